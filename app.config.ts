@@ -1,0 +1,76 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Remote addresses are fixed at build time from the environment. With none of them set the
+// build targets the local stack (stack/) and its emulators on 127.0.0.1.
+const env = process.env;
+const FB_KEYS = [
+  'FB_API_KEY',
+  'FB_AUTH_DOMAIN',
+  'FB_PROJECT_ID',
+  'FB_STORAGE_BUCKET',
+  'FB_MESSAGING_SENDER_ID',
+  'FB_APP_ID',
+] as const;
+
+const deployment = Boolean(env.KIVORA_API || FB_KEYS.some((k) => env[k]));
+
+const local = {
+  api: env.KIVORA_LOCAL_API ?? 'http://127.0.0.1:4000',
+  images: env.KIVORA_LOCAL_IMAGES ?? 'http://127.0.0.1:4001',
+  auth: env.KIVORA_LOCAL_AUTH ?? '127.0.0.1:9099',
+  firestore: env.KIVORA_LOCAL_FIRESTORE ?? '127.0.0.1:8080',
+};
+
+const extra = deployment
+  ? {
+      // A real deployment without `api` is refused at start by the app itself (services/appConfig).
+      api: env.KIVORA_API ?? '',
+      FB_API_KEY: env.FB_API_KEY ?? '',
+      FB_AUTH_DOMAIN: env.FB_AUTH_DOMAIN ?? '',
+      FB_PROJECT_ID: env.FB_PROJECT_ID ?? '',
+      FB_STORAGE_BUCKET: env.FB_STORAGE_BUCKET ?? '',
+      FB_MESSAGING_SENDER_ID: env.FB_MESSAGING_SENDER_ID ?? '',
+      FB_APP_ID: env.FB_APP_ID ?? '',
+      imageServiceAddress: env.KIVORA_IMAGE_SERVICE ?? 'https://api.cloudinary.com',
+      imageServiceAccount: env.KIVORA_IMAGE_ACCOUNT ?? '',
+      imageUploadPreset: env.KIVORA_IMAGE_PRESET ?? '',
+      picturesBase: env.KIVORA_PICTURES ?? '',
+      emulators: null,
+    }
+  : {
+      api: local.api,
+      FB_API_KEY: 'demo-kivora-key',
+      FB_AUTH_DOMAIN: 'demo-kivora.firebaseapp.com',
+      FB_PROJECT_ID: 'demo-kivora',
+      FB_STORAGE_BUCKET: 'demo-kivora.appspot.com',
+      FB_MESSAGING_SENDER_ID: '000000000000',
+      FB_APP_ID: '1:000000000000:web:000000000000',
+      imageServiceAddress: local.images,
+      imageServiceAccount: 'kivora-local',
+      imageUploadPreset: 'kivora_unsigned',
+      picturesBase: `${local.images}/static`,
+      emulators: { auth: `http://${local.auth}`, firestore: local.firestore },
+    };
+
+const config: ExpoConfig = {
+  name: 'Kivora',
+  slug: 'kivora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/logo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'kivora',
+  ios: { bundleIdentifier: 'app.kivora', supportsTablet: true },
+  android: { package: 'app.kivora' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-asset',
+    'expo-web-browser',
+    '@react-native-community/datetimepicker',
+  ],
+  extra,
+};
+
+export default config;

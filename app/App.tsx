@@ -1,0 +1,23 @@
+import { Text, View } from 'react-native';
+import { configProblem } from '../services/appConfig';
+import { AppShell } from './AppShell';
+import { beforeLift, persistor, store } from './bootstrap';
+import type { AppStore } from '../store/store';
+
+export default function App() {
+  const problem = configProblem();
+  if (problem) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+        <Text testID="app.configError">{problem}</Text>
+      </View>
+    );
+  }
+  return (
+    <AppShell
+      store={store as unknown as AppStore}
+      persistor={persistor}
+      onBeforeLift={beforeLift}
+    />
+  );
+}

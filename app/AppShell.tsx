@@ -1,0 +1,47 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { StatusBar } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import type { Persistor } from 'redux-persist';
+import { AuthProvider } from '../services/AuthProvider';
+import { ErrorBoundary } from './ErrorBoundary';
+import { linking } from './navigation/linking';
+import { RootStack } from './navigation/RootStack';
+import { themeFor } from './theme';
+import type { AppStore } from '../store/store';
+
+export interface AppShellProps {
+  store: AppStore;
+  persistor?: Persistor;
+  onBeforeLift?: () => Promise<void>;
+}
+
+/** The providers and the screen map; tests give it their own store. */
+export function AppShell({ store: s, persistor: p, onBeforeLift }: AppShellProps) {
+  // Chosen per run: every start is in the light theme.
+  const [isDarkMode, setDarkMode] = useState(false);
+  const content = (
+    <>
+      <StatusBar barStyle={isDarkMode ? 'light-content' : 'dark-content'} />
+      <NavigationContainer theme={themeFor(isDarkMode)} linking={linking}>
+        <RootStack isDarkMode={isDarkMode} setDarkMode={setDarkMode} />
+      </NavigationContainer>
+    </>
+  );
+  return (
+    <ErrorBoundary>
+      <AuthProvider>
+        <Provider store={s}>
+          {p ? (
+            <PersistGate loading={null} persistor={p} onBeforeLift={onBeforeLift}>
+              {content}
+            </PersistGate>
+          ) : (
+            content
+          )}
+        </Provider>
+      </AuthProvider>
+    </ErrorBoundary>
+  );
+}

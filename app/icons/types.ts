@@ -1,0 +1,4 @@
+export interface IconProps {
+  /** Fills every shape of the icon. */
+  color: string;
+}

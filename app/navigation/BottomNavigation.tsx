@@ -1,0 +1,93 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable } from 'react-native';
+import type { ComponentType } from 'react';
+import { HomeIcon } from '../icons/HomeIcon';
+import { SearchIcon } from '../icons/SearchIcon';
+import { PawIcon } from '../icons/PawIcon';
+import { MessageIcon } from '../icons/MessageIcon';
+import { ProfileIcon } from '../icons/ProfileIcon';
+import type { IconProps } from '../icons/types';
+import { palette } from '../theme';
+import type { TabParamList } from './types';
+import { Index } from '../../screens/home/Index';
+import { Search } from '../../screens/market/Search';
+import { Home } from '../../screens/provider/Home';
+import { Messages } from '../../screens/messaging/Messages';
+import { Profile } from '../../screens/market/Profile';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const logo = require('../../assets/logo.png');
+
+const tabs: {
+  name: keyof TabParamList;
+  label: string;
+  Icon: ComponentType<IconProps>;
+  component: ComponentType;
+}[] = [
+  { name: 'Inicio', label: 'Inicio', Icon: HomeIcon, component: Index },
+  { name: 'Buscar', label: 'Buscar', Icon: SearchIcon, component: Search },
+  { name: 'Home', label: 'Explorar', Icon: PawIcon, component: Home },
+  { name: 'Mensajes', label: 'Mensajes', Icon: MessageIcon, component: Messages },
+  { name: 'Perfil', label: 'Perfil', Icon: ProfileIcon, component: Profile },
+];
+
+export interface BottomNavigationProps {
+  isDarkMode: boolean;
+  setDarkMode: (value: boolean) => void;
+}
+
+export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationProps) {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        title: '',
+        headerShadowVisible: false,
+        headerStyle: { shadowOpacity: 0, elevation: 0, borderBottomWidth: 0 },
+        tabBarActiveTintColor: palette.tabSelected,
+        tabBarInactiveTintColor: palette.tabUnselected,
+        tabBarStyle: { bottom: 2 },
+        headerLeft: () => (
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={{ width: 40, height: 40, marginLeft: 20 }}
+            accessibilityLabel="Kivora"
+            testID="tabs.logo"
+          />
+        ),
+        headerRight: () => (
+          <Pressable
+            onPress={() => setDarkMode(!isDarkMode)}
+            accessibilityRole="button"
+            accessibilityLabel={isDarkMode ? 'Cambiar a modo claro' : 'Cambiar a modo oscuro'}
+            testID="tabs.themeToggle"
+            style={{ marginRight: 20 }}
+          >
+            <Ionicons
+              name={isDarkMode ? 'sunny-outline' : 'moon-outline'}
+              size={30}
+              color={isDarkMode ? '#fff' : '#000'}
+              testID={isDarkMode ? 'tabs.themeToggle.sunny' : 'tabs.themeToggle.moon'}
+            />
+          </Pressable>
+        ),
+      }}
+    >
+      {tabs.map(({ name, label, Icon, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{
+            tabBarLabel: label,
+            tabBarAccessibilityLabel: label,
+            tabBarButtonTestID: `tab.${name}`,
+            tabBarIcon: ({ color }) => <Icon color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,31 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['node_modules/**', '.local/**', 'dist/**', '.expo/**', '.jest-cache/**', 'bench/shell/dist/**'],
+  },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useDispatch', 'useSelector'],
+              message: 'Use the typed useAppDispatch / useAppSelector from store/hooks.',
+            },
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one family: @expo/vector-icons/Ionicons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,35 @@
+// Two projects: the app (jest-expo, React Native renderer) and node-side code
+// (the local stack, and app modules exercised against the real emulators).
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|redux|redux-persist|firebase|@firebase|react-native-toast-message|react-native-modal-datetime-picker|react-native-picker-select|react-native-modal|react-native-animatable))',
+];
+
+module.exports = {
+  cacheDirectory: '<rootDir>/.jest-cache',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/{app,store,services,ui,screens,config,test}/**/*.test.{ts,tsx}',
+      ],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/stack/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase)/)'],
+      globalSetup: '<rootDir>/test/node/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/node/globalTeardown.ts',
+    },
+  ],
+};

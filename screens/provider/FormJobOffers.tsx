@@ -1,0 +1,5 @@
+import { Placeholder } from '../../ui/Placeholder';
+
+export function FormJobOffers() {
+  return <Placeholder name="FormJobOffers" />;
+}

@@ -1,0 +1,56 @@
+import {
+  createUserWithEmailAndPassword,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { auth } from './firebase';
+
+// Thin wrappers over the identity SDK, so the rest of the app (and its tests) depend on a few
+// plain functions rather than on the SDK's objects.
+
+export interface Account {
+  uid: string;
+  token: string;
+}
+
+export async function createAccount(email: string, password: string): Promise<Account> {
+  const cred = await createUserWithEmailAndPassword(auth, email, password);
+  await sendEmailVerification(cred.user);
+  return { uid: cred.user.uid, token: await cred.user.getIdToken() };
+}
+
+export async function signIn(email: string, password: string): Promise<Account> {
+  const cred = await signInWithEmailAndPassword(auth, email, password);
+  return { uid: cred.user.uid, token: await cred.user.getIdToken() };
+}
+
+export async function signOutAccount(): Promise<void> {
+  await signOut(auth);
+}
+
+export function hasSignedInAccount(): boolean {
+  return auth.currentUser !== null;
+}
+
+/**
+ * The signed-in account's current ID token. The SDK renews it when it is close to expiry, so
+ * requests never carry a token that ran out an hour after sign-in.
+ */
+export async function currentIdToken(): Promise<string | undefined> {
+  await auth.authStateReady();
+  return (await auth.currentUser?.getIdToken()) ?? undefined;
+}
+
+export async function requestPasswordReset(email: string): Promise<void> {
+  await sendPasswordResetEmail(auth, email);
+}
+
+/** The code of an identity-service failure ("auth/wrong-password"), if it carries one. */
+export function errorCode(err: unknown): string | undefined {
+  if (err && typeof err === 'object' && 'code' in err && typeof err.code === 'string') {
+    return err.code;
+  }
+  return undefined;
+}

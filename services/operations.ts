@@ -1,0 +1,453 @@
+import { createAppAsyncThunk } from '../store/createAppAsyncThunk';
+import { tokenRefreshed } from '../store/actions';
+import type { RootState, AppDispatch } from '../store/store';
+import {
+  describeFailure,
+  query,
+  seg,
+  send,
+  type Failure,
+  type Outcome,
+  type RequestSpec,
+} from './http';
+import * as identity from './identity';
+import { markChatUser } from './chat';
+import {
+  ownId,
+  signedInUser,
+  type CurrentUser,
+  type HttpResponseRecord,
+  type JobOffer,
+  type Pet,
+  type PetType,
+  type RequestRecord,
+  type ReviewRecord,
+  type SignedInUser,
+  type UserRecord,
+} from './types';
+
+// Failure policies:
+//  L — log the failure and resolve with nothing (the screen shows its empty state);
+//  C — reject with the failure's code (account operations);
+//  E — resolve with the error answer's body; reject when there is no answer.
+
+type Api = { getState: () => RootState; dispatch: AppDispatch };
+
+/** Thrown by C operations: the outcome's `error.message` is the code. */
+function codeError(code: string) {
+  return Object.assign(new Error(code), { code });
+}
+
+const log = (line: string) => console.log(line);
+
+/** L policy around one request. */
+async function orNothing<T>(what: string, run: () => Promise<Outcome<T>>): Promise<T | undefined> {
+  const out = await run();
+  if (out.ok) return out.data;
+  log(describeFailure(what, out.failure));
+  return undefined;
+}
+
+function missing(what: string, field: string): undefined {
+  log(`${what} failed: missing ${field}`);
+  return undefined;
+}
+
+/**
+ * The ID token for a request made for the signed-in user. Taken from the identity SDK, which
+ * renews it, and written back to the store when it changed.
+ */
+async function bearer(api: Api): Promise<string | undefined> {
+  let fresh: string | undefined;
+  try {
+    fresh = await identity.currentIdToken();
+  } catch {
+    fresh = undefined;
+  }
+  const stored = signedInUser(api.getState().users.currentUser)?.token;
+  if (fresh && fresh !== stored && stored !== undefined) api.dispatch(tokenRefreshed(fresh));
+  return fresh ?? stored;
+}
+
+async function authed<T>(api: Api, spec: RequestSpec): Promise<Outcome<T>> {
+  return send<T>({ ...spec, token: await bearer(api) });
+}
+
+const asResponse = <T>(out: Outcome<T>): Outcome<HttpResponseRecord<T>> =>
+  out.ok ? { ok: true, status: out.status, data: { data: out.data, status: out.status } } : out;
+
+// ---------------------------------------------------------------- accounts
+
+export interface RegistrationRecord {
+  name: string;
+  surname: string;
+  email: string;
+  password: string;
+  city: string;
+  [key: string]: unknown;
+}
+
+export const registerUser = createAppAsyncThunk(
+  'users/registerUser',
+  async (form: RegistrationRecord) => {
+    let account: identity.Account;
+    try {
+      account = await identity.createAccount(form.email, form.password);
+    } catch (err) {
+      throw codeError(identity.errorCode(err) ?? 'auth/unknown');
+    }
+    const out = await send<{ user?: UserRecord }>({
+      method: 'POST',
+      path: 'users/register',
+      body: {
+        name: form.name,
+        surname: form.surname,
+        city: form.city,
+        fb_authId: account.uid,
+        email: form.email,
+        password: form.password,
+      },
+      token: account.token,
+    });
+    if (!out.ok) throw codeError(out.failure.code);
+    const id = out.data?.user?.id;
+    if (identity.hasSignedInAccount() && id !== undefined) {
+      // Marks the user in the chat store; registration does not wait for it or report it.
+      markChatUser(id, { username: `${form.name} ${form.surname}`, email: form.email }).catch(
+        () => undefined,
+      );
+    }
+    return out.data;
+  },
+);
+
+export const loginUser = createAppAsyncThunk(
+  'users/loginUser',
+  async (arg: { email: string; password: string }): Promise<SignedInUser> => {
+    let account: identity.Account;
+    try {
+      account = await identity.signIn(arg.email, arg.password);
+    } catch (err) {
+      throw codeError(identity.errorCode(err) ?? 'auth/unknown');
+    }
+    const out = await send<{ user: UserRecord }>({
+      method: 'POST',
+      path: '/users/login',
+      body: { id: account.uid, email: arg.email, password: arg.password },
+      token: account.token,
+    });
+    if (!out.ok) throw codeError(out.failure.code);
+    return { data: out.data?.user, token: account.token };
+  },
+);
+
+export const logOutUser = createAppAsyncThunk('users/logOutUser', async () => {
+  try {
+    await identity.signOutAccount();
+  } catch (err) {
+    log(`users/logOutUser failed: ${identity.errorCode(err) ?? 'unknown'}`);
+  }
+  return undefined;
+});
+
+export interface ProfileForm {
+  name?: string;
+  surname?: string;
+  city?: string;
+  description?: string | null;
+  services?: unknown[];
+  pets?: unknown[];
+  [key: string]: unknown;
+}
+
+export interface UpdateUserArg {
+  id: number;
+  formData: ProfileForm;
+  profile_pic?: string | null;
+}
+
+const isEmptyValue = (v: unknown) =>
+  v === '' ||
+  v === null ||
+  v === undefined ||
+  v === false ||
+  (typeof v === 'number' && (v === 0 || Number.isNaN(v)));
+
+export const updateUser = createAppAsyncThunk(
+  'users/updateUser',
+  async (arg: UpdateUserArg, api) => {
+    const record: Record<string, unknown> = { ...arg.formData, profile_pic: arg.profile_pic };
+    log('forms ' + JSON.stringify(record));
+    const body = Object.fromEntries(Object.entries(record).filter(([, v]) => !isEmptyValue(v)));
+    const out = await authed<unknown>(api, { method: 'PATCH', path: `users/${seg(arg.id)}`, body });
+    if (!out.ok) throw codeError(out.failure.code);
+    return out.data;
+  },
+);
+
+// ---------------------------------------------------------------- providers and search
+
+export const sortUsersByRating = createAppAsyncThunk(
+  'users/sortUsersByRating',
+  (id: number | undefined) =>
+    orNothing('users/sortUsersByRating', () =>
+      send<UserRecord[]>({ method: 'GET', path: `/users/rating${query([['id', id]])}` }),
+    ),
+);
+
+export type SearchFields = Record<string, string | boolean>;
+
+export const searchView = createAppAsyncThunk('users/search', async (fields: SearchFields) => {
+  const result = await orNothing('users/search', () =>
+    send<UserRecord[]>({ method: 'GET', path: `/users/search${query(Object.entries(fields))}` }),
+  );
+  if (result !== undefined) console.log(result);
+  return result;
+});
+
+export const fetchNearbyUsers = createAppAsyncThunk(
+  'users/fetchNearbyUsers',
+  async (data: UserRecord | undefined): Promise<HttpResponseRecord<UserRecord[]> | unknown> => {
+    if (!data || data.id === undefined) throw codeError('missing-user');
+    const out = await send<UserRecord[]>({
+      method: 'GET',
+      path: `/users/city/${seg(data.city)}/${seg(data.id)}`,
+    });
+    if (out.ok) return { data: out.data, status: out.status };
+    if (out.failure.kind === 'response') return out.failure.body;
+    throw codeError(out.failure.code);
+  },
+);
+
+export const fetchRequestInfoUserId = createAppAsyncThunk(
+  'users/fetchRequestId',
+  (id: number | undefined) =>
+    id === undefined
+      ? missing('users/fetchRequestId', 'id')
+      : orNothing('users/fetchRequestId', () =>
+          send<UserRecord>({ method: 'GET', path: `/users/${seg(id)}` }),
+        ),
+);
+
+// ---------------------------------------------------------------- favourites
+
+export interface FavouriteArg {
+  currentUser: CurrentUser;
+  id: number;
+}
+
+export const addFavourite = createAppAsyncThunk(
+  'users/addFavorite',
+  async (arg: FavouriteArg, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('users/addFavorite', 'currentUser');
+    return orNothing('users/addFavorite', async () =>
+      asResponse(
+        await authed(api, { method: 'POST', path: `/users/favourites/${seg(me)}/${seg(arg.id)}` }),
+      ),
+    );
+  },
+);
+
+export const deleteFavourite = createAppAsyncThunk(
+  'users/deleteFavourite',
+  async (arg: FavouriteArg, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('users/deleteFavourite', 'currentUser');
+    return orNothing('users/deleteFavourite', async () =>
+      asResponse(
+        await authed(api, {
+          method: 'DELETE',
+          path: `/users/favourites/${seg(me)}/${seg(arg.id)}`,
+        }),
+      ),
+    );
+  },
+);
+
+export const fetchFavourites = createAppAsyncThunk(
+  'users/fetchFavourites',
+  async (currentUser: CurrentUser, api) => {
+    const me = ownId(currentUser);
+    if (me === undefined) return missing('users/fetchFavourites', 'currentUser');
+    return orNothing('users/fetchFavourites', () =>
+      authed<UserRecord[]>(api, { method: 'GET', path: `/users/favourites/${seg(me)}` }),
+    );
+  },
+);
+
+// ---------------------------------------------------------------- pets
+
+export const fetchPetTypes = createAppAsyncThunk('/petTypes/fetchPetTypes', () =>
+  orNothing('/petTypes/fetchPetTypes', () => send<PetType[]>({ method: 'GET', path: '/petTypes' })),
+);
+
+export interface PetForm {
+  idPet: number | null;
+  typePet: string | null;
+  name: string;
+  breed: string;
+  age: string;
+  weight: string;
+}
+
+export const addNewPet = createAppAsyncThunk(
+  '/pets/addNewPet',
+  async (arg: { user: UserRecord | undefined; formData: PetForm }, api) => {
+    if (!arg.user || arg.user.id === undefined) return missing('/pets/addNewPet', 'user');
+    const f = arg.formData;
+    return orNothing('/pets/addNewPet', () =>
+      authed<Pet>(api, {
+        method: 'POST',
+        path: '/pets/add',
+        body: {
+          userId: arg.user!.id,
+          petTypeId: f.idPet,
+          name: f.name,
+          age: f.age,
+          breed: f.breed,
+          weight: f.weight,
+        },
+      }),
+    );
+  },
+);
+
+const listFor = <T>(what: string, path: string, id: number | undefined) =>
+  id === undefined
+    ? Promise.resolve(missing(what, 'user'))
+    : orNothing(what, () =>
+        send<T[]>({ method: 'GET', path: `${path}${query([['userId', id]])}` }),
+      );
+
+export const fetchPetsUser = createAppAsyncThunk(
+  '/pets/fetchPetsUser',
+  (arg: { currentUser: CurrentUser }) =>
+    listFor<Pet>('/pets/fetchPetsUser', '/pets', ownId(arg.currentUser)),
+);
+
+export const fetchPetsUserSearch = createAppAsyncThunk(
+  '/myPetsSearch',
+  (arg: { user: UserRecord | undefined }) => listFor<Pet>('/myPetsSearch', '/pets', arg.user?.id),
+);
+
+// ---------------------------------------------------------------- job offers
+
+export interface OfferForm {
+  categoryId?: number;
+  img: string;
+  name: string;
+  price: string | number;
+  description: string;
+}
+
+export const addJobOffer = createAppAsyncThunk(
+  '/jobOffers/addJobOffer',
+  async (arg: { user: UserRecord | undefined; formData: OfferForm }, api) => {
+    if (!arg.user || arg.user.id === undefined) return missing('/jobOffers/addJobOffer', 'user');
+    const f = arg.formData;
+    return orNothing('/jobOffers/addJobOffer', () =>
+      authed<JobOffer>(api, {
+        method: 'POST',
+        path: '/jobOffers/create',
+        body: {
+          userId: arg.user!.id,
+          categoryId: f.categoryId,
+          img: f.img,
+          name: f.name,
+          price: f.price,
+          description: f.description,
+        },
+      }),
+    );
+  },
+);
+
+export const fetchJobOffersUser = createAppAsyncThunk(
+  '/jobOffers/fetchJobOffersUser',
+  (arg: { currentUser: CurrentUser }) =>
+    listFor<JobOffer>('/jobOffers/fetchJobOffersUser', '/jobOffers', ownId(arg.currentUser)),
+);
+
+export const fetchJobOffersUserSearch = createAppAsyncThunk(
+  '/myJobOffersSearch',
+  (arg: { user: UserRecord | undefined }) =>
+    listFor<JobOffer>('/myJobOffersSearch', '/jobOffers', arg.user?.id),
+);
+
+export const fetchJobOffersRequestUser = createAppAsyncThunk(
+  '/jobOffersRequest',
+  (id: number | undefined) => listFor<JobOffer>('/jobOffersRequest', '/jobOffers', id),
+);
+
+// ---------------------------------------------------------------- requests and reviews
+
+export interface RequestForm {
+  date: string;
+  hired_user_id: number;
+  categoryId: number | undefined;
+  jobOfferId: number;
+  userId: number | undefined;
+}
+
+export const addRequest = createAppAsyncThunk('/addRequest', (record: RequestForm, api) =>
+  orNothing('/addRequest', () =>
+    authed<RequestRecord>(api, { method: 'POST', path: '/requests/create', body: record }),
+  ),
+);
+
+export const fetchRequestsUser = createAppAsyncThunk(
+  '/myRequests',
+  async (arg: { currentUser: CurrentUser }, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/myRequests', 'currentUser');
+    return orNothing('/myRequests', () =>
+      authed<RequestRecord[]>(api, { method: 'GET', path: `/requests${query([['userId', me]])}` }),
+    );
+  },
+);
+
+export const fetchReviewsUser = createAppAsyncThunk(
+  '/reviews/fetchReviewsUser',
+  async (arg: { data: UserRecord | undefined } | CurrentUser | undefined) => {
+    const data = arg && !Array.isArray(arg) ? arg.data : undefined;
+    if (!data || data.id === undefined) throw codeError('missing-user');
+    const out = await send<ReviewRecord[]>({ method: 'GET', path: `/reviews/${seg(data.id)}` });
+    if (out.ok) return out.data;
+    if (out.failure.kind === 'response') return out.failure.body as ReviewRecord[];
+    throw codeError(out.failure.code);
+  },
+);
+
+export interface ReviewArg {
+  currentUser: CurrentUser;
+  user: UserRecord;
+  jobOffer: JobOffer;
+  stars: number;
+  description: string;
+}
+
+/** Sends a review of a hired provider; the backend accepts it only from a hirer. */
+export const addReview = createAppAsyncThunk('/reviews/addReview', async (arg: ReviewArg, api) => {
+  const me = ownId(arg.currentUser);
+  if (me === undefined) return missing('/reviews/addReview', 'currentUser');
+  return orNothing('/reviews/addReview', () =>
+    authed<ReviewRecord>(api, {
+      method: 'POST',
+      path: '/reviews/create',
+      body: {
+        userId: me,
+        reviewedUserId: arg.user.id,
+        jobOfferId: arg.jobOffer.id,
+        stars: arg.stars,
+        description: arg.description,
+      },
+    }),
+  );
+});
+
+// ---------------------------------------------------------------- local
+
+export const cleanState = createAppAsyncThunk('/cleanState', async () => [] as never[]);
+
+export type { Failure };

@@ -1,0 +1,10 @@
+import { createAction } from '@reduxjs/toolkit';
+
+/** Sets `isLogin`: true after a good sign-in (login form), false on sign-out. */
+export const actionLogin = createAction<boolean>('users/actionLogin');
+
+/** The identity SDK handed out a newer ID token for the signed-in account. */
+export const tokenRefreshed = createAction<string>('users/tokenRefreshed');
+
+/** The saved token was read back from protected storage at start. */
+export const tokenRestored = createAction<string | null>('users/tokenRestored');

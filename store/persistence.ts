@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createTransform, type Storage } from 'redux-persist';
+import { initialUsersState, type UsersState } from './usersSlice';
+
+export const ROOT_KEY = 'root';
+
+/**
+ * What reaches the device's plain storage: the `users` record without the access token (that
+ * lives in protected storage), and never a sign-in marked as still running.
+ */
+export const usersTransform = createTransform<UsersState, Record<string, unknown>>(
+  (state) => {
+    const cu = state.currentUser;
+    const currentUser = Array.isArray(cu) ? cu : { data: cu.data };
+    return { ...state, loading: false, currentUser } as unknown as Record<string, unknown>;
+  },
+  (saved) => restoreUsers(saved),
+  { whitelist: ['users'] },
+);
+
+/** A saved record of another shape (older build, hand-edited) falls back field by field. */
+export function restoreUsers(saved: unknown): UsersState {
+  if (!saved || typeof saved !== 'object' || Array.isArray(saved)) return initialUsersState;
+  const s = { ...initialUsersState, ...(saved as Partial<UsersState>), loading: false };
+  const cu = s.currentUser as unknown;
+  const validUser =
+    Array.isArray(cu) ||
+    (cu !== null && typeof cu === 'object' && typeof (cu as { data?: unknown }).data === 'object');
+  if (!validUser) s.currentUser = [];
+  else if (Array.isArray(cu) && cu.length > 0) s.currentUser = [];
+  else if (!Array.isArray(cu)) {
+    const data = (cu as { data: unknown }).data;
+    s.currentUser = data ? ({ data, token: '' } as UsersState['currentUser']) : [];
+  }
+  if (typeof s.isLogin !== 'boolean') s.isLogin = false;
+  return s;
+}
+
+/**
+ * The device's key-value store, guarded: a saved text that cannot be parsed is dropped with a
+ * log line, so the app starts from the initial state instead of failing behind the gate.
+ */
+export function guardedStorage(base: Storage = AsyncStorage): Storage {
+  return {
+    async getItem(key: string) {
+      let raw: string | null;
+      try {
+        raw = await base.getItem(key);
+      } catch (err) {
+        console.log(`Saved state could not be read, starting fresh: ${String(err)}`);
+        return null;
+      }
+      if (raw == null) return raw;
+      try {
+        const outer = JSON.parse(raw) as Record<string, unknown>;
+        if (!outer || typeof outer !== 'object' || Array.isArray(outer))
+          throw new Error('not a record');
+        for (const v of Object.values(outer)) if (typeof v === 'string') JSON.parse(v);
+        return raw;
+      } catch {
+        console.log('Saved state is damaged, starting fresh');
+        await Promise.resolve(base.removeItem(key)).catch(() => undefined);
+        return null;
+      }
+    },
+    setItem: (key: string, value: string) => base.setItem(key, value),
+    removeItem: (key: string) => base.removeItem(key),
+  };
+}

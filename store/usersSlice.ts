@@ -1,0 +1,142 @@
+import { createSlice } from '@reduxjs/toolkit';
+import { actionLogin, tokenRefreshed, tokenRestored } from './actions';
+import * as ops from '../services/operations';
+import type {
+  CurrentUser,
+  JobOffer,
+  Pet,
+  PetType,
+  RequestRecord,
+  ReviewRecord,
+  UserRecord,
+} from '../services/types';
+
+// A list that a failed load leaves without a value (undefined), which screens tell apart
+// from an empty list.
+type Loaded<T> = T | undefined;
+
+export interface UsersState {
+  loading: boolean;
+  currentUser: CurrentUser;
+  favouriteUsers: Loaded<UserRecord[]>;
+  /** The whole answer of the nearby-users request (or an error body); its `data` is the list. */
+  nearbyUsers: Loaded<unknown>;
+  search: Loaded<UserRecord[]>;
+  petTypes: Loaded<PetType[]>;
+  petsUsers: Loaded<Pet[]>;
+  jobOffersUser: Loaded<JobOffer[]>;
+  petsUsersSearch: Loaded<Pet[]>;
+  jobOffersUserSearch: Loaded<JobOffer[]>;
+  requestsUser: Loaded<RequestRecord[]>;
+  userContracted: Loaded<UserRecord | never[]>;
+  userContractedJobOffers: Loaded<JobOffer[]>;
+  isLogin: boolean;
+  reviewsUser: Loaded<ReviewRecord[] | unknown>;
+}
+
+export const initialUsersState: UsersState = {
+  loading: false,
+  currentUser: [],
+  favouriteUsers: [],
+  nearbyUsers: [],
+  search: [],
+  petTypes: [],
+  petsUsers: [],
+  jobOffersUser: [],
+  petsUsersSearch: [],
+  jobOffersUserSearch: [],
+  requestsUser: [],
+  userContracted: [],
+  userContractedJobOffers: [],
+  isLogin: false,
+  reviewsUser: [],
+};
+
+const usersSlice = createSlice({
+  name: 'users',
+  initialState: initialUsersState,
+  reducers: {},
+  extraReducers: (b) => {
+    b.addCase(actionLogin, (s, a) => {
+      s.isLogin = a.payload;
+    });
+    b.addCase(tokenRefreshed, (s, a) => {
+      if (!Array.isArray(s.currentUser)) s.currentUser.token = a.payload;
+    });
+    b.addCase(tokenRestored, (s, a) => {
+      if (!Array.isArray(s.currentUser) && a.payload) s.currentUser.token = a.payload;
+    });
+
+    b.addCase(ops.loginUser.pending, (s) => {
+      s.loading = true;
+    });
+    b.addCase(ops.loginUser.fulfilled, (s, a) => {
+      s.currentUser = a.payload;
+      s.loading = false;
+    });
+    b.addCase(ops.loginUser.rejected, (s) => {
+      s.loading = false;
+    });
+    b.addCase(ops.logOutUser.fulfilled, (s) => {
+      s.currentUser = [];
+      s.isLogin = false;
+    });
+    b.addCase(ops.sortUsersByRating.fulfilled, (s, a) => {
+      s.search = a.payload;
+    });
+    b.addCase(ops.searchView.fulfilled, (s, a) => {
+      s.search = a.payload;
+    });
+    b.addCase(ops.fetchFavourites.fulfilled, (s, a) => {
+      s.favouriteUsers = a.payload;
+    });
+    b.addCase(ops.fetchPetTypes.fulfilled, (s, a) => {
+      s.petTypes = a.payload;
+    });
+    b.addCase(ops.fetchPetsUser.fulfilled, (s, a) => {
+      s.petsUsers = a.payload;
+    });
+    b.addCase(ops.fetchPetsUserSearch.fulfilled, (s, a) => {
+      s.petsUsersSearch = a.payload;
+    });
+    b.addCase(ops.fetchNearbyUsers.fulfilled, (s, a) => {
+      s.nearbyUsers = a.payload;
+    });
+    b.addCase(ops.fetchJobOffersUser.fulfilled, (s, a) => {
+      s.jobOffersUser = a.payload;
+    });
+    b.addCase(ops.fetchJobOffersUserSearch.fulfilled, (s, a) => {
+      s.jobOffersUserSearch = a.payload;
+    });
+    b.addCase(ops.cleanState.fulfilled, (s) => {
+      s.jobOffersUserSearch = [];
+      s.petsUsersSearch = [];
+    });
+    b.addCase(ops.fetchRequestsUser.fulfilled, (s, a) => {
+      s.requestsUser = a.payload;
+    });
+    b.addCase(ops.fetchRequestInfoUserId.fulfilled, (s, a) => {
+      s.userContracted = a.payload;
+    });
+    b.addCase(ops.fetchJobOffersRequestUser.fulfilled, (s, a) => {
+      s.userContractedJobOffers = a.payload;
+    });
+    b.addCase(ops.updateUser.fulfilled, (s, a) => {
+      // Merges what was sent (empty fields included), not the answer.
+      const { formData, profile_pic } = a.meta.arg;
+      const cu = s.currentUser;
+      const data = Array.isArray(cu) ? ({} as UserRecord) : cu.data;
+      const token = Array.isArray(cu) ? '' : cu.token;
+      s.currentUser = { data: { ...data, ...formData, profile_pic } as UserRecord, token };
+    });
+    b.addCase(ops.fetchReviewsUser.fulfilled, (s, a) => {
+      s.reviewsUser = a.payload;
+    });
+    b.addCase(ops.addNewPet.fulfilled, (s, a) => {
+      if (a.payload === undefined) return;
+      s.petsUsers = [...(Array.isArray(s.petsUsers) ? s.petsUsers : []), a.payload];
+    });
+  },
+});
+
+export const usersReducer = usersSlice.reducer;

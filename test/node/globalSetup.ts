@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startAuthEmulator, startFirestoreEmulator, type Emulator } from '../../stack/emulators';
+import { freePort } from '../../stack/lib/ports';
+
+// Node-side tests share one identity emulator and one chat database emulator, on free ports.
+declare global {
+  var __KIVORA_EMULATORS__: Emulator[] | undefined;
+}
+
+export default async function globalSetup() {
+  const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-jest-'));
+  const rules = path.resolve(__dirname, '../../stack/firestore.rules');
+  const [auth, firestore] = await Promise.all([
+    startAuthEmulator({ port: await freePort(), stateDir }),
+    startFirestoreEmulator({
+      port: await freePort(),
+      stateDir,
+      rulesFile: fs.existsSync(rules) ? rules : undefined,
+    }),
+  ]);
+  globalThis.__KIVORA_EMULATORS__ = [auth, firestore];
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = auth.host;
+  process.env.KIVORA_AUTH_URL = auth.url;
+  process.env.FIRESTORE_EMULATOR_HOST = firestore.host;
+  process.env.KIVORA_FIRESTORE_URL = firestore.url;
+  process.env.KIVORA_TEST_STATE = stateDir;
+}

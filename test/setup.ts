@@ -1,0 +1,22 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules and the SDK handles are replaced by fakes; HTTP goes through test/fakeBackend.
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// A keychain that remembers what was stored, like the real one.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    setItemAsync: jest.fn(async (k: string, v: string) => void items.set(k, v)),
+    getItemAsync: jest.fn(async (k: string) => items.get(k) ?? null),
+    deleteItemAsync: jest.fn(async (k: string) => void items.delete(k)),
+    __items: items,
+  };
+});
+
+jest.mock('../services/firebase', () => ({ auth: {}, firebaseDb: {} }));
+jest.mock('../services/identity', () => require('./fakeIdentity').fakeIdentityModule);
+jest.mock('../services/chat', () => require('./fakeChat').fakeChatModule);

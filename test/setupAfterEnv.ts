@@ -1,0 +1,7 @@
+import { fakeIdentity } from './fakeIdentity';
+import { chatWrites } from './fakeChat';
+
+beforeEach(() => {
+  fakeIdentity.reset();
+  chatWrites.length = 0;
+});
