@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, View } from 'react-native';
+import { useAppTheme } from '../app/theme';
+
+interface Props {
+  uri: string | null | undefined;
+  size: number;
+  /** Round picture (profiles, chat) or square (cards). */
+  round?: boolean;
+  /** Size of the person glyph when there is no picture; the picture size by default. */
+  glyphSize?: number;
+  /** Draw the glyph on a white background (profiles) instead of the theme's text colour alone. */
+  glyphOnWhite?: boolean;
+  testID?: string;
+}
+
+/** A user's picture, or the "person-circle-outline" glyph when there is none. */
+export function UserPicture({ uri, size, round, glyphSize, glyphOnWhite, testID }: Props) {
+  const { colors } = useAppTheme();
+  const radius = round ? size / 2 : 0;
+  if (uri) {
+    return (
+      <Image
+        testID={testID}
+        source={{ uri }}
+        accessibilityIgnoresInvertColors
+        style={{ width: size, height: size, borderRadius: radius }}
+        resizeMode="cover"
+      />
+    );
+  }
+  return (
+    <View
+      testID={testID ? `${testID}.glyph` : undefined}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: glyphOnWhite ? '#fff' : undefined,
+      }}
+    >
+      <Ionicons
+        name="person-circle-outline"
+        size={glyphSize ?? size}
+        color={glyphOnWhite ? '#000' : colors.text}
+      />
+    </View>
+  );
+}
