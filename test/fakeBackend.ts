@@ -43,7 +43,8 @@ export function fakeBackend() {
     const body = raw ? JSON.parse(raw) : undefined;
     const headers: Record<string, string> = {};
     const h = config.headers?.toJSON?.() ?? {};
-    for (const [k, v] of Object.entries(h)) if (v !== undefined && v !== null) headers[k] = String(v);
+    for (const [k, v] of Object.entries(h))
+      if (v !== undefined && v !== null) headers[k] = String(v);
     const req: SentRequest = {
       method: String(config.method).toUpperCase(),
       url,
@@ -60,7 +61,10 @@ export function fakeBackend() {
         (typeof r.match === 'string' ? req.path === r.match : r.match.test(req.path)),
     );
     const route = routes[i];
-    let reply: { status: number; body?: unknown } | { network: true } = { status: 404, body: { error: 'not found' } };
+    let reply: { status: number; body?: unknown } | { network: true } = {
+      status: 404,
+      body: { error: 'not found' },
+    };
     if (route) {
       if (route.once) routes.splice(i, 1);
       reply = typeof route.reply === 'function' ? route.reply(req) : route.reply;
