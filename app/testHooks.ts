@@ -17,7 +17,7 @@ export function installTestHooks(store: AppStore) {
         store.dispatch(actionLogin(true));
         return { ok: true, id: out.payload.data.id };
       }
-      return { ok: false, code: out.error?.message };
+      return { ok: false, code: loginUser.rejected.match(out) ? out.error.message : 'no-user' };
     },
     isLogin: () => store.getState().users.isLogin,
   };

@@ -17,7 +17,8 @@ test('the five tabs show with their labels and icons; the toggle flips the theme
   for (const label of TABS) {
     const tab = page.getByRole('tab', { name: label });
     await expect(tab).toBeVisible();
-    await expect(tab.locator('svg')).toHaveCount(1);
+    // The tab bar draws the icon twice (selected and unselected) and fades between them.
+    await expect(tab.locator('svg').first()).toBeVisible();
   }
   await expect(page.getByTestId('tabs.themeToggle.moon')).toBeVisible();
   expect(await tabBarColour(page)).toBe('rgb(255, 255, 255)');

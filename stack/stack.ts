@@ -6,6 +6,9 @@ import { startAuthEmulator, startFirestoreEmulator, PROJECT_ID, type Emulator } 
 import { freePort, portInUse } from './lib/ports';
 import { startProcess, waitFor, httpOk, type Managed } from './lib/proc';
 import { serveStatic } from './lib/serveStatic';
+import { buildBackend } from './backend/app';
+import { buildImageService } from './images/app';
+import { seedIfEmpty, DEMO_PASSWORD } from './backend/seed';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const IMAGE_ACCOUNT = 'kivora-local';
@@ -99,7 +102,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   try {
     log('Starting the identity and chat database emulators…');
     const rulesFile = path.join(ROOT, 'stack', 'firestore.rules');
-    const [authEm, fsEm] = await Promise.all<Emulator>([
+    const [authEm, fsEm]: Emulator[] = await Promise.all([
       startAuthEmulator({ port: ports.auth, stateDir: opts.stateDir }),
       startFirestoreEmulator({
         port: ports.firestore,
@@ -107,7 +110,10 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         rulesFile: fs.existsSync(rulesFile) ? rulesFile : undefined,
       }),
     ]);
-    stops.push(() => authEm.stop(), () => fsEm.stop());
+    stops.push(
+      () => authEm!.stop(),
+      () => fsEm!.stop(),
+    );
     log(`  identity emulator   ${urls.auth}`);
     log(`  chat database       ${urls.firestore}`);
 
@@ -115,9 +121,6 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${ports.auth}`;
     process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${ports.firestore}`;
 
-    const { buildBackend } = await import('./backend/app');
-    const { buildImageService } = await import('./images/app');
-    const { seedIfEmpty, DEMO_PASSWORD } = await import('./backend/seed');
     const password = opts.password ?? process.env.KIVORA_DEMO_PASSWORD ?? DEMO_PASSWORD;
 
     const uploadsDir = path.join(opts.stateDir, 'uploads');
@@ -154,7 +157,6 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       const seeded = await seedIfEmpty({
         dbFile,
         authEmulatorUrl: urls.auth,
-        firestoreHost: `127.0.0.1:${ports.firestore}`,
         projectId: PROJECT_ID,
         picturesBase: `${urls.images}/static`,
         password,
@@ -213,7 +215,9 @@ export async function exportWeb(outDir: string, appEnv: Record<string, string>):
   const m: Managed = startProcess(
     'web export',
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', path.join(outDir, 'dist')],
+    // --clear: the app's settings are baked in at transform time; a cached build would keep
+    // the previous stack's addresses.
+    ['export', '--platform', 'web', '--clear', '--output-dir', path.join(outDir, 'dist')],
     { cwd: ROOT, logFile, env: { ...appEnv, EXPO_OFFLINE: '1', CI: '1' } },
   );
   const code: number = await new Promise((resolve) => m.child.once('exit', (c) => resolve(c ?? 1)));

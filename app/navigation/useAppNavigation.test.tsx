@@ -47,7 +47,7 @@ it('opening a tab from a stack screen leaves only "Root", with that tab selected
   fireEvent.press(await screen.findByText('ir al perfil'));
 
   const state = ref.getRootState();
-  expect(state.routes.map((r) => r.name)).toEqual(['Root']);
+  expect(state?.routes.map((r) => r.name)).toEqual(['Root']);
   expect(await screen.findByText('tab Perfil')).toBeTruthy();
   expect(ref.getCurrentRoute()?.name).toBe('Perfil');
 });
