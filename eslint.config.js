@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', '.local/**', 'dist/**', '.expo/**', '.jest-cache/**', 'bench/shell/dist/**'],
+    ignores: [
+      'node_modules/**',
+      '.local/**',
+      'dist/**',
+      '.expo/**',
+      '.jest-cache/**',
+      'bench/shell/dist/**',
+    ],
   },
   {
     rules: {
@@ -27,5 +34,18 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Node-side code (local stack, tooling, tests of the stack) reads its settings at run time.
+    files: [
+      'stack/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'test/node/**',
+      'app.config.ts',
+      '**/*.node.test.ts',
+    ],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

@@ -10,9 +10,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: [
-        '<rootDir>/{app,store,services,ui,screens,config,test}/**/*.test.{ts,tsx}',
-      ],
+      testMatch: ['<rootDir>/{app,store,services,ui,screens,config,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
@@ -27,7 +25,9 @@ module.exports = {
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
-      transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(firebase|@firebase|cookie|light-my-request/node_modules/cookie)/)',
+      ],
       globalSetup: '<rootDir>/test/node/globalSetup.ts',
       globalTeardown: '<rootDir>/test/node/globalTeardown.ts',
     },

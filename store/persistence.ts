@@ -20,7 +20,10 @@ export const usersTransform = createTransform<UsersState, Record<string, unknown
 
 /** A saved record of another shape (older build, hand-edited) falls back field by field. */
 export function restoreUsers(saved: unknown): UsersState {
-  if (!saved || typeof saved !== 'object' || Array.isArray(saved)) return initialUsersState;
+  if (!saved || typeof saved !== 'object' || Array.isArray(saved)) {
+    console.log('Saved state is damaged, starting fresh');
+    return initialUsersState;
+  }
   const s = { ...initialUsersState, ...(saved as Partial<UsersState>), loading: false };
   const cu = s.currentUser as unknown;
   const validUser =

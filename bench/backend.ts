@@ -1,0 +1,129 @@
+// Search and ranking over 10,000 seeded users, 50 connections for 10 s each (autocannon).
+// Run: npx tsx bench/backend.ts [--duration 10] [--connections 50] [--users 10000]
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildBackend } from '../stack/backend/app';
+import { openDatabase } from '../stack/backend/db';
+import { writeSeed } from '../stack/backend/seed';
+import { generateSeedData } from '../stack/backend/seedData';
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} must be a positive number`);
+  return value;
+}
+
+const USERS = option('users', 10_000);
+const DURATION = option('duration', 10);
+const CONNECTIONS = option('connections', 50);
+const GOAL_P99_MS = 20;
+
+const TARGETS = [
+  { label: 'search by text', path: `/users/search?search=${encodeURIComponent('lucía')}` },
+  {
+    label: 'search by text + category',
+    path: `/users/search?walk=true&care=false&search=${encodeURIComponent('córdoba')}`,
+  },
+  { label: 'ranking', path: '/users/rating?id=1' },
+];
+
+/** Child mode: serve the seeded database and print the address. */
+async function serve(dbFile: string) {
+  const app = await buildBackend({ dbFile, projectId: 'demo-kivora' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  process.stdout.write(`listening ${port}\n`);
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+/** The backend runs in its own process so that the load generator does not share its event loop. */
+function startServer(dbFile: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', dbFile], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening (\d+)/.exec(out);
+      if (match) resolve({ child, base: `http://127.0.0.1:${match[1]}` });
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited early (${code})`)));
+  });
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
+  const dbFile = join(dir, 'backend.db');
+  try {
+    const seeding = Date.now();
+    const providers = Math.round(USERS * 0.7);
+    const data = generateSeedData({
+      picturesBase: 'http://127.0.0.1:4001/static',
+      providers,
+      owners: USERS - providers - 3,
+    });
+    const db = openDatabase(dbFile);
+    writeSeed(
+      db,
+      data,
+      data.users.map((_, i) => `bench-${i}`),
+    );
+    db.close();
+    console.log(
+      `seeded ${data.users.length} users, ${data.requests.length} hirings in ${Date.now() - seeding} ms`,
+    );
+
+    const { child, base } = await startServer(dbFile);
+
+    const rows: Record<string, string | number>[] = [];
+    let errors = 0;
+    for (const target of TARGETS) {
+      const probe = await fetch(base + target.path, { headers: { 'accept-encoding': 'gzip' } });
+      const wireBytes = Number(probe.headers.get('content-length'));
+      const records = ((await probe.json()) as unknown[]).length;
+      const result = await autocannon({
+        url: base + target.path,
+        connections: CONNECTIONS,
+        duration: DURATION,
+        // Browsers and the native HTTP stacks always ask for compressed answers.
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      errors += result.errors + result.non2xx;
+      rows.push({
+        target: target.label,
+        records,
+        'KB/answer': Math.round(wireBytes / 1024),
+        'p50 ms': result.latency.p50,
+        'p99 ms': result.latency.p99,
+        'req/s': Math.round(result.requests.average),
+        'MB/s': +(result.throughput.average / 1e6).toFixed(1),
+        errors: result.errors + result.non2xx,
+        [`p99 < ${GOAL_P99_MS} ms`]: result.latency.p99 < GOAL_P99_MS ? 'yes' : 'NO',
+      });
+    }
+    console.log(`\n${USERS} users, ${CONNECTIONS} connections, ${DURATION} s per target`);
+    console.table(rows);
+    console.log(
+      'Answers come from an in-memory snapshot that any database write refreshes. Beyond ~100 KB per\n' +
+        "answer the load generator's own decoding of every body bounds the figures, not the server.",
+    );
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    process.exitCode = errors > 0 ? 1 : 0;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const serveAt = process.argv.indexOf('--serve');
+(serveAt >= 0 ? serve(process.argv[serveAt + 1]!) : main()).catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,89 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { createTokenVerifier } from './auth';
+import { createContext } from './context';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { marketRoutes } from './routes/market';
+import { userRoutes } from './routes/users';
+
+export interface BackendOptions {
+  /** SQLite file; created with its schema when missing. */
+  dbFile: string;
+  /** Identity project whose ID tokens are accepted (e.g. "demo-kivora"). */
+  projectId: string;
+  logger?: boolean;
+}
+
+/**
+ * The REST backend, not yet listening. ID tokens are checked with firebase-admin, which
+ * talks to the Auth emulator while FIREBASE_AUTH_EMULATOR_HOST is set.
+ */
+export async function buildBackend(opts: BackendOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Tokens and the passwords that registration and login carry never reach a log.
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+            censor: '[redacted]',
+          },
+        }
+      : false,
+    bodyLimit: 64 * 1024,
+  });
+
+  const db = openDatabase(opts.dbFile);
+  const verifier = createTokenVerifier(opts.projectId);
+  const ctx = createContext(db, verifier);
+  app.addHook('onClose', async () => {
+    await verifier.close();
+    db.close();
+  });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  // Requests without a body may still be labelled JSON by the HTTP client (the favourite
+  // POST sends none); an empty body is then simply absent instead of a parse error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, (error, value) => {
+      // The parser's own message may quote the body (and a password in it).
+      if (error) done(new HttpError(400, 'body: not valid JSON'), undefined);
+      else done(null, value);
+    });
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ error: (error as Error).message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ error: `no route for ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+  userRoutes(app, ctx);
+  marketRoutes(app, ctx);
+  return app;
+}

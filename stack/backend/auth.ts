@@ -1,0 +1,42 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError } from './errors';
+
+export interface Caller {
+  uid: string;
+  email: string | undefined;
+}
+
+export interface TokenVerifier {
+  /** The identity behind the request's bearer token; 401 when there is none or it is not valid. */
+  caller(request: FastifyRequest): Promise<Caller>;
+  close(): Promise<void>;
+}
+
+export function createTokenVerifier(projectId: string): TokenVerifier {
+  // A named app per backend, so that two backends in one process don't share state.
+  const app: App = initializeApp({ projectId }, `kivora-backend-${randomUUID()}`);
+  const auth: Auth = getAuth(app);
+  return {
+    async caller(request) {
+      const header = request.headers.authorization;
+      const match = typeof header === 'string' ? /^Bearer +([^\s]+)$/i.exec(header) : null;
+      if (!match?.[1]) throw new HttpError(401, 'a Bearer ID token is required');
+      try {
+        const decoded = await auth.verifyIdToken(match[1]);
+        return { uid: decoded.uid, email: decoded.email };
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string' && code.startsWith('auth/')) {
+          throw new HttpError(401, 'the ID token is not valid or has expired');
+        }
+        // Not the token's fault (e.g. the identity service cannot be reached).
+        throw new HttpError(503, 'the ID token could not be checked');
+      }
+    },
+    close: () => deleteApp(app),
+  };
+}

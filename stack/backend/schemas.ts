@@ -1,0 +1,181 @@
+import { z } from 'zod';
+
+import { CATEGORIES, PET_TYPES } from './catalog';
+
+const MAX_ID = 2_147_483_647;
+const ID_MESSAGE = 'must be a positive whole number';
+
+/** Type error that tells a missing field from a wrong one. */
+const expected = (what: string) => (issue: { input: unknown }) =>
+  issue.input === undefined ? 'is required' : `must be ${what}`;
+
+// Ids arrive as numbers in bodies and as decimal text in paths and queries.
+export const id = z.preprocess(
+  (v) => (typeof v === 'string' && /^[0-9]{1,10}$/.test(v) ? Number(v) : v),
+  z
+    .number({ error: expected('a positive whole number') })
+    .int(ID_MESSAGE)
+    .min(1, ID_MESSAGE)
+    .max(MAX_ID, ID_MESSAGE),
+);
+
+/** A required text: trimmed, not blank, bounded. */
+const text = (max: number) =>
+  z
+    .string({ error: expected('a text') })
+    .trim()
+    .min(1, 'must not be empty')
+    .max(max, `must be at most ${max} characters`);
+
+/** A text that may be empty. */
+const optionalText = (max: number) =>
+  z
+    .string({ error: expected('a text') })
+    .trim()
+    .max(max, `must be at most ${max} characters`);
+
+const url = z
+  .string({ error: expected('a text') })
+  .trim()
+  .max(2048, 'must be at most 2048 characters')
+  .regex(/^https?:\/\/[^\s"'<>\\]+$/i, 'must be an http(s) address');
+
+// Prices, ages and weights are typed on a numeric keyboard and arrive as text; a decimal
+// comma is common in Spanish.
+const amount = (max: number) =>
+  z.preprocess(
+    (v) =>
+      typeof v === 'string' && /^[0-9]{1,9}([.,][0-9]{1,2})?$/.test(v)
+        ? Number(v.replace(',', '.'))
+        : v,
+    z
+      .number({ error: expected('a number') })
+      .min(0, 'must not be negative')
+      .max(max, `must be at most ${max}`)
+      .refine(Number.isFinite, 'must be a number'),
+  );
+
+const categoryId = id.refine((v) => CATEGORIES.some((c) => c.id === v), 'unknown category');
+const petTypeId = id.refine((v) => PET_TYPES.some((t) => t.id === v), 'unknown pet type');
+
+const email = z
+  .string({ error: expected('a text') })
+  .trim()
+  .max(254, 'must be at most 254 characters')
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address')
+  .transform((v) => v.toLowerCase());
+
+// The app sends the password along; it is checked for shape and then dropped.
+const password = z
+  .string({ error: expected('a text') })
+  .min(1, 'must not be empty')
+  .max(1024);
+
+export const registerBody = z.object({
+  name: text(60),
+  surname: text(60),
+  city: text(80),
+  fb_authId: z
+    .string({ error: expected('a text') })
+    .min(1)
+    .max(128),
+  email,
+  password,
+});
+
+export const loginBody = z.object({
+  id: z
+    .string({ error: expected('a text') })
+    .min(1)
+    .max(128),
+  email: z.string({ error: expected('a text') }).max(254),
+  password,
+});
+
+export const updateUserBody = z.object({
+  name: text(60).optional(),
+  surname: text(60).optional(),
+  city: text(80).optional(),
+  description: optionalText(1000).optional(),
+  profile_pic: z
+    .union([url, z.literal(''), z.null()], { error: 'must be an http(s) address' })
+    .optional(),
+  // The profile form always sends these two lists; they carry nothing to store.
+  services: z.array(z.unknown()).max(100).optional(),
+  pets: z.array(z.unknown()).max(100).optional(),
+});
+
+const flag = z.enum(['true', 'false'], { error: 'must be true or false' }).optional();
+
+export const searchQuery = z.object({
+  search: optionalText(100).optional(),
+  hair: flag,
+  walk: flag,
+  transport: flag,
+  care: flag,
+  training: flag,
+});
+
+export const ratingQuery = z.object({
+  // The app sends its own id, or the text "undefined" when nobody is signed in.
+  id: z
+    .string()
+    .regex(/^([0-9]{1,10}|undefined|null|)$/, 'must be a user id or "undefined"')
+    .optional(),
+});
+
+export const idParam = z.object({ id });
+export const userIdQuery = z.object({ userId: id });
+export const favouriteParams = z.object({ userId: id, favId: id });
+export const favouriteListParams = z.object({ userId: id });
+export const cityParams = z.object({ city: text(80), id });
+
+export const addPetBody = z.object({
+  userId: id,
+  petTypeId,
+  name: text(40),
+  age: amount(100),
+  breed: text(60),
+  weight: amount(1000),
+});
+
+export const addJobOfferBody = z.object({
+  userId: id,
+  categoryId,
+  img: url,
+  name: text(100),
+  price: amount(100_000_000),
+  description: text(2000),
+});
+
+export const addRequestBody = z.object({
+  // The locale's numeric date: day, month and year in its order, with / . or - between.
+  date: z
+    .string({ error: expected('a text') })
+    .trim()
+    .regex(/^[0-9]{1,4}[/.-][0-9]{1,4}[/.-][0-9]{1,4}$/, 'must be a date such as 23/12/2025'),
+  hired_user_id: id,
+  categoryId,
+  jobOfferId: id,
+  userId: id,
+});
+
+export const addReviewBody = z.object({
+  userId: id,
+  reviewedUserId: id,
+  jobOfferId: id,
+  stars: z
+    .number({ error: expected('a whole number from 1 to 5') })
+    .int('must be a whole number from 1 to 5')
+    .min(1, 'must be a whole number from 1 to 5')
+    .max(5, 'must be a whole number from 1 to 5'),
+  description: optionalText(1000).default(''),
+});
+
+/** One readable line for the first few problems of a failed parse. */
+export function describeIssues(error: z.ZodError, where: string): string {
+  return error.issues
+    .slice(0, 5)
+    .map((i) => `${i.path.length ? i.path.join('.') : where}: ${i.message}`)
+    .join('; ');
+}

@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildBackend } from './app';
+import type { PublicUser } from './records';
+import { DEMO_EMAILS, DEMO_PASSWORD, seedIfEmpty } from './seed';
+import { generateSeedData } from './seedData';
+import { authEmulatorUrl, bearer, PROJECT_ID } from './testkit';
+
+const PICTURES = 'http://127.0.0.1:4001/static';
+let dir: string;
+let dbFile: string;
+const options = () => ({
+  dbFile,
+  authEmulatorUrl: authEmulatorUrl(),
+  projectId: PROJECT_ID,
+  picturesBase: PICTURES,
+  password: DEMO_PASSWORD,
+});
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kivora-seed-'));
+  dbFile = join(dir, 'backend.db');
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function signIn(email: string, password: string) {
+  const res = await fetch(
+    `${authEmulatorUrl()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  return (await res.json()) as { localId?: string; idToken?: string };
+}
+
+const rowCounts = () => {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'].map(
+      (t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+    );
+  } finally {
+    db.close();
+  }
+};
+
+describe('seedIfEmpty', () => {
+  let users: PublicUser[];
+
+  it('fills an empty database, demo accounts first', async () => {
+    const started = Date.now();
+    const result = await seedIfEmpty(options());
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(result.seeded).toBe(true);
+    expect(result.users.slice(0, 3).map((u) => [u.id, u.email])).toEqual(
+      DEMO_EMAILS.map((email, i) => [i + 1, email]),
+    );
+
+    const app = await buildBackend({ dbFile, projectId: PROJECT_ID });
+    users = (await app.inject('/users/rating?id=undefined')).json();
+    await app.close();
+    expect(users).toHaveLength(result.users.length);
+  });
+
+  it('makes a marketplace that looks alive', () => {
+    const providers = users.filter((u) => u.offers_services);
+    expect(providers.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(providers.map((u) => u.city)).size).toBeGreaterThanOrEqual(5);
+    expect(new Set(providers.flatMap((u) => u.categories.map((c) => c.name)))).toEqual(
+      new Set(['Paseo', 'Alojamiento', 'Transporte', 'Entrenamiento', 'Peluqueria']),
+    );
+    expect(new Set(users.map((u) => u.rating).filter((r) => r > 0)).size).toBeGreaterThanOrEqual(3);
+    expect(providers.some((u) => u.rating === 0)).toBe(true);
+    expect(users.some((u) => !u.offers_services)).toBe(true);
+    expect(new Set(users.map((u) => u.clients)).size).toBeGreaterThanOrEqual(3);
+    expect(users.some((u) => !u.profile_pic)).toBe(true);
+    expect(
+      users
+        .filter((u) => u.profile_pic)
+        .every((u) => u.profile_pic!.startsWith(`${PICTURES}/avatars/`)),
+    ).toBe(true);
+    expect(users.some((u) => u.description === '')).toBe(true);
+
+    const db = new Database(dbFile, { readonly: true });
+    const petTypes = db.prepare('SELECT DISTINCT pet_type_id AS t FROM pets ORDER BY t').all();
+    const images = db
+      .prepare('SELECT DISTINCT category_id AS c, img FROM job_offers ORDER BY c')
+      .all();
+    db.close();
+    expect(petTypes).toEqual([1, 2, 3, 4, 5, 6].map((t) => ({ t })));
+    expect(images).toEqual(
+      ['paseo', 'alojamiento', 'transporte', 'entrenamiento', 'peluqueria'].map((name, i) => ({
+        c: i + 1,
+        img: `${PICTURES}/categories/${name}.png`,
+      })),
+    );
+  });
+
+  it('lets every demo account sign in with the demo password and reach its record', async () => {
+    const app = await buildBackend({ dbFile, projectId: PROJECT_ID });
+    try {
+      for (const [i, email] of DEMO_EMAILS.entries()) {
+        const session = await signIn(email, DEMO_PASSWORD);
+        expect(session.idToken).toBeDefined();
+        const res = await app.inject({
+          method: 'POST',
+          url: '/users/login',
+          headers: bearer(session.idToken!),
+          payload: { id: session.localId, email, password: DEMO_PASSWORD },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.json().user.id).toBe(i + 1);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leaves a seeded database alone, and seeds it again only when forced', async () => {
+    const before = rowCounts();
+    expect((await seedIfEmpty(options())).seeded).toBe(false);
+    expect(rowCounts()).toEqual(before);
+
+    // The identity accounts already exist now: they are reused.
+    expect((await seedIfEmpty({ ...options(), force: true })).seeded).toBe(true);
+    expect(rowCounts()).toEqual(before);
+    expect((await signIn(DEMO_EMAILS[0]!, DEMO_PASSWORD)).idToken).toBeDefined();
+  });
+
+  it('is deterministic', () => {
+    expect(generateSeedData({ picturesBase: PICTURES })).toEqual(
+      generateSeedData({ picturesBase: PICTURES }),
+    );
+  });
+});

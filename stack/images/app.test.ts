@@ -1,0 +1,210 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildImageService } from './app';
+
+const BASE = 'http://127.0.0.1:4001';
+const PNG = readFileSync(join(__dirname, '../pictures/pets/gato.png'));
+const JPEG = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  0,
+  16,
+  ...Buffer.from('JFIF\0'),
+  1,
+  1,
+  0,
+  0,
+  1,
+  0,
+  1,
+  0,
+  0,
+  0xff,
+  0xd9,
+]);
+
+let dir: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kivora-images-'));
+  app = await buildImageService({
+    dir,
+    account: 'kivora-local',
+    preset: 'kivora_unsigned',
+    publicBase: BASE,
+    maxBytes: 64 * 1024,
+  });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The multipart form the app builds: file first, then preset and account. */
+function form(file: Blob | string | undefined, fields: Record<string, string> = {}) {
+  const data = new FormData();
+  if (file !== undefined) {
+    if (typeof file === 'string') data.append('file', file);
+    else data.append('file', file, 'filename');
+  }
+  for (const [k, v] of Object.entries({
+    upload_preset: 'kivora_unsigned',
+    cloud_name: 'kivora-local',
+    ...fields,
+  })) {
+    data.append(k, v);
+  }
+  return data;
+}
+
+const upload = (payload: FormData, account = 'kivora-local') =>
+  app.inject({ method: 'POST', url: `/v1_1/${account}/image/upload`, payload });
+
+const stored = () => readdirSync(dir);
+const localPath = (url: string) => url.slice(BASE.length);
+
+describe('upload', () => {
+  it.each([
+    ['a png file part', () => new Blob([PNG], { type: 'image/*' }), 'png', PNG],
+    ['a jpeg file part', () => new Blob([JPEG], { type: 'image/*' }), 'jpg', JPEG],
+    ['a base64 data address', () => `data:image/png;base64,${PNG.toString('base64')}`, 'png', PNG],
+  ] as const)(
+    'stores %s and serves the same bytes at secure_url',
+    async (_label, file, format, bytes) => {
+      const res = await upload(form(file()));
+      expect(res.statusCode).toBe(200);
+      const body = res.json();
+      expect(body).toMatchObject({
+        format,
+        bytes: bytes.length,
+        secure_url: expect.stringMatching(`^${BASE}/uploads/[a-f0-9]{32}\\.${format}$`),
+      });
+      const served = await app.inject(localPath(body.secure_url));
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe(format === 'png' ? 'image/png' : 'image/jpeg');
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    },
+  );
+
+  it("never uses the client's file name", async () => {
+    const data = new FormData();
+    data.append('file', new Blob([PNG]), '../../evil.png');
+    data.append('upload_preset', 'kivora_unsigned');
+    const res = await upload(data);
+    expect(res.json().secure_url).not.toContain('evil');
+    expect(stored().some((name) => name.includes('evil'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'a wrong preset',
+      () => form(new Blob([PNG]), { upload_preset: 'someone_else' }),
+      'kivora-local',
+      400,
+    ],
+    [
+      'no preset',
+      () => {
+        const d = new FormData();
+        d.append('file', new Blob([PNG]), 'f');
+        return d;
+      },
+      'kivora-local',
+      400,
+    ],
+    ['another account in the path', () => form(new Blob([PNG])), 'other-cloud', 401],
+    [
+      'another account in cloud_name',
+      () => form(new Blob([PNG]), { cloud_name: 'other-cloud' }),
+      'kivora-local',
+      401,
+    ],
+    ['a text file', () => form(new Blob(['just text, not a picture'])), 'kivora-local', 400],
+    [
+      'an svg (script-capable) picture',
+      () =>
+        form(new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'])),
+      'kivora-local',
+      400,
+    ],
+    ['an empty file', () => form(new Blob([])), 'kivora-local', 400],
+    ['no file', () => form(undefined), 'kivora-local', 400],
+    [
+      'a file over the size limit',
+      () => form(new Blob([PNG, Buffer.alloc(64 * 1024)])),
+      'kivora-local',
+      400,
+    ],
+    [
+      'a data address over the size limit',
+      () =>
+        form(
+          `data:image/png;base64,${Buffer.concat([PNG, Buffer.alloc(64 * 1024)]).toString('base64')}`,
+        ),
+      'kivora-local',
+      400,
+    ],
+    ['a remote address as file', () => form('http://example.com/a.png'), 'kivora-local', 400],
+  ] as const)(
+    'refuses %s with an error object and stores nothing',
+    async (_label, payload, account, status) => {
+      const before = stored();
+      const res = await upload(payload(), account);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ error: { message: expect.any(String) } });
+      expect(res.json().secure_url).toBeUndefined();
+      expect(stored()).toEqual(before);
+    },
+  );
+
+  it('refuses a body that is not multipart', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/v1_1/kivora-local/image/upload',
+      payload: { file: 'x' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toEqual(expect.any(String));
+  });
+});
+
+describe('serving', () => {
+  it('serves the committed pictures under /static', async () => {
+    const res = await app.inject('/static/pets/gato.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    '/static/../images/app.ts',
+    '/static/..%2Fimages%2Fapp.ts',
+    '/static/%2e%2e/%2e%2e/package.json',
+    '/static/generate.ts',
+    '/static/pets/nope.png',
+    '/static/',
+    '/uploads/..%2F..%2Fetc%2Fpasswd',
+    '/uploads/0123456789abcdef0123456789abcdef.png',
+    '/uploads/0123456789ABCDEF0123456789ABCDEF.png',
+    '/uploads/.hidden.partial',
+  ])('answers 404 for %s', async (url) => {
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: { message: expect.any(String) } });
+  });
+
+  it('lets the web app call it from another origin', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/v1_1/kivora-local/image/upload',
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+  });
+});

@@ -1,0 +1,207 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { KIND_BY_EXTENSION, imageSize, sniffImage } from './sniff';
+
+export interface ImageServiceOptions {
+  /** Folder for uploaded files (created when missing). */
+  dir: string;
+  /** Account ("cloud") name expected in the path and in the cloud_name field. */
+  account: string;
+  /** The one unsigned upload preset accepted. */
+  preset: string;
+  /** Address the service is reached at, e.g. "http://127.0.0.1:4001"; secure_url is built on it. */
+  publicBase: string;
+  /** Largest accepted file, 5 MB unless told. */
+  maxBytes?: number;
+  /** Folder served under /static (the committed pictures unless told). */
+  picturesDir?: string;
+}
+
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+const STATIC_EXTENSIONS = new Set(['.png', '.jpg', '.gif', '.webp']);
+
+class UploadRefused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// Replies in the image service's own error shape; an error reply never has secure_url.
+const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).send({ error: { message } });
+
+/**
+ * Stand-in for the hosted image service's unsigned upload: same path, same multipart
+ * fields, same answer shape, files kept on disk and served back.
+ */
+export async function buildImageService(opts: ImageServiceOptions): Promise<FastifyInstance> {
+  const maxBytes = opts.maxBytes ?? 5 * 1024 * 1024;
+  const publicBase = opts.publicBase.replace(/\/+$/, '');
+  await mkdir(opts.dir, { recursive: true });
+  const uploadsDir = await realpath(opts.dir);
+  const picturesDir = await realpath(opts.picturesDir ?? resolve(__dirname, '../pictures'));
+
+  const app = Fastify({ logger: false });
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'] });
+  await app.register(multipart, {
+    limits: {
+      fileSize: maxBytes,
+      files: 1,
+      fields: 10,
+      // "file" may also come as a data address (base64) in a plain field.
+      fieldSize: Math.ceil((maxBytes * 4) / 3) + 1024,
+      parts: 12,
+    },
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return refuse(reply, status, (error as Error).message);
+    }
+    return refuse(reply, 500, 'internal error');
+  });
+  app.setNotFoundHandler((request, reply) =>
+    refuse(reply, 404, `no route for ${request.method} ${request.url.split('?')[0]}`),
+  );
+
+  app.get('/health', async () => ({ ok: true }));
+
+  app.post<{ Params: { account: string } }>(
+    '/v1_1/:account/image/upload',
+    async (request, reply) => {
+      if (request.params.account !== opts.account) return refuse(reply, 401, 'Invalid cloud_name');
+      if (!request.isMultipart()) return refuse(reply, 400, 'Upload must be multipart/form-data');
+
+      let file: Buffer | undefined;
+      const fields: Record<string, string> = {};
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            if (part.fieldname === 'file') file = bytes;
+          } else {
+            if (part.valueTruncated)
+              throw new UploadRefused(400, `File size too large. Maximum is ${maxBytes} bytes`);
+            fields[part.fieldname] =
+              typeof part.value === 'string' ? part.value : String(part.value);
+          }
+        }
+      } catch (error) {
+        if (error instanceof UploadRefused) return refuse(reply, error.statusCode, error.message);
+        const code = (error as { code?: unknown }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          return refuse(reply, 400, `File size too large. Maximum is ${maxBytes} bytes`);
+        }
+        if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, 'Only one file per upload');
+        if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+          return refuse(reply, 400, 'Too many fields');
+        return refuse(reply, 400, 'Malformed multipart body');
+      }
+
+      if (fields.cloud_name !== undefined && fields.cloud_name !== opts.account) {
+        return refuse(reply, 401, 'Invalid cloud_name');
+      }
+      if (!fields.upload_preset)
+        return refuse(reply, 400, 'Upload preset must be specified when using unsigned upload');
+      if (fields.upload_preset !== opts.preset)
+        return refuse(reply, 400, 'Upload preset not found');
+
+      try {
+        file ??= fromDataAddress(fields.file);
+      } catch (error) {
+        return refuse(reply, (error as UploadRefused).statusCode ?? 400, (error as Error).message);
+      }
+      if (!file || file.length === 0)
+        return refuse(reply, 400, 'Missing required parameter - file');
+      if (file.length > maxBytes)
+        return refuse(reply, 400, `File size too large. Maximum is ${maxBytes} bytes`);
+      const kind = sniffImage(file);
+      if (!kind) return refuse(reply, 400, 'Invalid image file');
+
+      // The stored name is ours alone: nothing the client sent takes part in it.
+      const id = randomBytes(16).toString('hex');
+      const name = `${id}.${kind.format}`;
+      const target = join(uploadsDir, name);
+      const partial = join(uploadsDir, `.${id}.partial`);
+      await writeFile(partial, file, { flag: 'wx' });
+      await rename(partial, target);
+      const url = `${publicBase}/uploads/${name}`;
+      const size = imageSize(file, kind);
+      return {
+        asset_id: id,
+        public_id: id,
+        version: Math.floor(Date.now() / 1000),
+        format: kind.format,
+        resource_type: 'image',
+        type: 'upload',
+        created_at: new Date().toISOString(),
+        bytes: file.length,
+        ...(size ?? {}),
+        url,
+        secure_url: url,
+      };
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!STORED_NAME.test(name)) return refuse(reply, 404, 'Resource not found');
+    const ext = name.slice(name.lastIndexOf('.') + 1) as keyof typeof KIND_BY_EXTENSION;
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(uploadsDir, name));
+    } catch {
+      return refuse(reply, 404, 'Resource not found');
+    }
+    return reply
+      .header('content-type', KIND_BY_EXTENSION[ext].mime)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(bytes);
+  });
+
+  app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
+    const file = await staticFile(picturesDir, request.params['*']);
+    if (!file) return refuse(reply, 404, 'Resource not found');
+    const ext = extname(file).slice(1) as keyof typeof KIND_BY_EXTENSION;
+    return reply
+      .header('content-type', KIND_BY_EXTENSION[ext].mime)
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(await readFile(file));
+  });
+
+  return app;
+}
+
+/** The "file" field given as a data address ("data:image/png;base64,..."). */
+function fromDataAddress(value: string | undefined): Buffer | undefined {
+  if (value === undefined) return undefined;
+  const match = /^data:[\w.+/-]*(;[\w-]+=[\w-]+)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(value);
+  if (!match) throw new UploadRefused(400, 'file must be a file part or a base64 data address');
+  return Buffer.from(match[2] ?? '', 'base64');
+}
+
+/** A picture inside `root`, or undefined for anything else (other folders, other kinds). */
+async function staticFile(root: string, relative: string): Promise<string | undefined> {
+  if (!relative || relative.includes('\0') || relative.includes('\\')) return undefined;
+  if (!STATIC_EXTENSIONS.has(extname(relative).toLowerCase())) return undefined;
+  const candidate = resolve(root, relative);
+  if (!candidate.startsWith(root + sep)) return undefined;
+  try {
+    const real = await realpath(candidate);
+    if (!real.startsWith(root + sep) || !(await stat(real)).isFile()) return undefined;
+    return real;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,183 @@
+import * as SecureStore from 'expo-secure-store';
+import type { Persistor, Storage } from 'redux-persist';
+import { actionLogin } from './actions';
+import { restoreSession } from './session';
+import { makePersistedStore } from './store';
+import { initialUsersState } from './usersSlice';
+import { loginUser, logOutUser } from '../services/operations';
+import { fakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { fakeIdentity } from '../test/fakeIdentity';
+import { aPet, aUser } from '../test/fixtures';
+
+const EMAIL = 'lucia@example.com';
+const PASSWORD = 'clave-secreta-77';
+const me = aUser({ id: 7 });
+
+/** The device's key-value store, in memory, counting writes. */
+function memoryStorage(initial: Record<string, string> = {}) {
+  const items = new Map(Object.entries(initial));
+  const writes: string[] = [];
+  const storage: Storage = {
+    getItem: async (k: string) => items.get(k) ?? null,
+    setItem: async (k: string, v: string) => {
+      writes.push(k);
+      items.set(k, v);
+    },
+    removeItem: async (k: string) => {
+      items.delete(k);
+    },
+  };
+  return { storage, items, writes };
+}
+
+/** Resolves once the saved state is back (or the gate would open on the initial state). */
+const restored = (persistor: Persistor) =>
+  new Promise<void>((resolve) => {
+    const check = () => persistor.getState().bootstrapped && (stop(), resolve());
+    const stop = persistor.subscribe(check);
+    check();
+  });
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Starts the app's store over `storage` as the app does, up to the first screen. */
+async function start(storage: Storage) {
+  const app = makePersistedStore({ storage });
+  await restored(app.persistor);
+  const stopSession = await restoreSession(app.store);
+  return { ...app, stopSession };
+}
+
+const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+let api: FakeBackend;
+let logs: string[];
+const running: (() => void)[] = [];
+
+beforeEach(() => {
+  api = fakeBackend();
+  keychain.clear();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  fakeIdentity.addAccount(EMAIL, PASSWORD);
+});
+
+afterEach(async () => {
+  running.splice(0).forEach((stop) => stop());
+  jest.restoreAllMocks();
+});
+
+async function signInOn(app: Awaited<ReturnType<typeof start>>) {
+  api.on('POST', '/users/login', { status: 200, body: { user: me } });
+  await app.store.dispatch(loginUser({ email: EMAIL, password: PASSWORD }));
+  app.store.dispatch(actionLogin(true));
+  await app.persistor.flush();
+  await settle();
+}
+
+describe('saved state', () => {
+  it('keeps the token out of the saved text and brings the session back after a restart', async () => {
+    const disk = memoryStorage();
+    const first = await start(disk.storage);
+    running.push(first.stopSession);
+    await signInOn(first);
+    const token = fakeIdentity.token();
+
+    const text = disk.items.get('root')!;
+    expect(text).toContain(me.surname);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('token');
+    expect(text).not.toContain(PASSWORD);
+    expect(keychain.get('kivora.idToken')).toBe(token);
+
+    // A new process: the identity SDK has not restored its own session yet.
+    first.stopSession();
+    fakeIdentity.signInAs('nobody');
+    const second = await start(disk.storage);
+    running.push(second.stopSession);
+    await settle();
+
+    const users = second.store.getState().users;
+    expect(users.currentUser).toEqual({ data: me, token });
+    expect(users.isLogin).toBe(true);
+  });
+
+  it('forgets the token on sign-out, and the next start is signed out', async () => {
+    const disk = memoryStorage();
+    const first = await start(disk.storage);
+    running.push(first.stopSession);
+    await signInOn(first);
+
+    await first.store.dispatch(logOutUser());
+    await first.persistor.flush();
+    await settle();
+    expect(keychain.size).toBe(0);
+
+    first.stopSession();
+    const second = await start(disk.storage);
+    running.push(second.stopSession);
+    expect(second.store.getState().users.currentUser).toEqual([]);
+    expect(second.store.getState().users.isLogin).toBe(false);
+  });
+
+  const saved = (users: unknown) =>
+    JSON.stringify({ users: JSON.stringify(users), _persist: '{"version":-1,"rehydrated":true}' });
+  const good = saved({ ...initialUsersState, currentUser: { data: me }, isLogin: true });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['a truncated text', good.slice(0, good.length - 20)],
+    ['users as a number', JSON.stringify({ users: 5 })],
+    ['users as a quoted number', saved(5)],
+    ['users as a list', saved([1, 2])],
+  ])('starts from the initial state when the saved text is %s', async (_what, text) => {
+    const disk = memoryStorage({ root: text });
+
+    const app = await start(disk.storage);
+    running.push(app.stopSession);
+
+    expect(app.store.getState().users).toEqual(initialUsersState);
+    expect(logs).toEqual([expect.stringMatching(/saved state/i)]);
+  });
+
+  it('fills the fields an older build did not save and keeps the rest', async () => {
+    const pets = [aPet()];
+    const disk = memoryStorage({
+      root: saved({ currentUser: { data: me }, isLogin: true, petsUsers: pets }),
+    });
+    keychain.set('kivora.idToken', 'saved-token');
+
+    const app = await start(disk.storage);
+    running.push(app.stopSession);
+
+    expect(app.store.getState().users).toEqual({
+      ...initialUsersState,
+      currentUser: { data: me, token: 'saved-token' },
+      isLogin: true,
+      petsUsers: pets,
+    });
+  });
+
+  it('never comes back with a sign-in still running', async () => {
+    const disk = memoryStorage({ root: saved({ ...initialUsersState, loading: true }) });
+    const app = await start(disk.storage);
+    running.push(app.stopSession);
+    expect(app.store.getState().users.loading).toBe(false);
+  });
+
+  it('turns a burst of changes into a few writes', async () => {
+    const disk = memoryStorage();
+    const app = await start(disk.storage);
+    running.push(app.stopSession);
+    await app.persistor.flush();
+    await new Promise((r) => setTimeout(r, 250));
+    disk.writes.length = 0;
+
+    for (let i = 0; i < 100; i += 1) app.store.dispatch(actionLogin(i % 2 === 0));
+    await new Promise((r) => setTimeout(r, 500));
+
+    expect(disk.writes.length).toBeGreaterThanOrEqual(1);
+    expect(disk.writes.length).toBeLessThanOrEqual(3);
+    expect(JSON.parse(JSON.parse(disk.items.get('root')!).users).isLogin).toBe(false);
+  });
+});
