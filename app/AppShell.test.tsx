@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../test/render';
 
 describe('app shell', () => {
@@ -7,7 +6,7 @@ describe('app shell', () => {
     renderApp();
     const labels = ['Inicio', 'Buscar', 'Explorar', 'Mensajes', 'Perfil'];
     for (const l of labels) expect(await screen.findByLabelText(l)).toBeTruthy();
-    expect(screen.getByTestId('placeholder.Index')).toBeTruthy();
+    expect(screen.getByTestId('home.screen')).toBeTruthy();
     expect(screen.getByTestId('tabs.themeToggle.moon')).toBeTruthy();
   });
 
@@ -15,15 +14,15 @@ describe('app shell', () => {
     renderApp();
     fireEvent.press(await screen.findByTestId('tabs.themeToggle'));
     expect(screen.getByTestId('tabs.themeToggle.sunny')).toBeTruthy();
-    expect(screen.getByTestId('placeholder.Index')).toHaveStyle({ backgroundColor: '#010101' });
+    expect(screen.getByTestId('home.screen')).toHaveStyle({ backgroundColor: '#010101' });
 
     fireEvent.press(screen.getByLabelText('Perfil'));
-    expect(await screen.findByTestId('placeholder.Profile')).toHaveStyle({
+    expect(await screen.findByTestId('profile.tab')).toHaveStyle({
       backgroundColor: '#010101',
     });
 
     fireEvent.press(screen.getByTestId('tabs.themeToggle'));
     expect(screen.getByTestId('tabs.themeToggle.moon')).toBeTruthy();
-    expect(screen.getByTestId('placeholder.Profile')).toHaveStyle({ backgroundColor: '#fff' });
+    expect(screen.getByTestId('profile.tab')).toHaveStyle({ backgroundColor: '#fff' });
   });
 });

@@ -1,5 +1,126 @@
-import { Placeholder } from '../../ui/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
+import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { palette, useAppTheme } from '../../app/theme';
+import { deleteFavourite, fetchFavourites } from '../../services/operations';
+import type { UserRecord } from '../../services/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
+/** The signed-in user's favourite providers, each with a trash glyph to remove it. */
 export function Favorites() {
-  return <Placeholder name="Favorites" />;
+  const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const favouriteUsers = useAppSelector((s) => s.users.favouriteUsers);
+
+  useEffect(() => {
+    dispatch(fetchFavourites(currentUser));
+    // Loads once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refreshList = () => dispatch(fetchFavourites(currentUser));
+  const delFavorite = async (id: number) => {
+    await dispatch(deleteFavourite({ currentUser, id }));
+    refreshList();
+  };
+
+  let content = null;
+  if (Array.isArray(favouriteUsers)) {
+    content =
+      favouriteUsers.length === 0 ? (
+        <Text
+          testID="favorites.empty"
+          style={{
+            color: colors.text,
+            fontWeight: 'bold',
+            fontSize: 20,
+            textAlign: 'center',
+            marginTop: 24,
+          }}
+        >
+          No tenes favoritos.
+        </Text>
+      ) : (
+        <FlatList
+          testID="favorites.list"
+          data={favouriteUsers}
+          keyExtractor={(u, i) => String(u?.id ?? i)}
+          contentContainerStyle={{ padding: 12 }}
+          renderItem={({ item }) => (
+            <FavouriteRow user={item} onDelete={() => delFavorite(item.id)} />
+          )}
+        />
+      );
+  }
+  return (
+    <View testID="favorites.screen" style={{ flex: 1, backgroundColor: colors.background }}>
+      {content}
+    </View>
+  );
+}
+
+function FavouriteRow({ user, onDelete }: { user: UserRecord; onDelete: () => void }) {
+  const { colors, dark } = useAppTheme();
+  const available = Boolean(user.offers_services);
+  return (
+    <View
+      testID={`favorites.row.${user.id}`}
+      style={{
+        flexDirection: 'row',
+        borderWidth: 1,
+        borderColor: colors.border,
+        borderRadius: 10,
+        marginBottom: 10,
+        overflow: 'hidden',
+      }}
+    >
+      <View style={{ width: 128 }}>
+        {user.profile_pic ? (
+          <Image
+            testID={`favorites.row.${user.id}.picture`}
+            source={{ uri: user.profile_pic }}
+            style={{ width: 128, height: 128 }}
+            resizeMode="cover"
+          />
+        ) : (
+          <View
+            testID={`favorites.row.${user.id}.glyph`}
+            style={{ width: 128, height: 128, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Ionicons name="person-circle-outline" size={100} color={colors.text} />
+          </View>
+        )}
+        <Text
+          testID={`favorites.row.${user.id}.availability`}
+          style={{
+            color: palette.white,
+            fontWeight: '500',
+            textAlign: 'center',
+            paddingVertical: 4,
+            backgroundColor: available ? palette.available : palette.black,
+          }}
+        >
+          {available ? 'Disponible' : 'No Disponible'}
+        </Text>
+      </View>
+      <View style={{ flex: 1, padding: 10, paddingRight: 40 }}>
+        <Text style={{ color: colors.text, fontSize: 18, fontWeight: '600' }}>
+          {`${user.name} ${user.surname ?? ''}`}
+        </Text>
+        <Text style={{ color: colors.text, opacity: 0.7, marginTop: 2 }}>{user.city}</Text>
+        <Text style={{ color: colors.text, opacity: 0.7, marginTop: 2 }}>{user.description}</Text>
+      </View>
+      <Pressable
+        testID={`favorites.row.${user.id}.delete`}
+        accessibilityRole="button"
+        accessibilityLabel={`Quitar a ${user.name} de favoritos`}
+        onPress={onDelete}
+        hitSlop={8}
+        style={{ position: 'absolute', top: 8, right: 8 }}
+      >
+        <Ionicons name="trash-outline" size={26} color={dark ? palette.white : palette.black} />
+      </Pressable>
+    </View>
+  );
 }

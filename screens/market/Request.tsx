@@ -1,5 +1,96 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Text, View } from 'react-native';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { palette, useAppTheme } from '../../app/theme';
+import { addRequest, type RequestForm } from '../../services/operations';
+import { ownId } from '../../services/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { showToast, ToastHost } from '../../ui/ToastHost';
+import { VioletButton } from '../../ui/VioletButton';
+import { formatRequestDate } from './requestDate';
+import { RequestDateBox } from './RequestDateBox';
 
-export function Request() {
-  return <Placeholder name="Request" />;
+/** The hiring form: pick a day and hire the service. */
+export function Request({ route }: RootStackScreenProps<'Request'>) {
+  const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const storeUser = useAppSelector((s) => s.users.currentUser);
+  const { jobOffer, user, currentUser } = route.params ?? {};
+
+  // Built once from the parameters. A web reload drops `currentUser` from the address, so the
+  // hirer is then taken from the store.
+  const [request, setRequest] = useState<RequestForm>(() => ({
+    date: '',
+    hired_user_id: user?.id as number,
+    categoryId: jobOffer?.categoryId,
+    jobOfferId: jobOffer?.id as number,
+    userId: ownId(currentUser ?? storeUser),
+  }));
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [chosen, setChosen] = useState(false);
+  const [dateError, setDateError] = useState('');
+
+  const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leave.current), []);
+
+  const handleDateConfirm = (day: Date) => {
+    setRequest((r) => ({ ...r, date: formatRequestDate(day) }));
+    setChosen(true);
+    setPickerOpen(false);
+  };
+
+  const handleContract = async () => {
+    const out = await dispatch(addRequest(request));
+    if (addRequest.fulfilled.match(out) && out.payload !== undefined) {
+      showToast({ type: 'success', text1: 'Contratacion exitosa ' });
+      leave.current = setTimeout(() => navigation.goBack(), 1500);
+    } else {
+      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+    }
+  };
+
+  const handleValidation = () => {
+    Keyboard.dismiss();
+    if (request.date === '') {
+      setDateError('Por favor, introduzca una fecha');
+      setChosen(false);
+      return;
+    }
+    handleContract();
+  };
+
+  return (
+    <View
+      testID="request.screen"
+      style={{ flex: 1, padding: 16, backgroundColor: colors.background }}
+    >
+      <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 8 }}>
+        Fecha en la quiera contratar el servicio
+      </Text>
+      <RequestDateBox
+        text={request.date}
+        open={pickerOpen}
+        onOpen={() => setPickerOpen(true)}
+        onConfirm={handleDateConfirm}
+        onCancel={() => setPickerOpen(false)}
+      />
+      {!chosen ? (
+        <Text
+          testID="request.dateError"
+          style={{ color: palette.error, fontSize: 12, marginTop: 4 }}
+        >
+          {dateError}
+        </Text>
+      ) : null}
+      <VioletButton
+        label="Contratar"
+        testID="request.submit"
+        onPress={handleValidation}
+        style={{ marginTop: 20 }}
+      />
+      <ToastHost />
+    </View>
+  );
 }

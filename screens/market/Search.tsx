@@ -1,5 +1,48 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useEffect, useRef } from 'react';
+import { Text, View } from 'react-native';
+import { useAppTheme } from '../../app/theme';
+import { sortUsersByRating } from '../../services/operations';
+import { ownId } from '../../services/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { Highlights } from './Highlights';
+import { SearchBar } from './SearchBar';
 
+/** The "Buscar" tab: search bar, heading and the result grid. */
 export function Search() {
-  return <Placeholder name="Search" />;
+  const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const search = useAppSelector((s) => s.users.search);
+  const myId = useAppSelector((s) => ownId(s.users.currentUser));
+  const signedIn = myId !== undefined;
+
+  // Ranked again on every sign-in and sign-out, not when the signed-in record is replaced.
+  const wasSignedIn = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (wasSignedIn.current === signedIn) return;
+    wasSignedIn.current = signedIn;
+    dispatch(sortUsersByRating(myId));
+  }, [signedIn, myId, dispatch]);
+
+  return (
+    <View testID="search.screen" style={{ flex: 1, backgroundColor: colors.background }}>
+      <View style={{ paddingTop: 8 }}>
+        <SearchBar />
+      </View>
+      <Text
+        accessibilityRole="header"
+        style={{
+          color: colors.text,
+          fontWeight: 'bold',
+          fontSize: 24,
+          textAlign: 'center',
+          marginVertical: 12,
+        }}
+      >
+        Los más destacados
+      </Text>
+      <View style={{ flex: 1 }}>
+        <Highlights data={search} />
+      </View>
+    </View>
+  );
 }

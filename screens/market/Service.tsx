@@ -1,5 +1,131 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
+import { useAppTheme } from '../../app/theme';
+import { signedInUser } from '../../services/types';
+import { useAppSelector } from '../../store/hooks';
+import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
+import { UserPicture } from '../../ui/UserPicture';
+import { VioletButton } from '../../ui/VioletButton';
 
-export function Service() {
-  return <Placeholder name="Service" />;
+/** One service with its provider, and the next step: hire it, rate it, or nothing. */
+export function Service({ route }: RootStackScreenProps<'Service'>) {
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  const goToTab = useGoToTab();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const { jobOffer, user, ownUser, userContracted } = route.params ?? {};
+  // A web address that lost its records opens an empty page rather than a broken one.
+  if (!jobOffer || !user) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+
+  const signedIn = () => signedInUser(currentUser) !== undefined;
+  const needsAccount = (go: () => void) => () => (signedIn() ? go() : goToTab('Perfil'));
+  const line = { borderBottomWidth: 1, borderBottomColor: colors.border };
+
+  let action: { label: string; testID: string; onPress: () => void } | null = null;
+  if (userContracted) {
+    action = {
+      label: 'Calificar',
+      testID: 'service.review',
+      onPress: needsAccount(() => navigation.navigate('Review', { user, currentUser, jobOffer })),
+    };
+  } else if (!ownUser) {
+    action = {
+      label: 'Contratar',
+      testID: 'service.hire',
+      onPress: needsAccount(() => navigation.navigate('Request', { user, currentUser, jobOffer })),
+    };
+  }
+
+  return (
+    <ScrollView
+      testID="service.screen"
+      style={{ flex: 1, backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingBottom: 32 }}
+    >
+      <Image
+        testID="service.picture"
+        source={{ uri: jobOffer.img }}
+        style={{ width: '100%', height: 224 }}
+        resizeMode="cover"
+      />
+      <View
+        style={{
+          ...line,
+          flexDirection: 'row',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: 16,
+        }}
+      >
+        <Text style={{ color: colors.text, fontWeight: '600', fontSize: 20, flexShrink: 1 }}>
+          {jobOffer.name}
+        </Text>
+        <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 20, marginLeft: 12 }}>
+          {`$${jobOffer.price}`}
+        </Text>
+      </View>
+      <View style={{ ...line, flexDirection: 'row', alignItems: 'center', padding: 16 }}>
+        <Pressable
+          testID="service.provider"
+          accessibilityRole="link"
+          accessibilityLabel={`Ver el perfil de ${user.name}`}
+          onPress={() => navigation.navigate('VisitProfile', { user })}
+          style={{ flexDirection: 'row', alignItems: 'center', flex: 1 }}
+        >
+          <ProviderPicture uri={user.profile_pic} />
+          <View style={{ marginLeft: 10, flexShrink: 1 }}>
+            <Text style={{ color: colors.text, fontWeight: '600', fontSize: 16 }}>{user.name}</Text>
+            <Text numberOfLines={1} style={{ color: colors.textGray }}>
+              {user.city}
+            </Text>
+            <View style={{ marginTop: 2 }}>
+              {hasRating(user.rating) ? (
+                <RatingStars
+                  rating={user.rating}
+                  size={13}
+                  count={user.clients}
+                  testID="service.rating"
+                />
+              ) : (
+                <NewUserBadge testID="service.newUser" />
+              )}
+            </View>
+          </View>
+        </Pressable>
+        <Pressable
+          testID="service.chat"
+          accessibilityRole="button"
+          accessibilityLabel="Chat"
+          onPress={needsAccount(() => navigation.navigate('Message', { user }))}
+          style={{
+            borderWidth: 1,
+            borderColor: colors.text,
+            borderRadius: 8,
+            paddingHorizontal: 16,
+            paddingVertical: 8,
+            marginLeft: 8,
+          }}
+        >
+          <Text style={{ color: colors.text, fontWeight: '600' }}>Chat</Text>
+        </Pressable>
+      </View>
+      <Text testID="service.description" style={{ color: colors.text, padding: 16, fontSize: 16 }}>
+        {jobOffer.description}
+      </Text>
+      <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>
+    </ScrollView>
+  );
+}
+
+function ProviderPicture({ uri }: { uri: string | null | undefined }) {
+  if (!uri) return <UserPicture uri={null} size={60} round glyphOnWhite testID="service.avatar" />;
+  return (
+    <Image
+      testID="service.avatar"
+      source={{ uri }}
+      style={{ width: 60, height: 60, borderRadius: 30 }}
+      resizeMode="contain"
+    />
+  );
 }

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator, startFirestoreEmulator, type Emulator } from '../../stack/emulators';
 import { freePort } from '../../stack/lib/ports';
+import { descendants } from '../../stack/lib/proc';
+import { killOnExit } from '../../stack/lib/cleanup';
 
 // Node-side tests share one identity emulator and one chat database emulator, on free ports.
 declare global {
@@ -21,6 +23,10 @@ export default async function globalSetup() {
     }),
   ]);
   globalThis.__KIVORA_EMULATORS__ = [auth, firestore];
+  const pids = [auth, firestore].flatMap((e) =>
+    e.child.pid ? [e.child.pid, ...descendants(e.child.pid)] : [],
+  );
+  killOnExit(() => pids);
   process.env.FIREBASE_AUTH_EMULATOR_HOST = auth.host;
   process.env.KIVORA_AUTH_URL = auth.url;
   process.env.FIRESTORE_EMULATOR_HOST = firestore.host;

@@ -1,0 +1,81 @@
+import { useCallback } from 'react';
+import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { palette } from '../../app/theme';
+import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
+import { ownId, type UserRecord } from '../../services/types';
+import { useAppSelector } from '../../store/hooks';
+import { LoadingGif } from '../../ui/LoadingGif';
+import { SearchCard } from './SearchCard';
+
+const CARD_WIDTH = 160;
+const CARD_SPACE = CARD_WIDTH + 12;
+
+interface Props {
+  /** The users to show; no value while nothing (or a failure) came back. */
+  data: UserRecord[] | undefined | unknown;
+}
+
+/** The result grid: virtualised, so thousands of users cost no more than a screenful. */
+export function Highlights({ data }: Props) {
+  const { width } = useWindowDimensions();
+  const columns = Math.max(2, Math.floor((width - 8) / CARD_SPACE));
+  // Narrow phones still get two columns, with slightly narrower cards.
+  const cardWidth = Math.min(CARD_WIDTH, Math.floor((width - 8) / columns) - 12);
+  const myId = useAppSelector((s) => ownId(s.users.currentUser));
+  const navigation = useAppNavigation();
+  const goToTab = useGoToTab();
+
+  const open = useCallback(
+    (user: UserRecord) => {
+      if (myId !== undefined && user.id === myId) goToTab('Perfil');
+      else navigation.navigate('VisitProfile', { user, title: user.name, id: user.id });
+    },
+    [myId, goToTab, navigation],
+  );
+
+  const renderItem: ListRenderItem<UserRecord> = useCallback(
+    ({ item }) => <SearchCard user={item} width={cardWidth} onOpen={open} />,
+    [open, cardWidth],
+  );
+
+  if (!Array.isArray(data)) return <LoadingGif />;
+  if (data.length === 0) {
+    return (
+      <View style={{ alignItems: 'center', marginTop: 16 }}>
+        <Text
+          testID="search.empty"
+          style={{
+            color: palette.white,
+            backgroundColor: palette.badgeViolet,
+            fontWeight: 'bold',
+            fontSize: 20,
+            paddingHorizontal: 16,
+            paddingVertical: 8,
+            borderRadius: 8,
+            overflow: 'hidden',
+          }}
+        >
+          Sin Resultados.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      // A change of the column count needs a fresh list.
+      key={`grid-${columns}`}
+      testID="search.grid"
+      data={data as UserRecord[]}
+      numColumns={columns}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      columnWrapperStyle={{ justifyContent: 'center' }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+    />
+  );
+}
+
+const keyOf = (u: UserRecord, i: number) => (u && u.id !== undefined ? String(u.id) : `i${i}`);

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeBackend } from '../../test/fakeBackend';
+import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
+import { pickDay, renderAt } from './renderAt';
+
+const hirer = aUser({ name: 'Bruno' });
+const provider = aUser({ name: 'Ana' });
+const jobOffer = aJobOffer({ categoryId: 5, userId: provider.id });
+
+function openRequest(opts: { withCurrentUserParam?: boolean } = {}) {
+  const api = fakeBackend();
+  const currentUser = signedIn(hirer);
+  const utils = renderAt(
+    [
+      { name: 'Service', params: { jobOffer, user: provider } },
+      {
+        name: 'Request',
+        params:
+          opts.withCurrentUserParam === false
+            ? ({ jobOffer, user: provider } as never)
+            : { jobOffer, user: provider, currentUser },
+      },
+    ],
+    { state: stateWith({ currentUser, isLogin: true }) },
+  );
+  return { api, ...utils };
+}
+
+const sentRequests = (api: ReturnType<typeof fakeBackend>) =>
+  api.sent.filter((r) => r.method === 'POST' && r.path === '/requests/create');
+
+describe('hiring form', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for a date first, then sends the five keys in order and goes back after 1500 ms', async () => {
+    const { api, nav } = openRequest();
+    api.on('POST', '/requests/create', { status: 201, body: { id: 9 } });
+
+    fireEvent.press(await screen.findByTestId('request.submit'));
+    expect(screen.getByText('Por favor, introduzca una fecha')).toBeTruthy();
+    expect(sentRequests(api)).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('request.dateBox'));
+    pickDay(new Date(2020, 0, 6)); // a past day is fine
+    expect(screen.queryByText('Por favor, introduzca una fecha')).toBeNull();
+    const shown = screen.getByTestId('request.dateText').props.children as string;
+    expect(shown).toMatch(/^\d{1,4}\/\d{1,4}\/\d{1,4}$/);
+    expect(
+      shown
+        .split('/')
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual([1, 6, 2020]);
+
+    fireEvent.press(screen.getByTestId('request.submit'));
+    expect(await screen.findByText('Contratacion exitosa ')).toBeTruthy();
+    const [sent] = sentRequests(api);
+    expect(sent?.bodyKeys).toEqual(['date', 'hired_user_id', 'categoryId', 'jobOfferId', 'userId']);
+    expect(sent?.body).toEqual({
+      date: shown,
+      hired_user_id: provider.id,
+      categoryId: 5,
+      jobOfferId: jobOffer.id,
+      userId: hirer.id,
+    });
+
+    act(() => jest.advanceTimersByTime(1499));
+    expect(nav.getCurrentRoute()?.name).toBe('Request');
+    act(() => jest.advanceTimersByTime(1));
+    expect(nav.getCurrentRoute()?.name).toBe('Service');
+  });
+
+  it('keeps the form after a failure and sends the same record again', async () => {
+    const { api, nav } = openRequest();
+    api.once('POST', '/requests/create', { status: 500 });
+    api.once('POST', '/requests/create', { network: true });
+
+    fireEvent.press(await screen.findByTestId('request.dateBox'));
+    pickDay(new Date(2031, 11, 24));
+    const shown = screen.getByTestId('request.dateText').props.children;
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByTestId('request.submit'));
+      expect(
+        await screen.findByText('Algo ha salido mal. Por favor inténtelo nuevamente'),
+      ).toBeTruthy();
+    }
+    act(() => jest.advanceTimersByTime(5000));
+    expect(nav.getCurrentRoute()?.name).toBe('Request');
+    expect(screen.getByTestId('request.dateText').props.children).toBe(shown);
+    expect(sentRequests(api).map((r) => r.body)).toEqual([
+      expect.objectContaining({ date: shown }),
+      expect.objectContaining({ date: shown }),
+    ]);
+  });
+
+  it('a cancelled picker keeps the earlier day', async () => {
+    openRequest();
+    fireEvent.press(await screen.findByTestId('request.dateBox'));
+    pickDay(new Date(2030, 2, 15));
+    const first = screen.getByTestId('request.dateText').props.children;
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId('request.dateBox'));
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByTestId('request.datePicker.cancel'));
+    expect(screen.getByTestId('request.dateText').props.children).toBe(first);
+  });
+
+  it('takes the hirer from the store when the address lost the record', async () => {
+    const { api } = openRequest({ withCurrentUserParam: false });
+    api.on('POST', '/requests/create', { status: 201, body: { id: 1 } });
+    fireEvent.press(await screen.findByTestId('request.dateBox'));
+    pickDay(new Date(2030, 2, 15));
+    fireEvent.press(screen.getByTestId('request.submit'));
+    await screen.findByText('Contratacion exitosa ');
+    expect(sentRequests(api)[0]?.body).toMatchObject({ userId: hirer.id });
+  });
+});

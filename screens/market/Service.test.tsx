@@ -1,0 +1,93 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { fakeBackend } from '../../test/fakeBackend';
+import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
+import type { JobOffer, UserRecord } from '../../services/types';
+import { renderAt } from './renderAt';
+
+const me = aUser({ name: 'Yo' });
+const signedInState = () => stateWith({ currentUser: signedIn(me), isLogin: true });
+
+function openService(
+  params: { jobOffer?: JobOffer; user?: UserRecord; ownUser?: boolean; userContracted?: boolean },
+  state = signedInState(),
+) {
+  fakeBackend();
+  const jobOffer = params.jobOffer ?? aJobOffer({ name: 'Paseo largo', price: 2500 });
+  const user = params.user ?? aUser({ name: 'Ana', city: 'Rosario' });
+  const utils = renderAt([{ name: 'Service', params: { ...params, jobOffer, user } }], { state });
+  return { ...utils, jobOffer, user };
+}
+
+describe('service detail', () => {
+  it('shows the offer, its price and the provider', async () => {
+    openService({ jobOffer: aJobOffer({ name: 'Paseo largo', price: 2500 }) });
+    expect(await screen.findByText('Paseo largo')).toBeTruthy();
+    expect(screen.getByText('$2500')).toBeTruthy();
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('Rosario')).toBeTruthy();
+    expect(screen.getByText('Una hora de paseo.')).toBeTruthy();
+  });
+
+  it.each([
+    ['4 stars and (12)', { rating: 4, clients: 12 }, '4 estrellas', '(12)'],
+    ['4 stars and no count', { rating: 4, clients: null }, '4 estrellas', null],
+    ['"Usuario Nuevo" whatever clients holds', { rating: 0, clients: 7 }, null, null],
+  ])('a provider row with %s', async (_, over, stars, count) => {
+    openService({ user: aUser(over) });
+    await screen.findByTestId('service.provider');
+    if (stars) expect(screen.getByLabelText(stars)).toBeTruthy();
+    else expect(screen.getByText('Usuario Nuevo')).toBeTruthy();
+    if (count) expect(screen.getByText(count)).toBeTruthy();
+    else expect(screen.queryByText(/^\(\d+\)$/)).toBeNull();
+  });
+
+  it.each([
+    ["a hired service, even one's own", { userContracted: true, ownUser: true }, 'Calificar'],
+    ["one's own service", { ownUser: true }, null],
+    ["another user's service", {}, 'Contratar'],
+  ])('the action of %s', async (_, flags, label) => {
+    openService(flags);
+    await screen.findByTestId('service.screen');
+    const shown = ['service.review', 'service.hire'].filter((id) => screen.queryByTestId(id));
+    expect(
+      shown.map((id) => screen.getByTestId(id)).map((b) => b.props.accessibilityLabel),
+    ).toEqual(label ? [label] : []);
+    // "Chat" shows on every service, one's own included.
+    expect(screen.getByTestId('service.chat')).toBeTruthy();
+  });
+
+  it.each([
+    ['Contratar', {}, 'service.hire', 'Request'],
+    ['Calificar', { userContracted: true }, 'service.review', 'Review'],
+    ['Chat', {}, 'service.chat', 'Message'],
+  ] as const)('"%s" opens its screen for a signed-in user', async (_, flags, id, route) => {
+    const { nav, user, jobOffer, store } = openService(flags);
+    fireEvent.press(await screen.findByTestId(id));
+    const current = nav.getCurrentRoute();
+    expect(current?.name).toBe(route);
+    expect(current?.params).toEqual(
+      route === 'Message'
+        ? { user }
+        : { user, jobOffer, currentUser: store.getState().users.currentUser },
+    );
+  });
+
+  it.each([
+    ['Contratar', {}, 'service.hire'],
+    ['Calificar', { userContracted: true }, 'service.review'],
+    ['Chat', {}, 'service.chat'],
+  ] as const)('a visitor pressing "%s" lands on the tab "Perfil"', async (_, flags, id) => {
+    const { nav } = openService(flags, stateWith());
+    fireEvent.press(await screen.findByTestId(id));
+    expect(nav.getCurrentRoute()?.name).toBe('Perfil');
+    expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
+  });
+
+  it("the provider link opens the provider's profile", async () => {
+    const { nav, user } = openService({});
+    fireEvent.press(await screen.findByTestId('service.provider'));
+    expect(nav.getCurrentRoute()?.name).toBe('VisitProfile');
+    expect(nav.getCurrentRoute()?.params).toEqual({ user });
+    expect(await screen.findByTestId('profile.visited')).toBeTruthy();
+  });
+});
