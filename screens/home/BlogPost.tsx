@@ -1,5 +1,53 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Image, Linking, Pressable, ScrollView, Text } from 'react-native';
+import { palette, useAppTheme } from '../../app/theme';
+import type { RootStackScreenProps } from '../../app/navigation/types';
 
-export function BlogPost() {
-  return <Placeholder name="BlogPost" />;
+async function openInBrowser(link: string) {
+  try {
+    await Linking.openURL(link);
+  } catch {
+    // The device could not open the address: the article screen stays as it is.
+  }
+}
+
+/** One article: its title and picture, and the way out to the full text in the browser. */
+export function BlogPost({ route }: RootStackScreenProps<'BlogPost'>) {
+  const { colors } = useAppTheme();
+  const blog = route.params?.blog;
+  return (
+    <ScrollView
+      testID="blogPost.screen"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={{ alignItems: 'center', gap: 16, padding: 16 }}
+    >
+      <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 24, textAlign: 'center' }}>
+        {blog?.title ?? ''}
+      </Text>
+      {blog?.image ? (
+        <Image
+          testID="blogPost.image"
+          source={{ uri: blog.image }}
+          accessibilityIgnoresInvertColors
+          resizeMode="contain"
+          style={{ width: '100%', height: 200 }}
+        />
+      ) : null}
+      {blog?.link ? (
+        <Pressable
+          testID="blogPost.open"
+          accessibilityRole="link"
+          accessibilityLabel="Ver Blog"
+          onPress={() => void openInBrowser(blog.link)}
+          style={({ pressed }) => ({
+            backgroundColor: palette.buttonViolet,
+            padding: 12,
+            borderRadius: 8,
+            opacity: pressed ? 0.85 : 1,
+          })}
+        >
+          <Text style={{ color: palette.white, fontWeight: 'bold', fontSize: 20 }}>Ver Blog</Text>
+        </Pressable>
+      ) : null}
+    </ScrollView>
+  );
 }

@@ -1,5 +1,99 @@
-import { Placeholder } from '../../ui/Placeholder';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { useAppTheme } from '../../app/theme';
+import { fetchNearbyUsers } from '../../services/operations';
+import { signedInUser, type CurrentUser, type UserRecord } from '../../services/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { Blogs } from './Blogs';
+import { blogs } from './blogArticles';
+import { Cards } from './Cards';
+import { OnboardingScreen } from './OnboardingScreen';
+import { Shortcuts } from './Shortcuts';
 
+const FIRST_LAUNCH_KEY = 'firstAppLaunch';
+
+const dataOf = (cu: CurrentUser): UserRecord | undefined =>
+  Array.isArray(cu) ? undefined : cu?.data;
+
+/** The providers' list inside the stored answer, when it holds one. */
+function nearbyList(nearby: unknown): unknown {
+  if (nearby && typeof nearby === 'object' && !Array.isArray(nearby) && 'data' in nearby)
+    return (nearby as { data: unknown }).data;
+  return undefined;
+}
+
+/** The first tab: categories, providers nearby and blog articles, or the introduction. */
 export function Index() {
-  return <Placeholder name="Index" />;
+  const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const isLogin = useAppSelector((s) => s.users.isLogin);
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const nearbyUsers = useAppSelector((s) => s.users.nearbyUsers);
+
+  // '' while unknown (never read, or being read); counts as false.
+  const [firstLaunch, setFirstLaunch] = useState<boolean | ''>('');
+  const [finishedOnboarding, setFinishedOnboarding] = useState(false);
+
+  // Fetch on first show and whenever somebody signs in or out; a changed profile of the
+  // same user does not count.
+  const signed = signedInUser(currentUser) !== undefined;
+  const lastSigned = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (lastSigned.current === signed) return;
+    lastSigned.current = signed;
+    dispatch(fetchNearbyUsers(dataOf(currentUser)));
+  }, [signed, currentUser, dispatch]);
+
+  // Decided once per start, from whether a user was already signed in when the app opened.
+  const [isLoginAtStart] = useState(isLogin);
+  useEffect(() => {
+    if (!isLoginAtStart) return;
+    let alive = true;
+    AsyncStorage.getItem(FIRST_LAUNCH_KEY)
+      .then((value) => {
+        if (!alive) return;
+        if (value === null) {
+          setFirstLaunch(true);
+          // Written as soon as the introduction is decided on, not awaited.
+          AsyncStorage.setItem(FIRST_LAUNCH_KEY, 'false').catch(() => undefined);
+        } else {
+          setFirstLaunch(false);
+        }
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [isLoginAtStart]);
+
+  if (firstLaunch === true && isLogin && !finishedOnboarding) {
+    return <OnboardingScreen setFinishedOnboarding={setFinishedOnboarding} />;
+  }
+
+  const heading = {
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: 22,
+    marginHorizontal: 16,
+    marginTop: 12,
+  } as const;
+
+  return (
+    <ScrollView
+      testID="home.screen"
+      style={{ flex: 1, backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingBottom: 24 }}
+    >
+      <Shortcuts navigate={false} />
+      <Text style={heading} accessibilityRole="header">
+        Zivivazadu cerca de ti
+      </Text>
+      <Cards Data={nearbyList(nearbyUsers)} />
+      <Text style={heading} accessibilityRole="header">
+        Blogs
+      </Text>
+      <Blogs Data={blogs} />
+    </ScrollView>
+  );
 }

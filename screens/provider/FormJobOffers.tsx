@@ -1,5 +1,172 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { palette, useAppTheme } from '../../app/theme';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { offerCategory } from '../../config/categories';
+import { addJobOffer, type OfferForm } from '../../services/operations';
+import { signedInUser } from '../../services/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { ToastHost, showToast } from '../../ui/ToastHost';
+import { VioletButton } from '../../ui/VioletButton';
 
-export function FormJobOffers() {
-  return <Placeholder name="FormJobOffers" />;
+type Key = 'name' | 'price' | 'description';
+const KEYS: Key[] = ['name', 'price', 'description'];
+
+const MESSAGES: Record<Key, string> = {
+  name: 'Por favor, introduzzca un nombre al servicio',
+  price: 'Por favor, introduzca una cantidad',
+  description: 'Por favor, introduzca una descripcion del servicio',
+};
+
+function startRecord(category: string): OfferForm {
+  const { categoryId, img } = offerCategory(category);
+  return {
+    ...(categoryId !== undefined ? { categoryId } : {}),
+    img,
+    name: '',
+    price: 0,
+    description: '',
+  };
+}
+
+/** Empty: the empty text, or the price never changed from its start value. */
+const isEmpty = (key: Key, v: OfferForm[Key]) => v === '' || (key === 'price' && v === 0);
+
+/** Second step of a new offer: name, price and description of the service. */
+export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJobOffers'>) {
+  const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const category = route.params?.category ?? '';
+
+  const [formData, setFormData] = useState<OfferForm>(() => startRecord(category));
+  const [valid, setValid] = useState<Record<Key, boolean>>({
+    name: false,
+    price: false,
+    description: false,
+  });
+  const [errors, setErrors] = useState<Record<Key, string>>({
+    name: '',
+    price: '',
+    description: '',
+  });
+
+  // One way back, however often the offer was sent meanwhile; none once the screen is gone.
+  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(leaving.current), []);
+
+  const handleChange = (key: Key, text: string) => {
+    setFormData((f) => ({ ...f, [key]: text }));
+    setValid((v) => ({ ...v, [key]: true }));
+  };
+
+  const handleValidation = async () => {
+    Keyboard.dismiss();
+    const failing = KEYS.filter((k) => isEmpty(k, formData[k]));
+    if (failing.length > 0) {
+      setErrors((e) => {
+        const next = { ...e };
+        for (const k of failing) next[k] = MESSAGES[k];
+        return next;
+      });
+      setValid((v) => {
+        const next = { ...v };
+        for (const k of failing) next[k] = false;
+        return next;
+      });
+      return;
+    }
+    const out = await dispatch(addJobOffer({ user: signedInUser(currentUser)?.data, formData }));
+    if (addJobOffer.fulfilled.match(out) && out.payload !== undefined) {
+      showToast({ type: 'success', text1: 'Servicio agregado correctamente ' });
+      if (leaving.current === undefined)
+        leaving.current = setTimeout(() => navigation.goBack(), 1500);
+    } else {
+      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+    }
+  };
+
+  const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
+  const input = {
+    color: colors.text,
+    borderColor: colors.text,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginTop: 6,
+    fontSize: 15,
+  } as const;
+
+  const field = (
+    key: Key,
+    label: string,
+    opts: { keyboardType?: KeyboardTypeOptions; multiline?: boolean } = {},
+  ) => (
+    <View>
+      <Text style={heading}>{label}</Text>
+      <TextInput
+        testID={`offer.${key}`}
+        accessibilityLabel={label}
+        value={String(formData[key] === 0 ? '' : formData[key])}
+        onChangeText={(t) => handleChange(key, t)}
+        keyboardType={opts.keyboardType}
+        multiline={opts.multiline}
+        numberOfLines={opts.multiline ? 4 : undefined}
+        textAlignVertical={opts.multiline ? 'top' : undefined}
+        style={[input, opts.multiline ? { minHeight: 96 } : null]}
+      />
+      {!valid[key] && errors[key] ? (
+        <Text testID={`offer.${key}.error`} style={{ color: palette.error, fontSize: 12 }}>
+          {errors[key]}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <ScrollView
+        testID="offer.screen"
+        contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          testID="offer.picture"
+          source={{ uri: formData.img }}
+          accessibilityIgnoresInvertColors
+          resizeMode="cover"
+          style={{
+            width: 310,
+            height: 200,
+            borderRadius: 12,
+            alignSelf: 'center',
+            backgroundColor: colors.border,
+          }}
+        />
+        <Text style={heading}>Tipo de servicio</Text>
+        <Text style={{ color: colors.text, marginTop: 6, fontSize: 15 }} testID="offer.category">
+          {category}
+        </Text>
+        {field('name', 'Nombre del servicio')}
+        {field('price', 'Precio del servicio', { keyboardType: 'numeric' })}
+        {field('description', 'Descripcion del servicio', { multiline: true })}
+        <VioletButton
+          testID="offer.submit"
+          label="Enviar"
+          onPress={() => void handleValidation()}
+          style={{ marginTop: 24 }}
+        />
+      </ScrollView>
+      <ToastHost />
+    </View>
+  );
 }

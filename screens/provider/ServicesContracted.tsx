@@ -1,5 +1,156 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useEffect } from 'react';
+import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { useAppTheme } from '../../app/theme';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import {
+  fetchJobOffersRequestUser,
+  fetchRequestInfoUserId,
+  fetchRequestsUser,
+} from '../../services/operations';
+import type { JobOffer, RequestRecord, UserRecord } from '../../services/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
+interface Hiring {
+  key: string;
+  provider: UserRecord | undefined;
+  jobOffer: JobOffer | undefined;
+}
+
+const isUserRecord = (u: unknown): u is UserRecord =>
+  Boolean(u) && typeof u === 'object' && !Array.isArray(u) && 'id' in (u as object);
+
+/**
+ * What one card shows: the request's own provider and hired service when the backend sent
+ * them, else what was loaded for the first request's provider, matched by ids.
+ */
+function hirings(
+  requests: RequestRecord[],
+  userContracted: unknown,
+  userContractedJobOffers: unknown,
+): Hiring[] {
+  const firstProviderId = requests[0]?.hired_user_id;
+  const loadedProvider = isUserRecord(userContracted) ? userContracted : undefined;
+  const loadedOffers = Array.isArray(userContractedJobOffers)
+    ? (userContractedJobOffers as JobOffer[])
+    : [];
+  return requests.map((r, i) => {
+    const sameAsLoaded = r.hired_user_id === firstProviderId;
+    const provider =
+      r.hiredUser ??
+      (loadedProvider && loadedProvider.id === r.hired_user_id ? loadedProvider : undefined);
+    let jobOffer = r.jobOffer ?? undefined;
+    if (!jobOffer && sameAsLoaded) {
+      // A request that does not say which service was hired can only show the provider's first.
+      jobOffer =
+        r.jobOfferId === undefined
+          ? loadedOffers[0]
+          : loadedOffers.find((o) => o.id === r.jobOfferId);
+    }
+    return { key: String(r.id ?? `i${i}`), provider, jobOffer };
+  });
+}
+
+function HiringCard({ hiring }: { hiring: Hiring }) {
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  const { provider, jobOffer, key } = hiring;
+  // The service screen needs both the offer and its provider.
+  const ready = Boolean(provider && jobOffer);
+  return (
+    <Pressable
+      testID={`contracted.card.${key}`}
+      accessibilityRole="button"
+      accessibilityLabel={
+        jobOffer ? `Ver el servicio ${jobOffer.name}` : 'Servicio contratado no disponible'
+      }
+      accessibilityState={{ disabled: !ready }}
+      disabled={!ready}
+      onPress={() => {
+        if (provider && jobOffer)
+          navigation.navigate('Service', { jobOffer, user: provider, userContracted: true });
+      }}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        padding: 12,
+        marginHorizontal: 16,
+        marginVertical: 6,
+        borderRadius: 12,
+        borderWidth: 1,
+        borderColor: colors.border,
+        backgroundColor: colors.card,
+        opacity: pressed ? 0.8 : 1,
+      })}
+    >
+      <View
+        style={{
+          width: 70,
+          height: 70,
+          borderRadius: 35,
+          overflow: 'hidden',
+          backgroundColor: colors.border,
+        }}
+      >
+        {provider?.profile_pic ? (
+          <Image
+            source={{ uri: provider.profile_pic }}
+            accessibilityIgnoresInvertColors
+            style={{ width: 70, height: 70 }}
+            resizeMode="cover"
+          />
+        ) : null}
+      </View>
+      <View style={{ marginLeft: 12, flex: 1 }}>
+        <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600', fontSize: 16 }}>
+          {jobOffer?.name ?? ''}
+        </Text>
+        <Text numberOfLines={1} style={{ color: colors.textGray }}>
+          {'De ' + (provider ? `${provider.name} ${provider.surname}` : '')}
+        </Text>
+        <Text style={{ color: colors.text }}>{'$' + (jobOffer ? String(jobOffer.price) : '')}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Every service the signed-in user has hired, one card each. */
 export function ServicesContracted() {
-  return <Placeholder name="ServicesContracted" />;
+  const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const requestsUser = useAppSelector((s) => s.users.requestsUser);
+  const userContracted = useAppSelector((s) => s.users.userContracted);
+  const userContractedJobOffers = useAppSelector((s) => s.users.userContractedJobOffers);
+
+  useEffect(() => {
+    (async () => {
+      const out = await dispatch(fetchRequestsUser({ currentUser }));
+      const list = out.payload;
+      if (!Array.isArray(list) || list.length === 0) return;
+      const id = (list[0] as RequestRecord).hired_user_id;
+      dispatch(fetchRequestInfoUserId(id));
+      dispatch(fetchJobOffersRequestUser(id));
+    })();
+    // Loads once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const requests = Array.isArray(requestsUser) ? requestsUser : [];
+  const cards = hirings(requests, userContracted, userContractedJobOffers);
+
+  return (
+    <FlatList
+      testID="contracted.list"
+      style={{ flex: 1, backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingVertical: 10 }}
+      data={cards}
+      keyExtractor={(h) => h.key}
+      renderItem={({ item }) => <HiringCard hiring={item} />}
+      ListEmptyComponent={
+        <Text style={{ color: colors.text, textAlign: 'center', marginTop: 24, fontSize: 16 }}>
+          No contrataste ningun servicio
+        </Text>
+      }
+    />
+  );
 }

@@ -1,0 +1,63 @@
+import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { palette, useAppTheme } from '../../app/theme';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import type { BlogArticle } from '../../services/types';
+
+const TILE_WIDTH = 240;
+const TILE_HEIGHT = 144;
+
+/** The blog articles as a horizontal row of picture tiles. */
+export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  return (
+    <FlatList
+      testID="home.blogs"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={Data ?? []}
+      keyExtractor={(b) => String(b.id)}
+      contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
+      renderItem={({ item }) => (
+        <Pressable
+          testID={`home.blog.${item.id}`}
+          accessibilityRole="link"
+          accessibilityLabel={item.title}
+          onPress={() => navigation.navigate('BlogPost', { blog: item })}
+          style={({ pressed }) => ({
+            width: TILE_WIDTH,
+            height: TILE_HEIGHT,
+            marginRight: 12,
+            borderRadius: 12,
+            overflow: 'hidden',
+            // Seen while the picture loads, or when it cannot load at all.
+            backgroundColor: colors.border,
+            opacity: pressed ? 0.85 : 1,
+          })}
+        >
+          <Image
+            source={{ uri: item.image }}
+            accessibilityIgnoresInvertColors
+            resizeMode="cover"
+            style={{ width: TILE_WIDTH, height: TILE_HEIGHT, borderRadius: 12 }}
+          />
+          <View
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              paddingHorizontal: 10,
+              paddingVertical: 8,
+              backgroundColor: palette.blogBand,
+            }}
+          >
+            <Text numberOfLines={2} style={{ color: palette.white, fontWeight: '600' }}>
+              {item.title}
+            </Text>
+          </View>
+        </Pressable>
+      )}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { useAppTheme } from '../../app/theme';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import type { UserRecord } from '../../services/types';
+import { RatingStars } from '../../ui/RatingStars';
+import { UserPicture } from '../../ui/UserPicture';
+
+const CARD_WIDTH = 176;
+
+function Card({ user }: { user: UserRecord }) {
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  const fullName = `${user.name} ${user.surname}`;
+  return (
+    <Pressable
+      testID={`home.card.${user.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Ver el perfil de ${fullName}`}
+      onPress={() => navigation.navigate('VisitProfile', { user })}
+      style={({ pressed }) => ({ width: CARD_WIDTH, marginRight: 12, opacity: pressed ? 0.8 : 1 })}
+    >
+      {user.profile_pic ? (
+        <Image
+          source={{ uri: user.profile_pic }}
+          accessibilityIgnoresInvertColors
+          style={{
+            width: CARD_WIDTH,
+            height: 144,
+            borderRadius: 8,
+            backgroundColor: colors.border,
+          }}
+          resizeMode="cover"
+        />
+      ) : (
+        <View
+          testID={`home.card.${user.id}.noPicture`}
+          style={{ width: CARD_WIDTH, height: 144 }}
+        />
+      )}
+      <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600', marginTop: 6 }}>
+        {fullName}
+      </Text>
+      <Text numberOfLines={1} style={{ color: colors.textGray }}>
+        {'De ' + user.city}
+      </Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 6 }}>
+        <UserPicture
+          uri={user.profile_pic}
+          size={35}
+          round
+          glyphSize={32}
+          testID={`home.card.${user.id}.avatar`}
+        />
+        <View style={{ marginLeft: 8, flex: 1 }}>
+          <Text numberOfLines={1} style={{ color: colors.text }}>
+            {user.name}
+          </Text>
+          <RatingStars rating={user.rating} size={10} testID={`home.card.${user.id}.stars`} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The providers in the user's city, as a horizontal row of cards. */
+export function Cards({ Data }: { Data: UserRecord[] | null | undefined | unknown }) {
+  const { colors } = useAppTheme();
+  const users = Array.isArray(Data) ? (Data as UserRecord[]) : [];
+  if (users.length === 0) {
+    return (
+      <View style={{ paddingHorizontal: 16, paddingVertical: 12 }}>
+        <Text style={{ color: colors.textGray }}>No hay usuarios en tu ciudad</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="home.cards"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={users}
+      keyExtractor={(u, i) => String(u.id ?? i)}
+      renderItem={({ item }) => <Card user={item} />}
+      contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
+    />
+  );
+}

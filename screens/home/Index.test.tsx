@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { loginUser, logOutUser, updateUser } from '../../services/operations';
+import { actionLogin } from '../../store/actions';
+import { fakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { aUser, signedIn, stateWith } from '../../test/fixtures';
+import { renderAt } from '../../test/renderAt';
+import { blogs } from './blogArticles';
+
+const me = aUser({ name: 'Ana', surname: 'Gómez', city: 'Rosario' });
+const cityPath = `/users/city/Rosario/${me.id}`;
+const signedInState = () => stateWith({ isLogin: true, currentUser: signedIn(me) });
+const firstLaunchReads = () =>
+  (AsyncStorage.getItem as jest.Mock).mock.calls.filter(([k]) => k === 'firstAppLaunch').length;
+const cityRequests = (api: FakeBackend) =>
+  api.paths().filter((p) => p.startsWith('GET /users/city/'));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  (AsyncStorage.getItem as jest.Mock).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('home screen, first launch', () => {
+  it('signed out: the grid, the empty line and the six blog tiles; the entry is never read', async () => {
+    const api = fakeBackend();
+    renderAt({ state: stateWith() });
+    expect(await screen.findByText('No hay usuarios en tu ciudad')).toBeTruthy();
+    const tiles = within(screen.getByTestId('shortcuts.grid'));
+    expect(tiles.getAllByText(/./).map((t) => t.props.children)).toEqual([
+      'Corte de Pelo',
+      'Paseador',
+      'Transporte',
+      'Cuidado',
+      'Entrenamiento',
+    ]);
+    expect(tiles.queryAllByRole('link')).toHaveLength(0);
+    for (const b of blogs) expect(screen.getByTestId(`home.blog.${b.id}`)).toBeTruthy();
+    expect(screen.getByText('Zivivazadu cerca de ti')).toBeTruthy();
+    expect(screen.getByText('Blogs')).toBeTruthy();
+    expect(firstLaunchReads()).toBe(0);
+    // With nobody signed in the nearby load does not reach the backend.
+    expect(cityRequests(api)).toEqual([]);
+  });
+
+  it('shows the introduction on the first start with a user signed in, and never again', async () => {
+    fakeBackend().on('GET', cityPath, { status: 200, body: [] });
+    const first = renderAt({ state: signedInState() });
+    expect(await screen.findByTestId('onboarding.screen')).toBeTruthy();
+    expect(screen.queryByTestId('home.screen')).toBeNull();
+    expect(await AsyncStorage.getItem('firstAppLaunch')).toBe('false');
+    first.unmount();
+
+    renderAt({ state: signedInState() });
+    await waitFor(() => expect(firstLaunchReads()).toBe(3));
+    await act(async () => undefined);
+    expect(screen.getByTestId('home.screen')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding.screen')).toBeNull();
+  });
+
+  it('"EMPECEMOS" ends the introduction for the rest of the run', async () => {
+    fakeBackend().on('GET', cityPath, { status: 200, body: [] });
+    renderAt({ state: signedInState() });
+    fireEvent.press(await screen.findByTestId('onboarding.skip'));
+    fireEvent.press(screen.getByText('EMPECEMOS'));
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+  });
+
+  it('a sign-in during the run fetches the nearby providers but brings no introduction', async () => {
+    const api = fakeBackend().on('GET', cityPath, {
+      status: 200,
+      body: [aUser({ name: 'Carla' })],
+    });
+    const { store } = renderAt({ state: stateWith() });
+    await screen.findByText('No hay usuarios en tu ciudad');
+
+    act(() => {
+      store.dispatch(loginUser.fulfilled(signedIn(me), 'r1', { email: 'a@b.c', password: 'x' }));
+      store.dispatch(actionLogin(true));
+    });
+    expect(await screen.findByText('Carla')).toBeTruthy();
+    expect(cityRequests(api)).toEqual([`GET ${cityPath}`]);
+
+    // A changed profile of the same user is not a sign-in.
+    act(() => {
+      store.dispatch(
+        updateUser.fulfilled(undefined, 'r2', { id: me.id, formData: { name: 'Anita' } }),
+      );
+    });
+    await act(async () => undefined);
+    expect(cityRequests(api)).toHaveLength(1);
+
+    // Signing out tries again, reaches nothing, and the last list stays.
+    act(() => {
+      store.dispatch(logOutUser.fulfilled(undefined, 'r3'));
+    });
+    await act(async () => undefined);
+    expect(cityRequests(api)).toHaveLength(1);
+    expect(screen.getByText('Carla')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding.screen')).toBeNull();
+    expect(firstLaunchReads()).toBe(0);
+  });
+});
+
+describe('home screen, providers nearby', () => {
+  it('draws a card per provider: stars only with a rating, glyph without a picture', async () => {
+    const rated = aUser({ name: 'Marta', surname: 'Paz', city: 'Rosario', rating: 3 });
+    const bare = aUser({ name: 'Pablo', surname: 'Ruiz', profile_pic: null, rating: 0 });
+    await AsyncStorage.setItem('firstAppLaunch', 'false');
+    fakeBackend().on('GET', cityPath, { status: 200, body: [rated, bare] });
+    const { nav } = renderAt({ state: signedInState() });
+
+    const card = within(await screen.findByTestId(`home.card.${rated.id}`));
+    expect(card.getByText('Marta Paz')).toBeTruthy();
+    expect(card.getByText('De Rosario')).toBeTruthy();
+    expect(card.getByLabelText('3 estrellas')).toBeTruthy();
+
+    const other = within(screen.getByTestId(`home.card.${bare.id}`));
+    expect(other.getByTestId(`home.card.${bare.id}.noPicture`)).toBeTruthy();
+    expect(other.getByTestId(`home.card.${bare.id}.avatar.glyph`)).toBeTruthy();
+    expect(other.queryByTestId(`home.card.${bare.id}.stars`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`home.card.${rated.id}`));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('VisitProfile'));
+    expect(nav.getCurrentRoute()?.params).toEqual({ user: rated });
+  });
+
+  it.each([
+    ['an error answer', { status: 500, body: { message: 'boom' } }],
+    ['an empty list', { status: 200, body: [] }],
+  ])('shows the empty line after %s', async (_, reply) => {
+    await AsyncStorage.setItem('firstAppLaunch', 'false');
+    const api = fakeBackend().on('GET', cityPath, reply);
+    renderAt({ state: signedInState() });
+    await waitFor(() => expect(cityRequests(api)).toHaveLength(1));
+    expect(await screen.findByText('No hay usuarios en tu ciudad')).toBeTruthy();
+  });
+});
+
+describe('blog articles', () => {
+  it('each tile opens its article; the fifth carries its own picture', async () => {
+    fakeBackend();
+    const { nav } = renderAt({ state: stateWith() });
+    expect(blogs.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(blogs[4]!.image).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    for (const b of blogs) {
+      fireEvent.press(await screen.findByTestId(`home.blog.${b.id}`));
+      expect(await screen.findByText(b.title)).toBeTruthy();
+      expect(screen.getByTestId('blogPost.image').props.source).toEqual({ uri: b.image });
+      expect(nav.getCurrentRoute()?.params).toEqual({ blog: b });
+      act(() => nav.goBack());
+      await screen.findByTestId('home.screen');
+    }
+  });
+
+  it('"Ver Blog" hands the address to the device, and a refusal changes nothing', async () => {
+    fakeBackend();
+    const open = jest.spyOn(Linking, 'openURL');
+    const { nav } = renderAt({ state: stateWith() });
+    fireEvent.press(await screen.findByTestId('home.blog.2'));
+    open.mockResolvedValueOnce(true);
+    fireEvent.press(await screen.findByText('Ver Blog'));
+    expect(open).toHaveBeenLastCalledWith(blogs[1]!.link);
+
+    open.mockRejectedValueOnce(new Error('no browser'));
+    fireEvent.press(screen.getByText('Ver Blog'));
+    await act(async () => undefined);
+    expect(nav.getCurrentRoute()?.name).toBe('BlogPost');
+    expect(screen.getByText(blogs[1]!.title)).toBeTruthy();
+  });
+});

@@ -1,0 +1,115 @@
+import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import { palette, useAppTheme } from '../../app/theme';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { CATEGORIES, type CategoryValue } from '../../config/categories';
+
+interface Tile {
+  category: CategoryValue;
+  label: string;
+  title: string;
+  image: ImageSourcePropType;
+}
+
+const tile = (category: CategoryValue, image: ImageSourcePropType): Tile => {
+  const c = CATEGORIES.find((x) => x.value === category)!;
+  return { category, label: c.tile, title: c.formTitle, image };
+};
+
+/** The five category tiles, in the order the grid shows them. */
+export const TILES: Tile[] = [
+  tile('Peluqueria', require('../../assets/pet_haircut.png')),
+  tile('Paseo', require('../../assets/pet_walk.png')),
+  tile('Transporte', require('../../assets/pet_transport.png')),
+  tile('Alojamiento', require('../../assets/pet_care.png')),
+  tile('Entrenamiento', require('../../assets/pet_training.png')),
+];
+
+interface Props {
+  /** false: the home's static grid; otherwise every tile opens the offer form. */
+  navigate: boolean;
+}
+
+function TileFace({ t }: { t: Tile }) {
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <View
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 16,
+          backgroundColor: palette.tilePink,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Image
+          source={t.image}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={{ width: 55, height: 55 }}
+        />
+      </View>
+      <Text
+        style={{
+          color: colors.text,
+          fontWeight: 'bold',
+          textAlign: 'center',
+          marginTop: 6,
+          fontSize: 12,
+        }}
+      >
+        {t.label}
+      </Text>
+    </>
+  );
+}
+
+const tileBox = { width: 96, alignItems: 'center', margin: 6 } as const;
+
+/** The category grid: static on the home, a set of links on the offer screen. */
+export function Shortcuts({ navigate }: Props) {
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  const linkMode = navigate !== false;
+
+  return (
+    <View style={{ paddingVertical: 12 }} testID={linkMode ? 'shortcuts.links' : 'shortcuts.grid'}>
+      {linkMode ? (
+        <Text
+          style={{
+            color: colors.text,
+            fontWeight: '600',
+            fontSize: 20,
+            textAlign: 'center',
+            marginBottom: 12,
+          }}
+        >
+          Elige un servicio
+        </Text>
+      ) : null}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
+        {TILES.map((t) =>
+          linkMode ? (
+            <Pressable
+              key={t.category}
+              testID={`shortcuts.link.${t.category}`}
+              accessibilityRole="link"
+              accessibilityLabel={t.label}
+              onPress={() =>
+                navigation.navigate('FormJobOffers', { category: t.category, title: t.title })
+              }
+              style={({ pressed }) => [tileBox, { opacity: pressed ? 0.7 : 1 }]}
+            >
+              <TileFace t={t} />
+            </Pressable>
+          ) : (
+            <View key={t.category} testID={`shortcuts.tile.${t.category}`} style={tileBox}>
+              <TileFace t={t} />
+            </View>
+          ),
+        )}
+      </View>
+    </View>
+  );
+}

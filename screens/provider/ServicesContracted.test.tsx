@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { RequestRecord } from '../../services/types';
+import { fakeBackend } from '../../test/fakeBackend';
+import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
+import { renderAt } from '../../test/renderAt';
+
+const me = aUser({ name: 'Ana' });
+const marta = aUser({ name: 'Marta', surname: 'Paz' });
+const pablo = aUser({ name: 'Pablo', surname: 'Ruiz', profile_pic: null });
+const walk = aJobOffer({ userId: marta.id, name: 'Paseo corto', price: '900' });
+const bath = aJobOffer({ userId: marta.id, name: 'Baño completo', price: '2500' });
+const ride = aJobOffer({ userId: pablo.id, name: 'Traslado al veterinario', price: '3000' });
+const requestsPath = `/requests?userId=${me.id}`;
+
+let serial = 0;
+const hiring = (provider: typeof marta, offer: typeof walk, embed = true): RequestRecord => ({
+  id: ++serial,
+  userId: me.id,
+  hired_user_id: provider.id,
+  jobOfferId: offer.id,
+  categoryId: offer.categoryId,
+  date: '2026-01-10',
+  ...(embed ? { jobOffer: offer, hiredUser: provider } : {}),
+});
+
+async function openList() {
+  const utils = renderAt({ state: stateWith({ isLogin: true, currentUser: signedIn(me) }) });
+  act(() => utils.nav.navigate('ServicesContracted'));
+  await screen.findByTestId('contracted.list');
+  return utils;
+}
+
+// The home tab behind loads its own list; only this screen's requests count here.
+const ownPaths = (api: ReturnType<typeof fakeBackend>) =>
+  api
+    .paths()
+    .filter((p) => !p.startsWith('GET /users/city/'))
+    .sort();
+
+const cardTexts = (r: RequestRecord) =>
+  within(screen.getByTestId(`contracted.card.${r.id}`))
+    .getAllByText(/./)
+    .map((t) => t.props.children);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('services contracted', () => {
+  it.each([
+    ['no request', { status: 200, body: [] }],
+    ['a failed load', { status: 500, body: { message: 'boom' } }],
+  ])('shows "No contrataste ningun servicio" after %s', async (_, reply) => {
+    const api = fakeBackend().on('GET', requestsPath, reply);
+    await openList();
+    expect(await screen.findByText('No contrataste ningun servicio')).toBeTruthy();
+    await act(async () => undefined);
+    expect(ownPaths(api)).toEqual([`GET ${requestsPath}`]);
+  });
+
+  it('shows every hiring with the service actually hired, each opening its own service', async () => {
+    // Marta's second service hired first, then her first one, then Pablo's.
+    const requests = [hiring(marta, bath), hiring(marta, walk), hiring(pablo, ride)];
+    const api = fakeBackend()
+      .on('GET', requestsPath, { status: 200, body: requests })
+      .on('GET', `/users/${marta.id}`, { status: 200, body: marta })
+      .on('GET', `/jobOffers?userId=${marta.id}`, { status: 200, body: [walk, bath] });
+    const { store, nav } = await openList();
+
+    await screen.findByTestId(`contracted.card.${requests[2]!.id}`);
+    expect(cardTexts(requests[0]!)).toEqual(['Baño completo', 'De Marta Paz', '$2500']);
+    expect(cardTexts(requests[1]!)).toEqual(['Paseo corto', 'De Marta Paz', '$900']);
+    expect(cardTexts(requests[2]!)).toEqual(['Traslado al veterinario', 'De Pablo Ruiz', '$3000']);
+
+    // The loads for the first hiring's provider still run and fill their fields.
+    await waitFor(() =>
+      expect(store.getState().users.userContractedJobOffers).toEqual([walk, bath]),
+    );
+    expect(store.getState().users.userContracted).toEqual(marta);
+    expect(store.getState().users.requestsUser).toEqual(requests);
+    expect(ownPaths(api)).toEqual(
+      [`GET ${requestsPath}`, `GET /users/${marta.id}`, `GET /jobOffers?userId=${marta.id}`].sort(),
+    );
+
+    for (const [r, offer, provider] of [
+      [requests[0]!, bath, marta],
+      [requests[2]!, ride, pablo],
+    ] as const) {
+      fireEvent.press(screen.getByTestId(`contracted.card.${r.id}`));
+      await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Service'));
+      expect(nav.getCurrentRoute()?.params).toEqual({
+        jobOffer: offer,
+        user: provider,
+        userContracted: true,
+      });
+      expect(await screen.findByText('Calificar')).toBeTruthy();
+      act(() => nav.goBack());
+      await screen.findByTestId('contracted.list');
+    }
+  });
+
+  it('without embedded records, matches the loaded offers by id; a card with no offer is inert', async () => {
+    const requests = [hiring(marta, bath, false), hiring(pablo, ride, false)];
+    fakeBackend()
+      .on('GET', requestsPath, { status: 200, body: requests })
+      .on('GET', `/users/${marta.id}`, { status: 200, body: marta })
+      .on('GET', `/jobOffers?userId=${marta.id}`, { status: 200, body: [walk, bath] });
+    const { nav } = await openList();
+
+    await waitFor(() =>
+      expect(cardTexts(requests[0]!)).toEqual(['Baño completo', 'De Marta Paz', '$2500']),
+    );
+    expect(cardTexts(requests[1]!)).toEqual(['De ', '$']);
+    const inert = screen.getByTestId(`contracted.card.${requests[1]!.id}`);
+    expect(inert).toBeDisabled();
+    fireEvent.press(inert);
+    expect(nav.getCurrentRoute()?.name).toBe('ServicesContracted');
+
+    fireEvent.press(screen.getByTestId(`contracted.card.${requests[0]!.id}`));
+    await waitFor(() => expect(nav.getCurrentRoute()?.params).toMatchObject({ jobOffer: bath }));
+  });
+});
