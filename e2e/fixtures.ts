@@ -78,7 +78,15 @@ interface Fixtures {
   pageErrors: Error[];
 }
 
+// Only the local stack answers on this machine: requests to anywhere else (the blog's web
+// pictures, article pages) are stopped at once instead of waiting for a network that is closed.
+const OUTSIDE = /^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/;
+
 export const test = base.extend<Fixtures>({
+  context: async ({ context }, use) => {
+    await context.route(OUTSIDE, (route) => route.abort());
+    await use(context);
+  },
   stack: async ({}, use) => {
     await use(readStack());
   },
