@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 
+export type FaultParty = 'api' | 'auth' | 'firestore';
+export type FaultMode = 'pass' | 'down' | 'error500' | 'slow';
+
 export interface StackInfo {
+  control: string;
   urls: { web: string; api: string; images: string; auth: string; firestore: string };
   demoUsers: { id: number; email: string; name: string; surname: string }[];
   password: string;
@@ -76,6 +80,8 @@ interface Fixtures {
   signIn: (page: Page, email: string, password?: string) => Promise<number>;
   /** Uncaught errors of the page during the test. */
   pageErrors: Error[];
+  /** Makes a party unreachable, failing or slow for the web app (reset after the test). */
+  setFault: (party: FaultParty, mode: FaultMode) => Promise<void>;
 }
 
 // Only the local stack answers on this machine: requests to anywhere else (the blog's web
@@ -100,6 +106,18 @@ export const test = base.extend<Fixtures>({
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
     await use(errors);
+  },
+  setFault: async ({ stack }, use) => {
+    const set = async (party: FaultParty, mode: FaultMode) => {
+      const res = await fetch(`${stack.control}/faults/${party}/${mode}`, { method: 'POST' });
+      if (res.status !== 204) throw new Error(`Could not set ${party} to ${mode}`);
+    };
+    const touched = new Set<FaultParty>();
+    await use(async (party, mode) => {
+      touched.add(party);
+      await set(party, mode);
+    });
+    for (const p of touched) await set(p, 'pass');
   },
   signIn: async ({ stack }, use) => {
     await use(async (page, email, password = stack.password) => {

@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './browser';
 
+// Each run has its own state and results folder, so two runs on one machine never collide.
+// Workers inherit the id from the runner process.
+process.env.KIVORA_E2E_RUN ??= `${Date.now()}-${process.pid}`;
+const run = process.env.KIVORA_E2E_RUN;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -9,8 +14,19 @@ export default defineConfig({
   workers: Number(process.env.KIVORA_E2E_WORKERS ?? 3),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  outputDir: '../.local/e2e/results',
+  outputDir: `../.local/e2e/${run}/results`,
   globalSetup: './globalSetup.ts',
+  projects: [
+    { name: 'journeys', testIgnore: ['**/faults*.spec.ts'] },
+    // Fault tests switch parties off for the whole stack, so they run alone, after the rest.
+    {
+      name: 'faults',
+      testMatch: ['**/faults*.spec.ts'],
+      dependencies: ['journeys'],
+      fullyParallel: false,
+      workers: 1,
+    },
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },

@@ -6,6 +6,7 @@ import { startAuthEmulator, startFirestoreEmulator, PROJECT_ID, type Emulator } 
 import { freePort, portInUse } from './lib/ports';
 import { startProcess, waitFor, httpOk, type Managed } from './lib/proc';
 import { serveStatic } from './lib/serveStatic';
+import { startFaultProxy, type FaultMode, type FaultProxy } from './lib/faultProxy';
 import { buildBackend } from './backend/app';
 import { buildImageService } from './images/app';
 import { seedIfEmpty, DEMO_PASSWORD } from './backend/seed';
@@ -21,6 +22,8 @@ export interface StackPorts {
   auth: number;
   firestore: number;
 }
+
+export type FaultParty = 'api' | 'auth' | 'firestore';
 
 export const DEFAULT_PORTS: StackPorts = {
   web: 8081,
@@ -38,6 +41,8 @@ export interface StackOptions {
   web: 'dev' | 'export' | 'none';
   seed?: boolean;
   password?: string;
+  /** Puts switchable proxies between the web app and the backend, identity and chat database. */
+  faults?: boolean;
   log?: (line: string) => void;
 }
 
@@ -48,6 +53,8 @@ export interface Stack {
   password: string;
   /** Environment that builds the web app against this stack. */
   appEnv: Record<string, string>;
+  /** Present with `faults`: makes a party unreachable, fail or slow for the web app. */
+  setFault?: (party: FaultParty, mode: FaultMode) => void;
   stopBackend(): Promise<void>;
   startBackend(): Promise<void>;
   stop(): Promise<void>;
@@ -164,7 +171,33 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       demoUsers = seeded.users;
     }
 
-    const appEnv = appEnvFor(ports);
+    let appEnv = appEnvFor(ports);
+    let setFault: Stack['setFault'];
+    if (opts.faults) {
+      const proxies: Record<FaultParty, FaultProxy> = {
+        api: await startFaultProxy({
+          port: await freePort(),
+          target: { host: '127.0.0.1', port: ports.api },
+        }),
+        auth: await startFaultProxy({
+          port: await freePort(),
+          target: { host: '127.0.0.1', port: ports.auth },
+        }),
+        firestore: await startFaultProxy({
+          port: await freePort(),
+          target: { host: '127.0.0.1', port: ports.firestore },
+        }),
+      };
+      for (const p of Object.values(proxies)) stops.push(() => p.close());
+      // The web app talks to the proxies; the stack itself and the tests use the real ports.
+      appEnv = appEnvFor({
+        ...ports,
+        api: proxies.api.port,
+        auth: proxies.auth.port,
+        firestore: proxies.firestore.port,
+      });
+      setFault = (party, mode) => proxies[party].setMode(mode);
+    }
     if (opts.web === 'dev') {
       const logFile = path.join(opts.stateDir, 'web.log');
       const expo = startProcess(
@@ -198,6 +231,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       demoUsers,
       password,
       appEnv,
+      setFault,
       startBackend,
       stopBackend,
       stop: stopAll,
