@@ -64,6 +64,10 @@ const config: ExpoConfig = {
   android: { package: 'app.kivora' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
   plugins: [
+    [
+      'expo-image-picker',
+      { photosPermission: 'Kivora usa tus fotos para que elijas tu foto de perfil.' },
+    ],
     'expo-font',
     'expo-secure-store',
     'expo-asset',

@@ -1,5 +1,141 @@
-import { Placeholder } from '../../ui/Placeholder';
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useAppTheme } from '../../app/theme';
+import { cloudinaryUpload } from '../../services/cloudinaryUpload';
+import { updateUser, type ProfileForm } from '../../services/operations';
+import { signedInUser } from '../../services/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { UserPicture } from '../../ui/UserPicture';
+import { VioletButton } from '../../ui/VioletButton';
 
+type EditRecord = ProfileForm & {
+  name: string;
+  surname: string;
+  city: string;
+  description: string | null | undefined;
+  services: unknown[];
+  pets: unknown[];
+};
+
+const FIELDS: { label: string; field: 'name' | 'surname' | 'city' | 'description' }[] = [
+  { label: 'Nombre', field: 'name' },
+  { label: 'Apellido', field: 'surname' },
+  { label: 'Ubicación', field: 'city' },
+  { label: 'Sobre mi', field: 'description' },
+];
+
+/** The own profile's picture, name, surname, city and description, saved in one go. */
+export function FormEditProfile() {
+  const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const user = signedInUser(useAppSelector((s) => s.users.currentUser))?.data;
+  const [picked, setPicked] = useState<string | undefined>(undefined);
+  const [buttonText, setButtonText] = useState('Actualizar');
+  // Filled once: later changes of the store do not overwrite what is being edited.
+  const [form, setForm] = useState<EditRecord>(() => ({
+    name: user?.name ?? '',
+    surname: user?.surname ?? '',
+    city: user?.city ?? '',
+    description: user?.description,
+    services: [],
+    pets: [],
+  }));
+
+  const handleSelect = async () => {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images', 'videos', 'livePhotos'],
+      allowsEditing: true,
+      aspect: [10, 10],
+      quality: 1,
+    });
+    const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
+    if (uri) setPicked(uri);
+  };
+
+  const save = async (record: EditRecord, picture: string | undefined) => {
+    if (!user) return;
+    const uploaded = picture ? await cloudinaryUpload(picture) : undefined;
+    dispatch(
+      updateUser({ formData: record, profile_pic: uploaded ?? user.profile_pic, id: user.id }),
+    );
+  };
+
+  const handleSave = () => {
+    setButtonText('Guardando..');
+    Keyboard.dismiss();
+    void save(form, picked);
+    // The upload and the update carry on after the screen has closed.
+    navigation.goBack();
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={{ flex: 1, backgroundColor: colors.background }}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 24, gap: 8 }}
+      >
+        <View style={{ alignSelf: 'center' }}>
+          <UserPicture
+            uri={picked ?? user?.profile_pic}
+            size={100}
+            round
+            glyphOnWhite
+            testID="edit.picture"
+          />
+        </View>
+        <VioletButton
+          label="Subir foto"
+          testID="edit.pick"
+          onPress={() => void handleSelect()}
+          fontSize={16}
+          style={{ alignSelf: 'center', marginVertical: 8 }}
+        />
+        {FIELDS.map(({ label, field }) => (
+          <View key={field} style={{ gap: 4 }}>
+            <Text style={{ fontSize: 18, fontWeight: 'bold', color: colors.text }}>{label}</Text>
+            <TextInput
+              testID={`edit.${field}`}
+              accessibilityLabel={label}
+              value={form[field] ?? ''}
+              onChangeText={(text) => setForm((f) => ({ ...f, [field]: text }))}
+              style={{
+                borderWidth: 1,
+                borderRadius: 8,
+                borderColor: colors.text,
+                color: colors.text,
+                paddingHorizontal: 10,
+                height: 44,
+                fontSize: 16,
+              }}
+            />
+          </View>
+        ))}
+        <VioletButton
+          label={buttonText}
+          testID="edit.save"
+          onPress={handleSave}
+          style={{ marginTop: 16 }}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The screen behind "Editar perfil". */
 export function EditarProfile() {
-  return <Placeholder name="EditarProfile" />;
+  return <FormEditProfile />;
 }

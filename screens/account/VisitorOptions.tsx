@@ -1,5 +1,123 @@
-import { Placeholder } from '../../ui/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ReactNode } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { palette, useAppTheme } from '../../app/theme';
+import { Login } from './Login';
+import { Register } from './Register';
 
+interface SheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Prefix of the sheet's test ids. */
+  name: string;
+  children: ReactNode;
+}
+
+/** A full-screen sheet sliding in from the bottom; its content lives only while it is open. */
+function Sheet({ visible, onClose, name, children }: SheetProps) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+      testID={`${name}.sheet`}
+    >
+      <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: insets.top }}>
+        <View style={{ flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 6 }}>
+          <Pressable
+            testID={`${name}.close`}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            onPress={onClose}
+            hitSlop={8}
+          >
+            <Ionicons name="close-sharp" size={34} color={colors.text} />
+          </Pressable>
+        </View>
+        {visible ? children : null}
+      </View>
+    </Modal>
+  );
+}
+
+const BUTTON_WIDTH = 128;
+
+/** What a visitor sees on the "Perfil" tab: sign in, register, or read about the app. */
 export function VisitorOptions() {
-  return <Placeholder name="VisitorOptions" />;
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  const [openLogin, setOpenLogin] = useState(false);
+  const [openRegister, setOpenRegister] = useState(false);
+
+  const outlined = {
+    width: BUTTON_WIDTH,
+    borderWidth: 1,
+    borderColor: colors.text,
+    borderRadius: 8,
+    paddingVertical: 10,
+    alignItems: 'center' as const,
+  };
+
+  return (
+    <View
+      testID="visitor"
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        backgroundColor: colors.background,
+      }}
+    >
+      <Pressable
+        testID="visitor.login"
+        accessibilityRole="button"
+        accessibilityLabel="Iniciar Sesión"
+        onPress={() => setOpenLogin(true)}
+        style={outlined}
+      >
+        <Text style={{ color: colors.text, fontWeight: 'bold' }}>Iniciar Sesión</Text>
+      </Pressable>
+      <Pressable
+        testID="visitor.register"
+        accessibilityRole="button"
+        accessibilityLabel="Registrarme"
+        onPress={() => setOpenRegister(true)}
+        style={{
+          width: BUTTON_WIDTH,
+          backgroundColor: palette.buttonViolet,
+          borderRadius: 8,
+          paddingVertical: 11,
+          alignItems: 'center',
+        }}
+      >
+        <Text style={{ color: palette.white, fontWeight: 'bold' }}>Registrarme</Text>
+      </Pressable>
+      <Pressable
+        testID="visitor.about"
+        accessibilityRole="button"
+        accessibilityLabel="Acerca de Nosotros"
+        onPress={() => navigation.navigate('AboutUs')}
+        style={outlined}
+      >
+        <Text style={{ color: colors.text }}>Acerca de Nosotros</Text>
+      </Pressable>
+
+      <Sheet visible={openLogin} onClose={() => setOpenLogin(false)} name="login">
+        <Login
+          openLogin={openLogin}
+          setOpenLogin={setOpenLogin}
+          setOpenRegister={setOpenRegister}
+        />
+      </Sheet>
+      <Sheet visible={openRegister} onClose={() => setOpenRegister(false)} name="register">
+        <Register />
+      </Sheet>
+    </View>
+  );
 }

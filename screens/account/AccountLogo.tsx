@@ -1,0 +1,33 @@
+import { Image, Text } from 'react-native';
+import { useAppTheme } from '../../app/theme';
+
+const logo = require('../../assets/logo.png');
+
+/** The app logo at the top of the account forms, with the form's title when it has one. */
+export function AccountLogo({ title }: { title?: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <>
+      <Image
+        source={logo}
+        resizeMode="contain"
+        accessibilityLabel="Kivora"
+        style={{ width: 224, height: 112, alignSelf: 'center', marginTop: 8 }}
+      />
+      {title ? (
+        <Text
+          accessibilityRole="header"
+          style={{
+            fontSize: 24,
+            fontWeight: 'bold',
+            textAlign: 'center',
+            color: colors.text,
+            marginVertical: 12,
+          }}
+        >
+          {title}
+        </Text>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { registerUser } from '../../services/operations';
+import { useAppDispatch } from '../../store/hooks';
+import { InputField } from '../../ui/InputField';
+import { ToastHost, showToast } from '../../ui/ToastHost';
+import { VioletButton } from '../../ui/VioletButton';
+import { AccountLogo } from './AccountLogo';
+import type { RegistrationForm } from './Register';
+import { failures, registrationFailureText } from './rules';
+
+export interface FormSecondScreenProps {
+  formData: RegistrationForm;
+  setFormData: (record: RegistrationForm) => void;
+  setScreen: (screen: 1 | 2) => void;
+}
+
+type SecondErrors = Partial<Record<'name' | 'surname' | 'city', string>>;
+
+/** The registration form's second screen: name, surname and city, then the account is created. */
+export function FormSecondScreen({ formData, setFormData, setScreen }: FormSecondScreenProps) {
+  const dispatch = useAppDispatch();
+  const [errors, setErrors] = useState<SecondErrors>({});
+
+  const handleChange = (field: 'name' | 'surname' | 'city') => (text: string) =>
+    setFormData({ ...formData, [field]: text });
+
+  const register = async () => {
+    const out = await dispatch(registerUser(formData));
+    if (registerUser.fulfilled.match(out)) {
+      showToast({
+        type: 'success',
+        text1:
+          '¡Registro exitoso! Se te ha enviado un email para que verifiques tu correo electónico',
+      });
+    } else {
+      showToast({ type: 'error', text1: registrationFailureText(out.error.message) });
+    }
+  };
+
+  const handleValidation = () => {
+    Keyboard.dismiss();
+    const found = failures({
+      name: formData.name === '' ? 'Por favor, introduzca su nombre' : undefined,
+      surname: formData.surname === '' ? 'Por favor, introduzca su apellido' : undefined,
+      city: formData.city === '' ? 'Por favor, introduzca su ciudad' : undefined,
+    });
+    if (Object.keys(found).length > 0) {
+      setErrors((e) => ({ ...e, ...found }));
+      return;
+    }
+    setErrors({});
+    void register();
+  };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <KeyboardAvoidingView
+        style={{ flex: 1 }}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}
+        >
+          <AccountLogo title="Unite a Kivora" />
+          <InputField
+            label="Nombre"
+            placeholder="Tu nombre"
+            testID="register.name"
+            value={formData.name}
+            onChangeText={handleChange('name')}
+            error={errors.name}
+            autoComplete="given-name"
+          />
+          <InputField
+            label="Apellido"
+            placeholder="Tu apellido"
+            testID="register.surname"
+            value={formData.surname}
+            onChangeText={handleChange('surname')}
+            error={errors.surname}
+            autoComplete="family-name"
+          />
+          <InputField
+            label="Ciudad"
+            placeholder="Tu ciudad"
+            testID="register.city"
+            value={formData.city}
+            onChangeText={handleChange('city')}
+            error={errors.city}
+          />
+          <View style={{ flexDirection: 'row', gap: 12, marginTop: 16 }}>
+            <VioletButton
+              label="Atrás"
+              testID="register.back"
+              onPress={() => setScreen(1)}
+              style={{ flex: 1 }}
+            />
+            <VioletButton
+              label="Registrarme"
+              testID="register.submit"
+              onPress={handleValidation}
+              style={{ flex: 1 }}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <ToastHost />
+    </View>
+  );
+}

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { InputField } from '../../ui/InputField';
+import { VioletButton } from '../../ui/VioletButton';
+import { AccountLogo } from './AccountLogo';
+import { FormSecondScreen } from './FormSecondScreen';
+import { failures } from './rules';
+
+/** The new account's data, kept across both screens of the form. */
+export type RegistrationForm = {
+  email: string;
+  password: string;
+  confirmPassword: string;
+  name: string;
+  surname: string;
+  city: string;
+};
+
+export const emptyRegistration: RegistrationForm = {
+  email: '',
+  password: '',
+  confirmPassword: '',
+  name: '',
+  surname: '',
+  city: '',
+};
+
+type FirstErrors = Partial<Record<'email' | 'password' | 'confirmPassword', string>>;
+
+function confirmRuleError(password: string, confirmPassword: string) {
+  if (confirmPassword === '') return 'Por favor, confirme su contraseña';
+  if (confirmPassword !== password)
+    return 'Las contraseñas no coninciden, por favor inténtelo de nuevo';
+  return undefined;
+}
+
+/** The registration sheet's form: e-mail and password first, then name, surname and city. */
+export function Register() {
+  const [formData, setFormData] = useState<RegistrationForm>(emptyRegistration);
+  const [screen, setScreen] = useState<1 | 2>(1);
+  const [errors, setErrors] = useState<FirstErrors>({});
+
+  const handleChange = (field: keyof RegistrationForm) => (text: string) =>
+    setFormData((f) => ({ ...f, [field]: text }));
+
+  const handleValidation = () => {
+    Keyboard.dismiss();
+    // The address and the password strength are judged by the identity service.
+    const found = failures({
+      email: formData.email === '' ? 'Por favor, introduzca su correo electrónico' : undefined,
+      password: formData.password === '' ? 'Por favor, introduzca su contraseña' : undefined,
+      confirmPassword: confirmRuleError(formData.password, formData.confirmPassword),
+    });
+    // Messages of this screen stay until the sheet closes; a new failure replaces its field's.
+    setErrors((e) => ({ ...e, ...found }));
+    if (Object.keys(found).length === 0) setScreen(2);
+  };
+
+  return (
+    <View style={{ flex: 1 }} testID="register">
+      {screen === 1 ? (
+        <KeyboardAvoidingView
+          style={{ flex: 1 }}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}
+          >
+            <AccountLogo title="Unite a Kivora" />
+            <InputField
+              label="E-Mail"
+              placeholder="Tu correo electrónico"
+              testID="register.email"
+              value={formData.email}
+              onChangeText={handleChange('email')}
+              error={errors.email}
+              autoCapitalize="none"
+              keyboardType="email-address"
+              inputMode="email"
+              autoComplete="email"
+            />
+            <InputField
+              label="Contraseña"
+              placeholder="Tu contraseña"
+              testID="register.password"
+              password
+              value={formData.password}
+              onChangeText={handleChange('password')}
+              error={errors.password}
+              autoCapitalize="none"
+              autoComplete="new-password"
+            />
+            <InputField
+              label="Confirma tu contraseña"
+              placeholder="Repite tu contraseña"
+              testID="register.confirmPassword"
+              password
+              value={formData.confirmPassword}
+              onChangeText={handleChange('confirmPassword')}
+              error={errors.confirmPassword}
+              autoCapitalize="none"
+              autoComplete="new-password"
+            />
+            <VioletButton
+              label="Continuar"
+              testID="register.next"
+              onPress={handleValidation}
+              style={{ marginTop: 16 }}
+            />
+          </ScrollView>
+        </KeyboardAvoidingView>
+      ) : (
+        <FormSecondScreen formData={formData} setFormData={setFormData} setScreen={setScreen} />
+      )}
+    </View>
+  );
+}

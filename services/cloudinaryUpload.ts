@@ -1,0 +1,44 @@
+import { Platform } from 'react-native';
+import { imageServiceAccount, imageServiceAddress, imageUploadPreset } from '../config/settings';
+import { showAlert } from '../ui/alert';
+
+/** Adds the picture as the "file" part: the bytes on the web, a file reference on a device. */
+async function appendFile(form: FormData, uri: string) {
+  if (Platform.OS === 'web') {
+    // The web picker hands out blob:/data: addresses; the form needs the bytes themselves.
+    const picked = await (await fetch(uri)).blob();
+    form.append('file', new Blob([picked], { type: 'image/*' }), 'filename');
+    return;
+  }
+  // React Native's FormData sends a { uri, name, type } record as a file read from the device.
+  form.append('file', { uri, name: 'filename', type: 'image/*' } as unknown as Blob);
+}
+
+/**
+ * Uploads one picture to the image service (unsigned, through the upload preset) and yields
+ * its public address. Never rejects: a failure yields nothing.
+ */
+export async function cloudinaryUpload(
+  uri: string | null | undefined,
+): Promise<string | undefined> {
+  if (!uri) return undefined;
+  let reply: unknown;
+  try {
+    const form = new FormData();
+    await appendFile(form, uri);
+    form.append('upload_preset', imageUploadPreset);
+    form.append('cloud_name', imageServiceAccount);
+    const res = await fetch(`${imageServiceAddress}/v1_1/${imageServiceAccount}/image/upload`, {
+      method: 'POST',
+      body: form,
+    });
+    // A refusal answers with an error object, which simply has no secure_url.
+    reply = await res.json();
+  } catch {
+    showAlert('An Error Occured While Uploading');
+    return undefined;
+  }
+  const url =
+    reply && typeof reply === 'object' ? (reply as { secure_url?: unknown }).secure_url : undefined;
+  return typeof url === 'string' && url ? url : undefined;
+}
