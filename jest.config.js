@@ -15,7 +15,7 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts', '<rootDir>/test/setupAfterEnv.ts'],
     },
     {
       displayName: 'node',
@@ -28,6 +28,7 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!(firebase|@firebase|cookie|light-my-request/node_modules/cookie)/)',
       ],
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
       globalSetup: '<rootDir>/test/node/globalSetup.ts',
       globalTeardown: '<rootDir>/test/node/globalTeardown.ts',
     },
