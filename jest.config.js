@@ -15,7 +15,11 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts', '<rootDir>/test/setupAfterEnv.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/timeouts.ts',
+        '<rootDir>/test/rntl.ts',
+        '<rootDir>/test/setupAfterEnv.ts',
+      ],
     },
     {
       displayName: 'node',
