@@ -10,6 +10,7 @@ import { startFaultProxy, type FaultMode, type FaultProxy } from './lib/faultPro
 import { buildBackend } from './backend/app';
 import { buildImageService } from './images/app';
 import { seedIfEmpty, DEMO_PASSWORD } from './backend/seed';
+import { seedChatUsers } from './chatSeed';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const IMAGE_ACCOUNT = 'kivora-local';
@@ -169,6 +170,12 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         password,
       });
       demoUsers = seeded.users;
+      // The chat store is fresh on every start: mark the seeded users in it so they can chat.
+      await seedChatUsers({
+        firestoreHost: `127.0.0.1:${ports.firestore}`,
+        projectId: PROJECT_ID,
+        users: seeded.users,
+      });
     }
 
     let appEnv = appEnvFor(ports);

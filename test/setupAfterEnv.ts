@@ -1,7 +1,7 @@
 import { fakeIdentity } from './fakeIdentity';
-import { chatWrites } from './fakeChat';
+import { fakeChat } from './fakeChat';
 
 beforeEach(() => {
   fakeIdentity.reset();
-  chatWrites.length = 0;
+  fakeChat.reset();
 });

@@ -1,5 +1,75 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform } from 'react-native';
+import type { RootStackScreenProps } from '../../app/navigation/types';
+import { useAppTheme } from '../../app/theme';
+import { listenConversation, sendChatMessage, type ChatEntry } from '../../services/chat';
+import { signedInUser } from '../../services/types';
+import { useAppSelector } from '../../store/hooks';
+import { showToast, ToastHost } from '../../ui/ToastHost';
+import { ChatHeader } from './ChatHeader';
+import { ChatInput } from './ChatInput';
+import { ChatMessages } from './ChatMessages';
 
-export function Message() {
-  return <Placeholder name="Message" />;
+/** One conversation with the partner given as `user`: live history and the input bar. */
+export function Message({ route }: RootStackScreenProps<'Message'>) {
+  const user = route.params?.user;
+  const { colors } = useAppTheme();
+  const me = signedInUser(useAppSelector((s) => s.users.currentUser))?.data;
+  const ownIdText = me ? String(me.id) : undefined;
+  const partnerId = user && user.id !== undefined && user.id !== null ? String(user.id) : undefined;
+  const [message, setMessage] = useState('');
+  const [allMessages, setAllMessages] = useState<ChatEntry[]>([]);
+
+  useEffect(() => {
+    if (ownIdText === undefined || partnerId === undefined) return;
+    const stop = listenConversation(ownIdText, partnerId, setAllMessages);
+    return () => {
+      stop();
+      setAllMessages([]);
+    };
+  }, [ownIdText, partnerId]);
+
+  const sendMessage = async () => {
+    if (!me || !user) return;
+    // Sent exactly as typed, empty text included.
+    const out = await sendChatMessage(
+      { id: me.id, name: me.name, surname: me.surname },
+      user.id,
+      message,
+    );
+    if (!out.ok && out.failed === 'own') {
+      // Nothing was sent: the text stays for another try.
+      showToast({
+        type: 'error',
+        text1: 'No se pudo enviar el mensaje.',
+        text2: 'Intentalo de nuevo.',
+      });
+      return;
+    }
+    setMessage('');
+    if (!out.ok) {
+      // The message is in the own history, but the partner will not see it.
+      showToast({
+        type: 'error',
+        text1: 'Tu mensaje no llegó al destinatario.',
+        text2: 'Intentalo de nuevo.',
+      });
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={{
+        flex: 1,
+        backgroundColor: colors.background,
+        paddingBottom: Platform.OS === 'ios' ? 24 : 0,
+      }}
+    >
+      {user ? <ChatHeader user={user} /> : null}
+      <ChatMessages allMessages={allMessages} />
+      <ChatInput message={message} setMessage={setMessage} handleSubmit={sendMessage} />
+      <ToastHost />
+    </KeyboardAvoidingView>
+  );
 }

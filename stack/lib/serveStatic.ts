@@ -37,7 +37,10 @@ export function serveStatic(dir: string, port: number): Promise<http.Server> {
       'Content-Type': type,
       'Cache-Control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
     });
-    fs.createReadStream(target).pipe(res);
+    // A file removed between the check and the read (a rebuild) must not take the server down.
+    fs.createReadStream(target)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,0 +1,307 @@
+// The chat module against the real chat database emulator, with the access rules loaded and
+// each user signed in to the identity emulator with an account of their own.
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from 'firebase/firestore';
+import {
+  makeChat,
+  sendInTwoCopies,
+  type AddCopy,
+  type Chat,
+  type ChatEntry,
+  type ChatMessageDocument,
+} from './chat';
+import { seedChatUsers } from '../stack/chatSeed';
+
+jest.mock('./firebase', () => ({ auth: {}, firebaseDb: {} }));
+jest.setTimeout(60_000);
+
+const ANA = { id: 3, name: 'Ana', surname: 'Pérez' };
+const BRUNO = { id: 7, name: 'Bruno', surname: 'Díaz' };
+const CARLA_ID = 9;
+
+const apps: FirebaseApp[] = [];
+let ana: Chat;
+let bruno: Chat;
+
+/** A chat module signed in as a new identity account whose chat user document is `id`'s. */
+async function chatAs(user: typeof ANA): Promise<Chat> {
+  const email = `u${user.id}-${randomUUID().slice(0, 8)}@chat.kivora.test`;
+  const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-kivora' }, email);
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, String(process.env.KIVORA_AUTH_URL), { disableWarnings: true });
+  await createUserWithEmailAndPassword(auth, email, 'clave-123');
+  await seedChatUsers({
+    firestoreHost: String(process.env.FIRESTORE_EMULATOR_HOST),
+    projectId: 'demo-kivora',
+    users: [{ ...user, email }],
+  });
+  const fs = getFirestore(app);
+  const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+  connectFirestoreEmulator(fs, host!, Number(port));
+  return makeChat(fs, { retryDelaysMs: [] });
+}
+
+// The emulator's REST interface with its "owner" credential, which passes the access rules.
+const HOST = () => String(process.env.FIRESTORE_EMULATOR_HOST);
+const DOCS = 'projects/demo-kivora/databases/(default)/documents';
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+interface RestDoc {
+  name: string;
+  fields: Record<string, { stringValue?: string; timestampValue?: string }>;
+}
+
+/** The stored copies of a conversation, oldest first, with timestamps as whole seconds. */
+async function copies(owner: number, partner: number) {
+  const res = await fetch(
+    `http://${HOST()}/v1/${DOCS}/users/${owner}/chatusers/${partner}/messages?orderBy=timestamp`,
+    { headers: OWNER },
+  );
+  const body = (await res.json()) as { documents?: RestDoc[] };
+  return (body.documents ?? []).map((d) => {
+    const out: Record<string, unknown> = { id: d.name.split('/').pop() };
+    for (const [k, v] of Object.entries(d.fields)) {
+      out[k] =
+        v.timestampValue !== undefined
+          ? Math.floor(Date.parse(v.timestampValue) / 1000)
+          : v.stringValue;
+    }
+    return out;
+  });
+}
+
+/** Removes every message under users/<id>, left by an earlier run. */
+async function clearUser(id: number) {
+  const res = await fetch(`http://${HOST()}/v1/${DOCS}/users/${id}:runQuery`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({
+      structuredQuery: { from: [{ collectionId: 'messages', allDescendants: true }] },
+    }),
+  });
+  const rows = (await res.json()) as { document?: RestDoc }[];
+  for (const r of rows) {
+    if (r.document) {
+      await fetch(`http://${HOST()}/v1/${r.document.name}`, { method: 'DELETE', headers: OWNER });
+    }
+  }
+}
+
+/** Resolves with the first delivery that passes `ok`; an early one may come from the cache. */
+function deliveryWhere<T>(open: (cb: (v: T) => void) => () => void, ok: (v: T) => boolean) {
+  return new Promise<T>((resolve) => {
+    const stop = open((v) => {
+      if (!ok(v)) return;
+      setTimeout(stop);
+      resolve(v);
+    });
+  });
+}
+
+const sameSet = (ids: string[], want: string[]) =>
+  ids.length === want.length && want.every((id) => ids.includes(id));
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  for (const id of [ANA.id, BRUNO.id]) await clearUser(id);
+  [ana, bruno] = await Promise.all([chatAs(ANA), chatAs(BRUNO)]);
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((a) => deleteApp(a)));
+});
+
+it('a message and its reply land in both copies with the ids as text', async () => {
+  await expect(ana.sendChatMessage(ANA, BRUNO.id, 'Hola\nBruno ')).resolves.toEqual({ ok: true });
+  for (const [owner, partner] of [
+    [3, 7],
+    [7, 3],
+  ] as const) {
+    expect(await copies(owner, partner)).toEqual([
+      {
+        id: expect.any(String),
+        username: 'Ana Pérez',
+        messageUserId: '3',
+        messageReceiverId: '7',
+        message: 'Hola\nBruno ',
+        timestamp: expect.any(Number),
+      },
+    ]);
+  }
+
+  await expect(bruno.sendChatMessage(BRUNO, ANA.id, '')).resolves.toEqual({ ok: true });
+  for (const [owner, partner] of [
+    [3, 7],
+    [7, 3],
+  ] as const) {
+    const docs = await copies(owner, partner);
+    expect(docs).toHaveLength(2);
+    expect(docs[1]).toMatchObject({
+      username: 'Bruno Díaz',
+      messageUserId: '7',
+      messageReceiverId: '3',
+      message: '',
+    });
+  }
+});
+
+it('the history arrives live, oldest first, with plain ids and seconds', async () => {
+  const before = Math.floor(Date.now() / 1000);
+  const arrived = deliveryWhere<ChatEntry[]>(
+    (cb) => bruno.listenConversation(BRUNO.id, ANA.id, cb),
+    (h) => h.some((e) => e.messages.message === '¿Paseamos a Toby?'),
+  );
+  await ana.sendChatMessage(ANA, BRUNO.id, '¿Paseamos a Toby?');
+  const history = await arrived;
+  const stored = await copies(7, 3);
+  expect(history.map((e) => e.id)).toEqual(stored.map((d) => d.id));
+  expect(history.map((e) => e.messages.message)).toEqual(['Hola\nBruno ', '', '¿Paseamos a Toby?']);
+  const last = history[2]!.messages;
+  expect(last).toEqual({
+    username: 'Ana Pérez',
+    messageUserId: '3',
+    messageReceiverId: '7',
+    message: '¿Paseamos a Toby?',
+    timestamp: stored[2]!.timestamp,
+  });
+  expect(last.timestamp).toBeGreaterThanOrEqual(before);
+});
+
+it('both partner listeners deliver the partners as a set', async () => {
+  // Ana also wrote to Carla, who has not answered.
+  await ana.sendChatMessage(ANA, CARLA_ID, 'Hola Carla');
+  const sent = await deliveryWhere<string[]>(
+    (cb) => ana.listenPartners(ANA.id, 'sent', cb),
+    (ids) => sameSet(ids, ['7', '9']),
+  );
+  expect(sent).toHaveLength(2);
+  const received = await deliveryWhere<string[]>(
+    (cb) => ana.listenPartners(ANA.id, 'received', cb),
+    (ids) => ids.length > 0,
+  );
+  expect(received).toEqual(['7']);
+});
+
+it('deleting the own copy leaves the partner’s, which the listeners still find', async () => {
+  const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await ana.deleteConversation(ANA.id, BRUNO.id);
+  expect(logs.mock.calls).toEqual([['Mensaje Borrado del User 7']]);
+  logs.mockRestore();
+
+  expect(await copies(3, 7)).toEqual([]);
+  expect((await copies(7, 3)).length).toBeGreaterThanOrEqual(3);
+  await deliveryWhere<string[]>(
+    (cb) => ana.listenPartners(ANA.id, 'received', cb),
+    (ids) => sameSet(ids, ['7']),
+  );
+  await deliveryWhere<string[]>(
+    (cb) => ana.listenPartners(ANA.id, 'sent', cb),
+    (ids) => ids.includes('7'),
+  );
+  await deliveryWhere<string[]>(
+    (cb) => bruno.listenPartners(BRUNO.id, 'received', cb),
+    (ids) => sameSet(ids, ['3']),
+  );
+  // Ana's history with Bruno starts empty.
+  await deliveryWhere<ChatEntry[]>(
+    (cb) => ana.listenConversation(ANA.id, BRUNO.id, cb),
+    (h) => h.length === 0,
+  );
+});
+
+it('a refused send or delete is logged and reported, and writes nothing', async () => {
+  const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const before = (await copies(7, 3)).length;
+  // Signed in as Ana but sending as Bruno: the first copy is refused, the second never tried.
+  await expect(ana.sendChatMessage(BRUNO, ANA.id, 'falso')).resolves.toEqual({
+    ok: false,
+    failed: 'own',
+  });
+  expect(await copies(7, 3)).toHaveLength(before);
+  expect(await copies(3, 7)).toEqual([]);
+
+  logs.mockClear();
+  await ana.deleteConversation(BRUNO.id, ANA.id);
+  expect(logs.mock.calls).toEqual([['Error deleting chat:', expect.anything()]]);
+  expect(await copies(7, 3)).toHaveLength(before);
+  logs.mockRestore();
+});
+
+it('a long history shows its newest messages first, then the whole of it, in order', async () => {
+  const partner = 11;
+  const writes = Array.from({ length: 45 }, (_, i) => ({
+    update: {
+      name: `${DOCS}/users/3/chatusers/${partner}/messages/long${String(i).padStart(2, '0')}`,
+      fields: {
+        username: { stringValue: 'Ana Pérez' },
+        messageUserId: { stringValue: '3' },
+        messageReceiverId: { stringValue: String(partner) },
+        message: { stringValue: `n${i}` },
+        timestamp: { timestampValue: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString() },
+      },
+    },
+  }));
+  await fetch(`http://${HOST()}/v1/${DOCS}:commit`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({ writes }),
+  });
+  const all = writes.map((_, i) => `n${i}`);
+  const seen: string[][] = [];
+  await deliveryWhere<ChatEntry[]>(
+    (cb) =>
+      ana.listenConversation(ANA.id, partner, (h) => {
+        seen.push(h.map((e) => e.messages.message));
+        cb(h);
+      }),
+    (h) => h.length === all.length,
+  );
+  // Whatever arrives first is the end of the history, never a gap or another order.
+  for (const delivery of seen) expect(delivery).toEqual(all.slice(all.length - delivery.length));
+  expect(seen[seen.length - 1]).toEqual(all);
+});
+
+describe('the two adds of a send', () => {
+  const from = { id: 3, name: 'Ana', surname: 'Pérez' };
+
+  it.each([
+    ['first add fails', { own: 1, partner: 0 }, { ok: false, failed: 'own' }, ['3/7']],
+    ['receiver copy fails once', { own: 0, partner: 1 }, { ok: true }, ['3/7', '7/3', '7/3']],
+    [
+      'receiver copy fails on every try',
+      { own: 0, partner: 99 },
+      { ok: false, failed: 'partner' },
+      ['3/7', '7/3', '7/3', '7/3', '7/3'],
+    ],
+  ])('%s', async (_what, fail, outcome, tries) => {
+    const left = { ...fail };
+    const attempts: string[] = [];
+    const written: ChatMessageDocument[] = [];
+    const waits: number[] = [];
+    const add: AddCopy = async (owner, partner, fields) => {
+      attempts.push(`${owner}/${partner}`);
+      const side = owner === '3' ? 'own' : 'partner';
+      if (left[side] > 0) {
+        left[side] -= 1;
+        throw new Error('permission-denied');
+      }
+      written.push(fields);
+    };
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const out = await sendInTwoCopies(add, from, 7, '', {
+      retryDelaysMs: [10, 20, 40],
+      wait: async (ms) => void waits.push(ms),
+    });
+    logs.mockRestore();
+    expect(out).toEqual(outcome);
+    expect(attempts).toEqual(tries);
+    expect(waits).toEqual([10, 20, 40].slice(0, Math.max(0, tries.length - 2)));
+    for (const w of written) {
+      expect(w).toMatchObject({ messageUserId: '3', messageReceiverId: '7', message: '' });
+      expect(w.timestamp).toBeInstanceOf(Timestamp);
+    }
+  });
+});

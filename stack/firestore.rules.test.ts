@@ -1,0 +1,248 @@
+// The chat database's access rules in the emulator: what the app itself does passes, and
+// every way of reaching into someone else's conversation or identity is refused.
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { makeChat, type ChatEntry } from '../services/chat';
+
+jest.mock('../services/firebase', () => ({ auth: {}, firebaseDb: {} }));
+jest.setTimeout(60_000);
+
+// Ids of their own, so that other tests sharing the emulator never meet these documents.
+const ANA = 9101;
+const BRUNO = 9102;
+const CARLA = 9103;
+const NEW = 9104;
+const email = (id: number) => `u${id}@rules.kivora.test`;
+
+let env: RulesTestEnvironment;
+const dbAs = (id: number) =>
+  env.authenticatedContext(`uid-${id}`, { email: email(id) }).firestore() as unknown as Firestore;
+const anon = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+
+const messages = (db: Firestore, owner: number, partner: number) =>
+  collection(db, 'users', String(owner), 'chatusers', String(partner), 'messages');
+
+const aMessage = (from: number, to: number, extra: Record<string, unknown> = {}) => ({
+  username: 'Ana Pérez',
+  messageUserId: String(from),
+  messageReceiverId: String(to),
+  message: 'hola',
+  timestamp: Timestamp.now(),
+  ...extra,
+});
+
+/** The first delivery of a listener that passes `ok` (an early one may come from the cache). */
+function deliveryWhere<T>(open: (cb: (v: T) => void) => () => void, ok: (v: T) => boolean) {
+  return new Promise<T>((resolve) => {
+    const stop = open((v) => {
+      if (!ok(v)) return;
+      setTimeout(stop);
+      resolve(v);
+    });
+  });
+}
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+  env = await initializeTestEnvironment({
+    projectId: 'demo-kivora',
+    firestore: {
+      host,
+      port: Number(port),
+      rules: fs.readFileSync(path.join(__dirname, 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+
+beforeEach(async () => {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as unknown as Firestore;
+    for (const [a, b] of [
+      [ANA, BRUNO],
+      [BRUNO, ANA],
+      [BRUNO, CARLA],
+      [CARLA, BRUNO],
+    ] as const) {
+      const old = await getDocs(messages(db, a, b));
+      await Promise.all(old.docs.map((d) => deleteDoc(d.ref)));
+    }
+    await deleteDoc(doc(db, 'users', String(NEW)));
+    for (const id of [ANA, BRUNO, CARLA]) {
+      await setDoc(doc(db, 'users', String(id)), {
+        username: `User ${id}`,
+        email: email(id),
+        userId: String(id),
+        timestamp: Timestamp.now(),
+      });
+    }
+    // Ana and Bruno talk; Bruno and Carla talk.
+    for (const [from, to] of [
+      [ANA, BRUNO],
+      [BRUNO, CARLA],
+    ] as const) {
+      await addDoc(messages(db, from, to), aMessage(from, to));
+      await addDoc(messages(db, to, from), aMessage(from, to));
+    }
+  });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+describe('the app’s own operations pass', () => {
+  it('registration marks the new user under the id the backend gave it', async () => {
+    const db = dbAs(NEW);
+    await assertSucceeds(makeChat(db).markChatUser(NEW, { username: 'Nuevo', email: email(NEW) }));
+    await assertSucceeds(getDoc(doc(db, 'users', String(NEW))));
+  });
+
+  it('send, history, both partner listeners and deleting the own copy', async () => {
+    const chat = makeChat(dbAs(ANA), { retryDelaysMs: [] });
+    await expect(
+      chat.sendChatMessage({ id: ANA, name: 'Ana', surname: 'Pérez' }, BRUNO, ''),
+    ).resolves.toEqual({
+      ok: true,
+    });
+
+    const history = await deliveryWhere<ChatEntry[]>(
+      (cb) => chat.listenConversation(ANA, BRUNO, cb),
+      (h) => h.length === 2,
+    );
+    expect(history.map((e) => e.messages.message)).toEqual(['hola', '']);
+
+    // Each side's partner listeners are allowed and find the other.
+    await deliveryWhere<string[]>(
+      (cb) => chat.listenPartners(ANA, 'sent', cb),
+      (ids) => ids.includes(String(BRUNO)),
+    );
+    await deliveryWhere<string[]>(
+      (cb) => makeChat(dbAs(BRUNO)).listenPartners(BRUNO, 'received', cb),
+      (ids) => ids.includes(String(ANA)),
+    );
+
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await chat.deleteConversation(ANA, BRUNO);
+    expect(logs.mock.calls.map((c) => String(c[0]))).toEqual([`Mensaje Borrado del User ${BRUNO}`]);
+    logs.mockRestore();
+    await expect(getDocs(messages(dbAs(ANA), ANA, BRUNO))).resolves.toHaveProperty('size', 0);
+  });
+});
+
+describe('refused', () => {
+  const someDocId = async (owner: number, partner: number) => {
+    let id = '';
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const snap = await getDocs(messages(ctx.firestore() as unknown as Firestore, owner, partner));
+      id = snap.docs[0]!.id;
+    });
+    return id;
+  };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['reading another pair’s conversation', () => getDocs(messages(dbAs(CARLA), ANA, BRUNO))],
+    [
+      'reading one message of another pair',
+      async () => getDoc(doc(messages(dbAs(CARLA), ANA, BRUNO), await someDocId(ANA, BRUNO))),
+    ],
+    ['reading while signed out', () => getDocs(messages(anon(), ANA, BRUNO))],
+    [
+      'listening to the messages somebody else received',
+      () =>
+        getDocs(
+          query(
+            collectionGroup(dbAs(CARLA), 'messages'),
+            where('messageReceiverId', 'in', [String(BRUNO)]),
+          ),
+        ),
+    ],
+    ['listing every message', () => getDocs(collectionGroup(dbAs(ANA), 'messages'))],
+    [
+      'writing as someone else',
+      () => addDoc(messages(dbAs(ANA), ANA, BRUNO), aMessage(BRUNO, ANA)),
+    ],
+    [
+      'adding into a third user’s tree',
+      () => addDoc(messages(dbAs(ANA), CARLA, BRUNO), aMessage(ANA, BRUNO)),
+    ],
+    [
+      'filing a message under the wrong partner',
+      () => addDoc(messages(dbAs(ANA), ANA, CARLA), aMessage(ANA, BRUNO)),
+    ],
+    [
+      'a message with a field the app never writes',
+      () => addDoc(messages(dbAs(ANA), ANA, BRUNO), aMessage(ANA, BRUNO, { read: true })),
+    ],
+    [
+      'a message with its time as text',
+      () => addDoc(messages(dbAs(ANA), ANA, BRUNO), aMessage(ANA, BRUNO, { timestamp: 'now' })),
+    ],
+    [
+      'changing a message',
+      async () =>
+        updateDoc(doc(messages(dbAs(ANA), ANA, BRUNO), await someDocId(ANA, BRUNO)), {
+          message: 'otro',
+        }),
+    ],
+    [
+      'deleting the partner’s copy',
+      async () => deleteDoc(doc(messages(dbAs(ANA), BRUNO, ANA), await someDocId(BRUNO, ANA))),
+    ],
+    [
+      'writing another user’s document',
+      () =>
+        setDoc(doc(dbAs(ANA), 'users', String(BRUNO)), {
+          username: 'x',
+          email: email(ANA),
+          userId: String(BRUNO),
+          timestamp: Timestamp.now(),
+        }),
+    ],
+    [
+      'claiming a new id with somebody else’s address',
+      () =>
+        setDoc(doc(dbAs(ANA), 'users', String(NEW)), {
+          username: 'x',
+          email: email(NEW),
+          userId: String(NEW),
+          timestamp: Timestamp.now(),
+        }),
+    ],
+    [
+      'moving the own document to another address',
+      () =>
+        setDoc(doc(dbAs(ANA), 'users', String(ANA)), {
+          username: 'x',
+          email: 'otra@rules.kivora.test',
+          userId: String(ANA),
+          timestamp: Timestamp.now(),
+        }),
+    ],
+    ['reading another user’s document', () => getDoc(doc(dbAs(ANA), 'users', String(BRUNO)))],
+  ])('%s', async (_what, attempt) => {
+    await assertFails(attempt());
+  });
+});
