@@ -24,7 +24,14 @@ export function AppShell({ store: s, persistor: p, onBeforeLift }: AppShellProps
   const content = (
     <>
       <StatusBar barStyle={isDarkMode ? 'light-content' : 'dark-content'} />
-      <NavigationContainer theme={themeFor(isDarkMode)} linking={linking}>
+      <NavigationContainer
+        theme={themeFor(isDarkMode)}
+        linking={linking}
+        // Tabs have an empty header title; the browser's page title still names the app.
+        documentTitle={{
+          formatter: (options) => (options?.title ? `${options.title} · Kivora` : 'Kivora'),
+        }}
+      >
         <RootStack isDarkMode={isDarkMode} setDarkMode={setDarkMode} />
       </NavigationContainer>
     </>

@@ -14,7 +14,7 @@ import {
 } from './chat';
 import { seedChatUsers } from '../stack/chatSeed';
 
-jest.mock('./firebase', () => ({ auth: {}, firebaseDb: {} }));
+jest.mock('./chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);
 
 const ANA = { id: 3, name: 'Ana', surname: 'Pérez' };

@@ -15,7 +15,7 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { firebaseDb } from './firebase';
+import { firebaseDb } from './chatDb';
 
 // The chat's layout in the document database lives in this module only: screens get plain
 // values (timestamps as whole seconds) and never see a path or an SDK object.

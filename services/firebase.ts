@@ -1,10 +1,9 @@
 import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { appConfig, type AppExtra } from './appConfig';
 import { createAuth } from './authInit';
 
-function setUp(cfg: AppExtra): { app: FirebaseApp; auth: Auth; firebaseDb: Firestore } {
+function setUp(cfg: AppExtra): { app: FirebaseApp; auth: Auth } {
   const app =
     getApps()[0] ??
     initializeApp({
@@ -16,18 +15,13 @@ function setUp(cfg: AppExtra): { app: FirebaseApp; auth: Auth; firebaseDb: Fires
       appId: cfg.FB_APP_ID,
     });
   const auth = createAuth(app);
-  const firebaseDb = getFirestore(app);
-  if (cfg.emulators) {
-    connectAuthEmulator(auth, cfg.emulators.auth, { disableWarnings: true });
-    const [host, port] = cfg.emulators.firestore.split(':');
-    connectFirestoreEmulator(firebaseDb, host ?? '127.0.0.1', Number(port ?? 8080));
-  }
-  return { app, auth, firebaseDb };
+  if (cfg.emulators) connectAuthEmulator(auth, cfg.emulators.auth, { disableWarnings: true });
+  return { app, auth };
 }
 
 const handles = setUp(appConfig);
 
 /** The identity-service handle, created once for the life of the process. */
 export const auth: Auth = handles.auth;
-/** The chat database handle. */
-export const firebaseDb: Firestore = handles.firebaseDb;
+/** The app's Firebase project; the chat database handle (services/chatDb) is built on it. */
+export const firebaseApp: FirebaseApp = handles.app;

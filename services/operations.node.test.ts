@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { doc, getDoc, terminate } from 'firebase/firestore';
-import { auth, firebaseDb } from './firebase';
+import { auth } from './firebase';
+import { firebaseDb } from './chatDb';
+import { markChatUser } from './chat';
 import { setBaseUrl, setTransport } from './http';
 import {
   addFavourite,
@@ -27,6 +29,7 @@ import {
   logOutUser,
   registerUser,
   updateUser,
+  setChatMarker,
 } from './operations';
 import { signedInUser, type SignedInUser } from './types';
 import { makeStore } from '../store/store';
@@ -45,6 +48,7 @@ jest.mock('./firebase', () => {
   connectFirestoreEmulator(firebaseDb, host, Number(port));
   return { auth, firebaseDb };
 });
+jest.mock('./chatDb', () => ({ firebaseDb: jest.requireMock('./firebase').firebaseDb }));
 // Only the persisted store reads the device storage; these tests use plain stores.
 jest.mock('@react-native-async-storage/async-storage', () => ({}));
 
@@ -56,6 +60,7 @@ let seeded: SeededUser[];
 let logs: string[];
 
 beforeAll(async () => {
+  setChatMarker(markChatUser);
   dir = mkdtempSync(join(tmpdir(), 'kivora-ops-'));
   const dbFile = join(dir, 'backend.db');
   seeded = (

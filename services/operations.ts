@@ -11,7 +11,6 @@ import {
   type RequestSpec,
 } from './http';
 import * as identity from './identity';
-import { markChatUser } from './chat';
 import {
   ownId,
   signedInUser,
@@ -32,6 +31,17 @@ import {
 //  E — resolve with the error answer's body; reject when there is no answer.
 
 type Api = { getState: () => RootState; dispatch: AppDispatch };
+
+type ChatMarker = (id: number, fields: { username: string; email: string }) => Promise<void>;
+let chatMarker: ChatMarker | undefined;
+
+/**
+ * How a new user is marked in the chat store. Bound at start-up, so the chat database SDK is
+ * loaded only when the chat (or a registration) needs it rather than on the start path.
+ */
+export function setChatMarker(marker: ChatMarker | undefined) {
+  chatMarker = marker;
+}
 
 /** Thrown by C operations: the outcome's `error.message` is the code. */
 function codeError(code: string) {
@@ -113,9 +123,12 @@ export const registerUser = createAppAsyncThunk(
     const id = out.data?.user?.id;
     if (identity.hasSignedInAccount() && id !== undefined) {
       // Marks the user in the chat store; registration does not wait for it or report it.
-      markChatUser(id, { username: `${form.name} ${form.surname}`, email: form.email }).catch(
-        () => undefined,
-      );
+      const fields = { username: `${form.name} ${form.surname}`, email: form.email };
+      try {
+        chatMarker?.(id, fields).catch(() => undefined);
+      } catch {
+        /* not reported */
+      }
     }
     return out.data;
   },

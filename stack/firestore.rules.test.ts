@@ -26,7 +26,7 @@ import {
 } from 'firebase/firestore';
 import { makeChat, type ChatEntry } from '../services/chat';
 
-jest.mock('../services/firebase', () => ({ auth: {}, firebaseDb: {} }));
+jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);
 
 // Ids of their own, so that other tests sharing the emulator never meet these documents.

@@ -20,6 +20,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('../services/firebase', () => ({ auth: {}, firebaseDb: {} }));
+jest.mock('../services/firebase', () => ({ auth: {}, firebaseApp: {} }));
+jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
+// jest runs without native dynamic import: the chat's lazily loaded part comes in at once.
+jest.mock('../app/loadChat', () => ({
+  loadChat: () => Promise.resolve(require('../app/chatModule')),
+}));
 jest.mock('../services/identity', () => require('./fakeIdentity').fakeIdentityModule);
 jest.mock('../services/chat', () => require('./fakeChat').fakeChatModule);

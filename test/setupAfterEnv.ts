@@ -1,7 +1,10 @@
 import { fakeIdentity } from './fakeIdentity';
-import { fakeChat } from './fakeChat';
+import { fakeChat, fakeChatModule } from './fakeChat';
+import { setChatMarker } from '../services/operations';
 
 beforeEach(() => {
   fakeIdentity.reset();
   fakeChat.reset();
+  // Looked up at call time, so a test can spy on the fake.
+  setChatMarker((id, fields) => fakeChatModule.markChatUser(id, fields));
 });

@@ -13,7 +13,7 @@ import type { TabParamList } from './types';
 import { Index } from '../../screens/home/Index';
 import { Search } from '../../screens/market/Search';
 import { Home } from '../../screens/provider/Home';
-import { Messages } from '../../screens/messaging/Messages';
+import { MessagesTab } from '../lazyChat';
 import { Profile } from '../../screens/market/Profile';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -29,7 +29,7 @@ const tabs: {
   { name: 'Inicio', label: 'Inicio', Icon: HomeIcon, component: Index },
   { name: 'Buscar', label: 'Buscar', Icon: SearchIcon, component: Search },
   { name: 'Home', label: 'Explorar', Icon: PawIcon, component: Home },
-  { name: 'Mensajes', label: 'Mensajes', Icon: MessageIcon, component: Messages },
+  { name: 'Mensajes', label: 'Mensajes', Icon: MessageIcon, component: MessagesTab },
   { name: 'Perfil', label: 'Perfil', Icon: ProfileIcon, component: Profile },
 ];
 

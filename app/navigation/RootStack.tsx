@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { backButtonOptions } from './backButton';
 import { BottomNavigation } from './BottomNavigation';
 import type { RootStackParamList } from './types';
 import { Post } from '../../screens/provider/Post';
 import { BlogPost } from '../../screens/home/BlogPost';
-import { Message } from '../../screens/messaging/Message';
+import { MessageRoute } from '../lazyChat';
 import { AboutUs } from '../../screens/account/AboutUs';
 import { Favorites } from '../../screens/market/Favorites';
 import { EditarProfile } from '../../screens/account/EditarProfile';
@@ -29,7 +30,12 @@ export interface RootStackProps {
 
 export function RootStack({ isDarkMode, setDarkMode }: RootStackProps) {
   return (
-    <Stack.Navigator screenOptions={{ headerTintColor: isDarkMode ? '#fff' : '#000' }}>
+    <Stack.Navigator
+      screenOptions={({ navigation }) => ({
+        headerTintColor: isDarkMode ? '#fff' : '#000',
+        ...backButtonOptions(() => navigation.goBack()),
+      })}
+    >
       <Stack.Screen name="Root" options={{ headerShown: false }}>
         {() => <BottomNavigation isDarkMode={isDarkMode} setDarkMode={setDarkMode} />}
       </Stack.Screen>
@@ -39,7 +45,7 @@ export function RootStack({ isDarkMode, setDarkMode }: RootStackProps) {
         options={({ route }) => ({ title: route.params?.title ?? '' })}
       />
       <Stack.Screen name="BlogPost" component={BlogPost} options={{ title: 'Blog' }} />
-      <Stack.Screen name="Message" component={Message} options={{ headerShown: false }} />
+      <Stack.Screen name="Message" component={MessageRoute} options={{ headerShown: false }} />
       <Stack.Screen name="AboutUs" component={AboutUs} options={{ title: 'Acerca de Nosotros' }} />
       <Stack.Screen name="Favorites" component={Favorites} options={{ title: 'Favoritos' }} />
       <Stack.Screen name="Edit" component={EditarProfile} options={{ title: 'Editar perfil' }} />
