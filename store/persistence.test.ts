@@ -158,6 +158,31 @@ describe('saved state', () => {
     });
   });
 
+  it('keeps only the records of saved lists, which screens draw entry by entry', async () => {
+    const ana = aUser();
+    const pet = aPet();
+    const disk = memoryStorage({
+      root: saved({
+        search: [null, ana, 5, 'Ana', [ana]],
+        favouriteUsers: [3, 5],
+        petsUsers: [pet, null],
+        nearbyUsers: { data: [null, ana, 'x'], status: 200 },
+        petTypes: 'perro',
+      }),
+    });
+    const app = await start(disk.storage);
+    running.push(app.stopSession);
+
+    expect(app.store.getState().users).toMatchObject({
+      search: [ana],
+      favouriteUsers: [],
+      petsUsers: [pet],
+      nearbyUsers: { data: [ana], status: 200 },
+      // Not a list at all: left for the screens, which show such a value as missing.
+      petTypes: 'perro',
+    });
+  });
+
   it('never comes back with a sign-in still running', async () => {
     const disk = memoryStorage({ root: saved({ ...initialUsersState, loading: true }) });
     const app = await start(disk.storage);

@@ -18,6 +18,14 @@ export const usersTransform = createTransform<UsersState, Record<string, unknown
   { whitelist: ['users'] },
 );
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Saved lists keep only their records: a screen draws every entry as a user, pet or offer. */
+function recordsOnly<T>(list: T): T {
+  return (Array.isArray(list) ? list.filter(isRecord) : list) as T;
+}
+
 /** A saved record of another shape (older build, hand-edited) falls back field by field. */
 export function restoreUsers(saved: unknown): UsersState {
   if (!saved || typeof saved !== 'object' || Array.isArray(saved)) {
@@ -25,6 +33,13 @@ export function restoreUsers(saved: unknown): UsersState {
     return initialUsersState;
   }
   const s = { ...initialUsersState, ...(saved as Partial<UsersState>), loading: false };
+  for (const key of Object.keys(initialUsersState) as (keyof UsersState)[]) {
+    if (Array.isArray(initialUsersState[key]))
+      (s as Record<string, unknown>)[key] = recordsOnly(s[key]);
+  }
+  const nearby = s.nearbyUsers as unknown;
+  if (isRecord(nearby) && Array.isArray(nearby.data))
+    s.nearbyUsers = { ...nearby, data: recordsOnly(nearby.data) } as UsersState['nearbyUsers'];
   const cu = s.currentUser as unknown;
   const validUser =
     Array.isArray(cu) ||

@@ -1,10 +1,29 @@
-import Toast, { BaseToast, ErrorToast, type ToastConfig } from 'react-native-toast-message';
+import Toast, {
+  BaseToast,
+  ErrorToast,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+
+/**
+ * A notice is announced as an alert, read out with both of its lines; while hidden (it stays
+ * drawn, off screen) it is left out for assistive technology.
+ */
+const announced = ({ text1, text2, isVisible }: ToastConfigParams<unknown>) =>
+  isVisible
+    ? {
+        accessibilityRole: 'alert' as const,
+        accessibilityLabel: [text1, text2].filter(Boolean).join('. ') || 'Aviso',
+        accessibilityLiveRegion: 'polite' as const,
+      }
+    : { accessible: false, 'aria-hidden': true };
 
 // Each screen that shows notices hosts its own toast area, drawn above its content.
 const config: ToastConfig = {
   success: (props) => (
     <BaseToast
       {...props}
+      touchableContainerProps={announced(props)}
       style={{ borderLeftColor: 'green' }}
       text1Style={{ fontSize: 17, fontWeight: 'bold' }}
       text2Style={{ fontSize: 15, fontWeight: '400' }}
@@ -14,6 +33,7 @@ const config: ToastConfig = {
   error: (props) => (
     <ErrorToast
       {...props}
+      touchableContainerProps={announced(props)}
       style={{ borderLeftColor: 'red' }}
       text1Style={{ fontSize: 17 }}
       text2Style={{ fontSize: 15, fontWeight: '400' }}

@@ -21,6 +21,8 @@ const num = { parse: (v: string) => Number(v), stringify: (v: unknown) => String
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['kivora://'],
   config: {
+    // A screen opened from its address still has the tabs beneath it, and so a back control.
+    initialRouteName: 'Root',
     screens: {
       Root: {
         path: '',

@@ -156,6 +156,29 @@ describe('edit profile', () => {
     expect(patch()[0]!.body).toMatchObject({ profile_pic: user.profile_pic });
   });
 
+  it('a save the backend does not take is reported, and the next opening starts from it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    api = fakeBackend()
+      .once('PATCH', /^\/users\/\d+$/, { network: true })
+      .on('PATCH', /^\/users\/\d+$/, { status: 200, body: { user: {} } });
+    const user = aUser({ name: 'Ana', description: 'Hola' });
+    const { store, nav } = await openEdit(user);
+    fireEvent.changeText(screen.getByTestId('edit.name'), 'Ana Belén');
+    await save();
+    expect(alert).toHaveBeenCalledWith('No se pudo guardar tu perfil', expect.any(String));
+    expect(store.getState().users.currentUser).toMatchObject({ data: { name: 'Ana' } });
+
+    // What was typed is still there; once saved, the form starts from the profile again.
+    fireEvent.press(screen.getByTestId('config.edit'));
+    expect(await screen.findByTestId('edit.name')).toHaveProp('value', 'Ana Belén');
+    await save();
+    expect(patch()).toHaveLength(2);
+    expect(store.getState().users.currentUser).toMatchObject({ data: { name: 'Ana Belén' } });
+    act(() => nav.navigate('Edit'));
+    expect(await screen.findByTestId('edit.description')).toHaveProp('value', 'Hola');
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancelled library keeps the old picture; leaving without saving uploads nothing', async () => {
     pickerMock.mockResolvedValue({ canceled: true, assets: null });
     const user = aUser();

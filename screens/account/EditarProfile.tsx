@@ -15,6 +15,7 @@ import { cloudinaryUpload } from '../../services/cloudinaryUpload';
 import { updateUser, type ProfileForm } from '../../services/operations';
 import { signedInUser } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { showAlert } from '../../ui/alert';
 import { UserPicture } from '../../ui/UserPicture';
 import { VioletButton } from '../../ui/VioletButton';
 
@@ -34,6 +35,12 @@ const FIELDS: { label: string; field: 'name' | 'surname' | 'city' | 'description
   { label: 'Sobre mi', field: 'description' },
 ];
 
+/**
+ * The texts of a save that the backend refused or never got. The form has closed by then, so
+ * they are kept here and the next opening of the form starts from them instead of losing them.
+ */
+let unsaved: { id: number; record: EditRecord } | undefined;
+
 /** The own profile's picture, name, surname, city and description, saved in one go. */
 export function FormEditProfile() {
   const { colors } = useAppTheme();
@@ -43,14 +50,18 @@ export function FormEditProfile() {
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [buttonText, setButtonText] = useState('Actualizar');
   // Filled once: later changes of the store do not overwrite what is being edited.
-  const [form, setForm] = useState<EditRecord>(() => ({
-    name: user?.name ?? '',
-    surname: user?.surname ?? '',
-    city: user?.city ?? '',
-    description: user?.description,
-    services: [],
-    pets: [],
-  }));
+  const [form, setForm] = useState<EditRecord>(() =>
+    unsaved && unsaved.id === user?.id
+      ? unsaved.record
+      : {
+          name: user?.name ?? '',
+          surname: user?.surname ?? '',
+          city: user?.city ?? '',
+          description: user?.description,
+          services: [],
+          pets: [],
+        },
+  );
 
   const handleSelect = async () => {
     const result = await ImagePicker.launchImageLibraryAsync({
@@ -66,9 +77,18 @@ export function FormEditProfile() {
   const save = async (record: EditRecord, picture: string | undefined) => {
     if (!user) return;
     const uploaded = picture ? await cloudinaryUpload(picture) : undefined;
-    dispatch(
+    const out = await dispatch(
       updateUser({ formData: record, profile_pic: uploaded ?? user.profile_pic, id: user.id }),
     );
+    if (updateUser.rejected.match(out)) {
+      unsaved = { id: user.id, record };
+      showAlert(
+        'No se pudo guardar tu perfil',
+        'Tus cambios siguen en "Editar perfil": podés volver a intentarlo.',
+      );
+    } else if (unsaved?.id === user.id) {
+      unsaved = undefined;
+    }
   };
 
   const handleSave = () => {

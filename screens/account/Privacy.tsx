@@ -76,6 +76,8 @@ export function Privacy() {
   const { colors } = useAppTheme();
   return (
     <ScrollView
+      // Only text inside: the page itself takes the focus, so it can be scrolled by keyboard.
+      focusable
       style={{ flex: 1, backgroundColor: colors.background }}
       contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
     >

@@ -10,13 +10,15 @@ import { Register } from './Register';
 interface SheetProps {
   visible: boolean;
   onClose: () => void;
+  /** What the sheet is called for assistive technology. */
+  label: string;
   /** Prefix of the sheet's test ids. */
   name: string;
   children: ReactNode;
 }
 
 /** A full-screen sheet sliding in from the bottom; its content lives only while it is open. */
-function Sheet({ visible, onClose, name, children }: SheetProps) {
+function Sheet({ visible, onClose, label, name, children }: SheetProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -25,6 +27,7 @@ function Sheet({ visible, onClose, name, children }: SheetProps) {
       animationType="slide"
       presentationStyle="fullScreen"
       onRequestClose={onClose}
+      accessibilityLabel={label}
       testID={`${name}.sheet`}
     >
       <View style={{ flex: 1, backgroundColor: colors.background, paddingTop: insets.top }}>
@@ -108,14 +111,24 @@ export function VisitorOptions() {
         <Text style={{ color: colors.text }}>Acerca de Nosotros</Text>
       </Pressable>
 
-      <Sheet visible={openLogin} onClose={() => setOpenLogin(false)} name="login">
+      <Sheet
+        visible={openLogin}
+        onClose={() => setOpenLogin(false)}
+        label="Iniciar sesión"
+        name="login"
+      >
         <Login
           openLogin={openLogin}
           setOpenLogin={setOpenLogin}
           setOpenRegister={setOpenRegister}
         />
       </Sheet>
-      <Sheet visible={openRegister} onClose={() => setOpenRegister(false)} name="register">
+      <Sheet
+        visible={openRegister}
+        onClose={() => setOpenRegister(false)}
+        label="Registrarme"
+        name="register"
+      >
         <Register />
       </Sheet>
     </View>

@@ -40,7 +40,11 @@ export function OnboardingFooter({
           <View
             key={s.id}
             testID={`onboarding.dot.${i}`}
-            accessibilityLabel={i === currentSlideIndex ? 'Página actual' : undefined}
+            // The wide dot tells which page is shown; the others are only decoration.
+            accessibilityRole={i === currentSlideIndex ? 'image' : undefined}
+            accessibilityLabel={
+              i === currentSlideIndex ? `Página ${i + 1} de ${slides.length}` : undefined
+            }
             style={{
               height: 10,
               width: i === currentSlideIndex ? 25 : 10,

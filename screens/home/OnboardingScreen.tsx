@@ -69,6 +69,9 @@ export function OnboardingScreen({ setFinishedOnboarding }: Props) {
           data={slides}
           keyExtractor={(s) => s.id}
           horizontal
+          // The pages hold no control of their own: the pager takes the focus, so a keyboard
+          // can page through it too.
+          focusable
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           bounces={false}

@@ -54,6 +54,7 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
       visible={openFilter}
       transparent
       animationType="slide"
+      accessibilityLabel="Filtros"
       // The back button does not close the sheet: only its close glyph does.
       onRequestClose={() => {}}
     >
@@ -106,6 +107,8 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
                   accessibilityRole="checkbox"
                   accessibilityLabel={label}
                   accessibilityState={{ checked: on }}
+                  // The web reads the checked state only from this one.
+                  aria-checked={on}
                   onPress={() => setFlags((f) => ({ ...f, [flag]: !f[flag] }))}
                   style={{
                     backgroundColor: on ? palette.toggleOn : palette.badgeViolet,

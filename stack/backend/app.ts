@@ -14,6 +14,8 @@ export interface BackendOptions {
   /** Identity project whose ID tokens are accepted (e.g. "demo-kivora"). */
   projectId: string;
   logger?: boolean;
+  /** Where the log lines go while `logger` is on; standard output when not given. */
+  logStream?: { write(line: string): void };
 }
 
 /**
@@ -30,6 +32,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
             paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
             censor: '[redacted]',
           },
+          ...(opts.logStream && { stream: opts.logStream }),
         }
       : false,
     bodyLimit: 64 * 1024,

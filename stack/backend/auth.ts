@@ -27,14 +27,17 @@ export function createTokenVerifier(projectId: string): TokenVerifier {
       if (!match?.[1]) throw new HttpError(401, 'a Bearer ID token is required');
       try {
         const decoded = await auth.verifyIdToken(match[1]);
-        return { uid: decoded.uid, email: decoded.email };
+        // A claim of the wrong type counts as absent.
+        const email = typeof decoded.email === 'string' ? decoded.email : undefined;
+        return { uid: decoded.uid, email };
       } catch (error) {
         const code = (error as { code?: unknown }).code;
-        if (typeof code === 'string' && code.startsWith('auth/')) {
-          throw new HttpError(401, 'the ID token is not valid or has expired');
+        // Only app/* codes (e.g. app/network-error) are not the token's fault; the SDK throws a
+        // bare TypeError for some malformed tokens (a payload of `null`), which are the caller's.
+        if (typeof code === 'string' && code.startsWith('app/')) {
+          throw new HttpError(503, 'the ID token could not be checked');
         }
-        // Not the token's fault (e.g. the identity service cannot be reached).
-        throw new HttpError(503, 'the ID token could not be checked');
+        throw new HttpError(401, 'the ID token is not valid or has expired');
       }
     },
     close: () => deleteApp(app),

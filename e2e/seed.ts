@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { seedChatUsers } from '../stack/chatSeed';
+import type { StackApi, StackInfo } from './fixtures';
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  surname: string;
+  city: string;
+  [field: string]: unknown;
+}
+
+export interface JobOfferRecord {
+  id: number;
+  userId: number;
+  categoryId: number;
+  name: string;
+  price: string | number;
+  img: string;
+  description: string;
+}
+
+let serial = 0;
+
+/**
+ * A new account of its own (identity, backend and the chat's user document, as a registration
+ * in the app makes them), so a test changes nobody else's data.
+ */
+export async function freshUser(
+  stack: StackInfo,
+  api: StackApi,
+  who: { name: string; surname: string; city: string } = {
+    name: 'Renata',
+    surname: 'Villalba',
+    city: 'Córdoba',
+  },
+): Promise<{ email: string; record: UserRecord }> {
+  serial += 1;
+  const email = `prueba.${Date.now()}.${process.pid}.${serial}@kivora.test`;
+  const res = await fetch(
+    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-kivora-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: stack.password, returnSecureToken: true }),
+    },
+  );
+  const account = (await res.json()) as { idToken: string; localId: string };
+  const reg = await api.call<{ user: UserRecord }>('POST', 'users/register', {
+    token: account.idToken,
+    body: { ...who, fb_authId: account.localId, email, password: stack.password },
+  });
+  if (reg.status !== 201) throw new Error(`Registration of ${email} answered ${reg.status}`);
+  await chatUsers(stack, [{ ...reg.body.user, email }]);
+  return { email, record: reg.body.user };
+}
+
+/**
+ * A seeded provider with at least one service, taken from the given slice of the demo users so
+ * that specs running side by side never share one.
+ */
+export async function seededProvider(
+  stack: StackInfo,
+  api: StackApi,
+  from: number,
+  to: number,
+): Promise<{ user: UserRecord; offer: JobOfferRecord }> {
+  for (const demo of stack.demoUsers.slice(from, to)) {
+    const offers = await api.get<JobOfferRecord[]>(`/jobOffers?userId=${demo.id}`);
+    if (offers.body.length === 0) continue;
+    const user = await api.get<UserRecord>(`/users/${demo.id}`);
+    return { user: user.body, offer: offers.body[0]! };
+  }
+  throw new Error(`No demo user between ${from} and ${to} offers a service`);
+}
+
+/** Marks users in the chat database, so the access rules let them chat. */
+export function chatUsers(
+  stack: StackInfo,
+  users: { id: number; name: string; surname: string; email: string }[],
+) {
+  return seedChatUsers({
+    firestoreHost: stack.urls.firestore.replace(/^http:\/\//, ''),
+    projectId: 'demo-kivora',
+    users,
+  });
+}
+
+const param = (v: unknown) => encodeURIComponent(JSON.stringify(v));
+
+/** Web addresses of screens that take their records from the address. */
+export const urls = {
+  profile: (user: UserRecord) => `/perfil-de-usuario?user=${param(user)}`,
+  service: (offer: JobOfferRecord, user: UserRecord, flags = '') =>
+    `/servicio?jobOffer=${param(offer)}&user=${param(user)}${flags}`,
+  chat: (user: UserRecord) => `/chat?user=${param(user)}`,
+};
+
+/** The introduction shows on the first start with a user signed in; these tests skip it. */
+export const skipIntroduction = (page: Page) =>
+  page.evaluate(() => localStorage.setItem('firstAppLaunch', 'false'));
+
+/** Waits until the signed-in state has reached the saved "root". */
+export async function savedSignIn(page: Page) {
+  await page.waitForFunction(() =>
+    (localStorage.getItem('root') ?? '').includes('\\"isLogin\\":true'),
+  );
+}

@@ -1,0 +1,532 @@
+// Cross-user attempts against the backend and the chat database: every one refused, and not a
+// row or document written by it.
+//
+// The identity emulator issues unsigned tokens, and firebase-admin skips the signature check
+// while FIREBASE_AUTH_EMULATOR_HOST is set. An unsigned token naming an existing account (and
+// issued after that account's tokens became valid) is therefore accepted locally as that
+// account; only a deployment with signed tokens refuses it. Every other forgery below is
+// refused by the checks that run in both modes (algorithm, audience, issuer, expiry, subject,
+// the account existing), and a forged claim other than the subject never lets a caller act
+// for someone else.
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  assertFails,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import type { InjectOptions } from 'fastify';
+import {
+  addDoc,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { makeChat } from '../../services/chat';
+import { craftToken, newAccount, bearer } from '../backend/testkit';
+import { ANA, BRUNO, CARLA, seededBackend, type Actor, type SeededBackend } from './seededBackend';
+
+jest.mock('../../services/chatDb', () => ({ firebaseDb: {} }));
+jest.setTimeout(60_000);
+
+describe('backend', () => {
+  let backend: SeededBackend;
+  // Carla tries to act for Bruno, who has pets, favourites and hirings; Ana is a provider
+  // Bruno hired and Carla never did.
+  let carla: Actor;
+  let bruno: Actor;
+  let ana: Actor;
+  let anaOffer: { id: number; categoryId: number };
+  let notYetFavourite: number;
+
+  beforeAll(async () => {
+    backend = await seededBackend({ actors: [ANA, BRUNO, CARLA] });
+    [ana, bruno, carla] = [ANA, BRUNO, CARLA].map((i) => backend.actors.get(i)!) as [
+      Actor,
+      Actor,
+      Actor,
+    ];
+    anaOffer = (await backend.app.inject(`/jobOffers?userId=${ana.id}`)).json()[0];
+    const favourites = (
+      await backend.app.inject({ url: `/users/favourites/${bruno.id}`, headers: bruno.headers })
+    ).json() as { id: number }[];
+    expect(favourites.map((f) => f.id)).toContain(ana.id);
+    notYetFavourite = backend
+      .rows('users')
+      .map((u) => u.id as number)
+      .find((id) => ![bruno.id, ...favourites.map((f) => f.id)].includes(id))!;
+  });
+  afterAll(() => backend?.close());
+
+  const payloadOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+  // Who sends the request: each gives the Authorization header, and the status it must get.
+  const CALLERS: [string, () => Record<string, string>, 401 | 403][] = [
+    ['Carla’s own token', () => carla.headers, 403],
+    [
+      'Carla’s token with Bruno’s uid in user_id',
+      () => {
+        const [h, , s] = carla.account.idToken.split('.');
+        const p = { ...payloadOf(carla.account.idToken), user_id: bruno.account.uid };
+        return bearer(`${h}.${part(p)}.${s}`);
+      },
+      403,
+    ],
+    [
+      'an unsigned token for an account that does not exist',
+      () => bearer(craftToken({ sub: 'no-such-account', email: 'nadie@kivora.test' })),
+      401,
+    ],
+    [
+      // Accepted as Carla by the emulator's unsigned-token mode: it still acts only for her.
+      'an unsigned token forged for Carla’s account',
+      () =>
+        bearer(
+          craftToken({
+            sub: carla.account.uid,
+            email: carla.account.email,
+            auth_time: Math.floor(Date.now() / 1000) + 1,
+          }),
+        ),
+      403,
+    ],
+    [
+      'Bruno’s token relabelled RS256 with a made-up signature',
+      () => {
+        const [, p] = bruno.account.idToken.split('.');
+        return bearer(`${part({ alg: 'RS256', kid: 'forged', typ: 'JWT' })}.${p}.c2lnbmF0dXJl`);
+      },
+      401,
+    ],
+    [
+      'Bruno’s token for another project',
+      () => {
+        const p = { ...payloadOf(bruno.account.idToken), aud: 'another-project' };
+        return bearer(`${part({ alg: 'none', typ: 'JWT' })}.${part(p)}.`);
+      },
+      401,
+    ],
+    [
+      'Bruno’s token, expired',
+      () => {
+        const now = Math.floor(Date.now() / 1000);
+        const p = { ...payloadOf(bruno.account.idToken), iat: now - 3700, exp: now - 100 };
+        return bearer(`${part({ alg: 'none', typ: 'JWT' })}.${part(p)}.`);
+      },
+      401,
+    ],
+    ['no token', () => ({}), 401],
+  ];
+
+  // What is attempted: Bruno's (or Ana's) things, by whoever calls.
+  const ATTEMPTS: [string, () => Omit<InjectOptions, 'headers'>][] = [
+    [
+      'add a pet for Bruno',
+      () => ({
+        method: 'POST',
+        url: '/pets/add',
+        payload: { userId: bruno.id, petTypeId: 1, name: 'Rex', age: '2', breed: 'X', weight: '9' },
+      }),
+    ],
+    [
+      'create a job offer for Bruno',
+      () => ({
+        method: 'POST',
+        url: '/jobOffers/create',
+        payload: {
+          userId: bruno.id,
+          categoryId: 1,
+          img: 'http://127.0.0.1:4001/static/categories/paseo.png',
+          name: 'Paseos',
+          price: '1000',
+          description: 'Paseos',
+        },
+      }),
+    ],
+    [
+      'hire Ana in Bruno’s name',
+      () => ({
+        method: 'POST',
+        url: '/requests/create',
+        payload: {
+          userId: bruno.id,
+          hired_user_id: ana.id,
+          jobOfferId: anaOffer.id,
+          categoryId: anaOffer.categoryId,
+          date: '23/12/2025',
+        },
+      }),
+    ],
+    ['list Bruno’s hirings', () => ({ method: 'GET', url: `/requests?userId=${bruno.id}` })],
+    [
+      'add a favourite to Bruno’s list',
+      () => ({ method: 'POST', url: `/users/favourites/${bruno.id}/${notYetFavourite}` }),
+    ],
+    [
+      'delete a favourite from Bruno’s list',
+      () => ({ method: 'DELETE', url: `/users/favourites/${bruno.id}/${ana.id}` }),
+    ],
+    ['list Bruno’s favourites', () => ({ method: 'GET', url: `/users/favourites/${bruno.id}` })],
+    [
+      'update Bruno’s profile',
+      () => ({
+        method: 'PATCH',
+        url: `/users/${bruno.id}`,
+        payload: { name: 'Hackeado', description: 'x' },
+      }),
+    ],
+    [
+      'review Ana as Bruno',
+      () => ({
+        method: 'POST',
+        url: '/reviews/create',
+        payload: {
+          userId: bruno.id,
+          reviewedUserId: ana.id,
+          jobOfferId: anaOffer.id,
+          stars: 1,
+          description: 'Malo',
+        },
+      }),
+    ],
+    [
+      'review Ana without having hired her',
+      () => ({
+        method: 'POST',
+        url: '/reviews/create',
+        payload: {
+          userId: carla.id,
+          reviewedUserId: ana.id,
+          jobOfferId: anaOffer.id,
+          stars: 1,
+          description: 'Nunca la contraté',
+        },
+      }),
+    ],
+    [
+      'register Bruno’s identity account',
+      () => ({
+        method: 'POST',
+        url: '/users/register',
+        payload: {
+          name: 'Bruno',
+          surname: 'Falso',
+          city: 'Salta',
+          fb_authId: bruno.account.uid,
+          email: bruno.account.email,
+          password: 'secret-123',
+        },
+      }),
+    ],
+    [
+      'sign in as Bruno',
+      () => ({
+        method: 'POST',
+        url: '/users/login',
+        payload: { id: bruno.account.uid, email: bruno.account.email, password: 'secret-123' },
+      }),
+    ],
+  ];
+
+  const rows = ATTEMPTS.flatMap(([what, request]) =>
+    CALLERS.map(([who, headers, status]) => [what, who, status, request, headers] as const),
+  );
+
+  it.each(rows)(
+    '%s, by %s: %i and nothing written',
+    async (_what, _who, status, request, headers) => {
+      const before = backend.fingerprint();
+      const res = await backend.app.inject({ ...request(), headers: headers() } as InjectOptions);
+      expect({ status: res.statusCode, body: res.json() }).toEqual({
+        status,
+        body: { error: expect.any(String) },
+      });
+      expect(backend.fingerprint()).toEqual(before);
+    },
+  );
+
+  it('a forged token whose e-mail claim is not a text is refused without a fault', async () => {
+    // Only reachable with the emulator's unsigned tokens; the claim must still not crash.
+    const now = Math.floor(Date.now() / 1000);
+    const fresh = await newAccount('claims');
+    const before = backend.fingerprint();
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: '/users/register',
+      headers: bearer(craftToken({ sub: fresh.uid, auth_time: now + 1, email: { $ne: '' } })),
+      payload: {
+        name: 'X',
+        surname: 'Y',
+        city: 'Z',
+        fb_authId: fresh.uid,
+        // Bruno's address in the backend: taken.
+        email: backend.rows('users').find((u) => u.id === bruno.id)!.email,
+        password: 'secret-123',
+      },
+    });
+    expect(res.statusCode).toBe(409);
+    expect(backend.fingerprint()).toEqual(before);
+  });
+
+  // The same requests from the users they belong to are accepted: the refusals above come from
+  // who asked, not from a malformed request.
+  it.each<[string, () => Actor, number]>([
+    ['add a pet for Bruno', () => bruno, 201],
+    ['create a job offer for Bruno', () => bruno, 201],
+    ['hire Ana in Bruno’s name', () => bruno, 201],
+    ['list Bruno’s hirings', () => bruno, 200],
+    ['add a favourite to Bruno’s list', () => bruno, 201],
+    ['delete a favourite from Bruno’s list', () => bruno, 200],
+    ['list Bruno’s favourites', () => bruno, 200],
+    ['update Bruno’s profile', () => bruno, 200],
+    ['review Ana as Bruno', () => bruno, 200],
+    ['sign in as Bruno', () => bruno, 200],
+  ])('control: “%s” by its owner is accepted', async (what, owner, status) => {
+    const request = ATTEMPTS.find(([w]) => w === what)![1];
+    const res = await backend.app.inject({
+      ...request(),
+      headers: owner().headers,
+    } as InjectOptions);
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('control: Carla reviews Ana once she has hired her', async () => {
+    const hire = await backend.app.inject({
+      method: 'POST',
+      url: '/requests/create',
+      headers: carla.headers,
+      payload: {
+        userId: carla.id,
+        hired_user_id: ana.id,
+        jobOfferId: anaOffer.id,
+        categoryId: anaOffer.categoryId,
+        date: '1/2/2026',
+      },
+    });
+    expect(hire.statusCode).toBe(201);
+    const request = ATTEMPTS.find(([w]) => w === 'review Ana without having hired her')![1];
+    const res = await backend.app.inject({ ...request(), headers: carla.headers } as InjectOptions);
+    expect(res.statusCode).toBe(201);
+  });
+});
+
+describe('chat database', () => {
+  // Ids of their own, so that other suites sharing the emulator never meet these documents.
+  const ANA_ID = 9301;
+  const BRUNO_ID = 9302;
+  const CARLA_ID = 9303;
+  const NEW_ID = 9304;
+  const IDS = [ANA_ID, BRUNO_ID, CARLA_ID, NEW_ID];
+  const email = (id: number) => `u${id}@access.kivora.test`;
+
+  let env: RulesTestEnvironment;
+  const as = (id: number) =>
+    env.authenticatedContext(`uid-${id}`, { email: email(id) }).firestore() as unknown as Firestore;
+  const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
+  const withoutEmail = () =>
+    env.authenticatedContext(`uid-${ANA_ID}`).firestore() as unknown as Firestore;
+  const messages = (db: Firestore, owner: number, partner: number) =>
+    collection(db, 'users', String(owner), 'chatusers', String(partner), 'messages');
+  const aMessage = (from: number, to: number) => ({
+    username: 'Alguien',
+    messageUserId: String(from),
+    messageReceiverId: String(to),
+    message: 'hola',
+    timestamp: Timestamp.now(),
+  });
+  const aUserDoc = (id: number, address: string) => ({
+    username: 'x',
+    email: address,
+    userId: String(id),
+    timestamp: Timestamp.now(),
+  });
+
+  /** Every document of these users, as path → data, read past the rules. */
+  async function everything(): Promise<Record<string, unknown>> {
+    const out: Record<string, unknown> = {};
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      const plain = (data: Record<string, unknown> | undefined) =>
+        JSON.stringify(data, (_k, v) => (v instanceof Timestamp ? v.toMillis() : v));
+      await Promise.all([
+        ...IDS.map(async (id) => {
+          const d = await getDoc(doc(db, 'users', String(id)));
+          if (d.exists()) out[d.ref.path] = plain(d.data());
+        }),
+        ...IDS.flatMap((owner) =>
+          IDS.filter((p) => p !== owner).map(async (partner) => {
+            for (const d of (await getDocs(messages(db, owner, partner))).docs) {
+              out[d.ref.path] = plain(d.data());
+            }
+          }),
+        ),
+      ]);
+    });
+    return out;
+  }
+
+  /** The id of one message in a copy, read past the rules. */
+  async function aMessageId(owner: number, partner: number): Promise<string> {
+    let id = '';
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const snap = await getDocs(messages(ctx.firestore() as unknown as Firestore, owner, partner));
+      id = snap.docs[0]!.id;
+    });
+    return id;
+  }
+
+  beforeAll(async () => {
+    // Each refusal would otherwise print the stream's PERMISSION_DENIED warning.
+    setLogLevel('silent');
+    const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+    env = await initializeTestEnvironment({
+      projectId: 'demo-kivora',
+      firestore: {
+        host,
+        port: Number(port),
+        rules: fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
+      },
+    });
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      for (const id of [ANA_ID, BRUNO_ID, CARLA_ID]) {
+        await setDoc(doc(db, 'users', String(id)), aUserDoc(id, email(id)));
+      }
+      // Ana and Bruno talk; Bruno and Carla talk. Each message has a copy on both sides.
+      for (const [from, to] of [
+        [ANA_ID, BRUNO_ID],
+        [BRUNO_ID, CARLA_ID],
+      ] as const) {
+        await addDoc(messages(db, from, to), aMessage(from, to));
+        await addDoc(messages(db, to, from), aMessage(from, to));
+      }
+    });
+  });
+  afterAll(async () => {
+    await env?.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      for (const path of Object.keys(await everything())) await deleteDoc(doc(db, path));
+    });
+    await env?.cleanup();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'Carla reads Ana and Bruno’s conversation',
+      () => getDocs(messages(as(CARLA_ID), ANA_ID, BRUNO_ID)),
+    ],
+    [
+      'Carla reads one message of it',
+      async () =>
+        getDoc(doc(messages(as(CARLA_ID), BRUNO_ID, ANA_ID), await aMessageId(BRUNO_ID, ANA_ID))),
+    ],
+    [
+      'Carla lists the messages Ana received',
+      () =>
+        getDocs(
+          query(
+            collectionGroup(as(CARLA_ID), 'messages'),
+            where('messageReceiverId', 'in', [String(ANA_ID)]),
+          ),
+        ),
+    ],
+    ['someone signed out reads it', () => getDocs(messages(signedOut(), ANA_ID, BRUNO_ID))],
+    [
+      'Ana writes a message as Bruno into her copy',
+      () => addDoc(messages(as(ANA_ID), ANA_ID, BRUNO_ID), aMessage(BRUNO_ID, ANA_ID)),
+    ],
+    [
+      'Ana writes a message as Bruno into his copy',
+      () => addDoc(messages(as(ANA_ID), BRUNO_ID, ANA_ID), aMessage(BRUNO_ID, ANA_ID)),
+    ],
+    [
+      'Carla writes into Ana and Bruno’s conversation as herself',
+      () => addDoc(messages(as(CARLA_ID), ANA_ID, BRUNO_ID), aMessage(CARLA_ID, ANA_ID)),
+    ],
+    [
+      'Carla writes into Ana and Bruno’s conversation as Ana',
+      () => addDoc(messages(as(CARLA_ID), BRUNO_ID, ANA_ID), aMessage(ANA_ID, BRUNO_ID)),
+    ],
+    [
+      'someone signed out writes a message',
+      () => addDoc(messages(signedOut(), BRUNO_ID, ANA_ID), aMessage(ANA_ID, BRUNO_ID)),
+    ],
+    [
+      'a token without an e-mail writes a message',
+      () => addDoc(messages(withoutEmail(), BRUNO_ID, ANA_ID), aMessage(ANA_ID, BRUNO_ID)),
+    ],
+    [
+      'Ana deletes Bruno’s copy of their message',
+      async () =>
+        deleteDoc(doc(messages(as(ANA_ID), BRUNO_ID, ANA_ID), await aMessageId(BRUNO_ID, ANA_ID))),
+    ],
+    [
+      'Ana changes her own message',
+      async () =>
+        updateDoc(doc(messages(as(ANA_ID), ANA_ID, BRUNO_ID), await aMessageId(ANA_ID, BRUNO_ID)), {
+          message: 'otra cosa',
+        }),
+    ],
+    [
+      'Ana overwrites her own message',
+      async () =>
+        setDoc(
+          doc(messages(as(ANA_ID), ANA_ID, BRUNO_ID), await aMessageId(ANA_ID, BRUNO_ID)),
+          aMessage(ANA_ID, BRUNO_ID),
+        ),
+    ],
+    [
+      'Ana changes Bruno’s copy of their message',
+      async () =>
+        updateDoc(doc(messages(as(ANA_ID), BRUNO_ID, ANA_ID), await aMessageId(BRUNO_ID, ANA_ID)), {
+          message: 'otra cosa',
+        }),
+    ],
+    [
+      'Ana writes Bruno’s user document',
+      () => setDoc(doc(as(ANA_ID), 'users', String(BRUNO_ID)), aUserDoc(BRUNO_ID, email(ANA_ID))),
+    ],
+    [
+      'Ana deletes Bruno’s user document',
+      () => deleteDoc(doc(as(ANA_ID), 'users', String(BRUNO_ID))),
+    ],
+    [
+      'Carla claims a new id with Ana’s address',
+      () => setDoc(doc(as(CARLA_ID), 'users', String(NEW_ID)), aUserDoc(NEW_ID, email(ANA_ID))),
+    ],
+    [
+      'Ana moves her own user document to Carla’s address',
+      () => setDoc(doc(as(ANA_ID), 'users', String(ANA_ID)), aUserDoc(ANA_ID, email(CARLA_ID))),
+    ],
+  ])('%s: refused, nothing written', async (_what, attempt) => {
+    const before = await everything();
+    await assertFails(attempt());
+    expect(await everything()).toEqual(before);
+  });
+
+  it('control: a message Ana sends Bruno through the chat module shows in the documents', async () => {
+    const before = await everything();
+    const chat = makeChat(as(ANA_ID), { retryDelaysMs: [] });
+    await expect(
+      chat.sendChatMessage({ id: ANA_ID, name: 'Ana', surname: 'Pérez' }, BRUNO_ID, 'hola'),
+    ).resolves.toEqual({ ok: true });
+    const after = await everything();
+    expect(Object.keys(after).length).toBe(Object.keys(before).length + 2);
+  });
+});

@@ -1,0 +1,313 @@
+// Generated hostile requests against every endpoint, with the token of a seeded user acting for
+// itself and without a valid token: never a 5xx, never a row written by a refused request, and
+// the database intact with every row of the other users as seeded.
+import type { InjectOptions } from 'fastify';
+
+import { craftToken } from '../backend/testkit';
+import { hostileRawBody, hostileSegment, mutateBody, mutateQuery, prng, type Rng } from './hostile';
+import {
+  ANA,
+  BRUNO,
+  OWNER_COLUMN,
+  TABLES,
+  seededBackend,
+  type Actor,
+  type Row,
+  type SeededBackend,
+} from './seededBackend';
+
+jest.setTimeout(120_000);
+
+const CASES_PER_ENDPOINT = 200;
+const SEED = 20250611;
+
+let backend: SeededBackend;
+let actor: Actor;
+let provider: Actor;
+let providerOffer: { id: number; categoryId: number };
+/** A user who is not yet among the actor's favourites. */
+let newcomer: number;
+let seeded: Record<string, Row[]>;
+
+beforeAll(async () => {
+  backend = await seededBackend({ actors: [ANA, BRUNO] });
+  actor = backend.actors.get(BRUNO)!;
+  provider = backend.actors.get(ANA)!;
+  const offers = await backend.app.inject(`/jobOffers?userId=${provider.id}`);
+  providerOffer = offers.json()[0];
+  newcomer = backend.rows('users').find((u) => u.name === 'Carla')!.id as number;
+  seeded = Object.fromEntries(TABLES.map((t) => [t, backend.rows(t)]));
+});
+afterAll(() => backend?.close());
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+interface Endpoint {
+  method: Method;
+  /** Route with `:name` parameters. */
+  route: string;
+  params?: () => Record<string, string>;
+  query?: () => Record<string, string>;
+  body?: () => Record<string, unknown>;
+}
+
+const IMG = 'http://127.0.0.1:4001/static/categories/paseo.png';
+
+// Every route the backend serves, each with a request that it accepts from the actor.
+const ENDPOINTS: Endpoint[] = [
+  { method: 'GET', route: '/health' },
+  {
+    method: 'POST',
+    route: '/users/register',
+    body: () => ({
+      name: 'Bruno',
+      surname: 'Gómez',
+      city: 'Buenos Aires',
+      fb_authId: actor.account.uid,
+      email: actor.account.email,
+      password: 'secret-123',
+    }),
+  },
+  {
+    method: 'POST',
+    route: '/users/login',
+    body: () => ({ id: actor.account.uid, email: actor.account.email, password: 'secret-123' }),
+  },
+  { method: 'GET', route: '/users/rating', query: () => ({ id: String(actor.id) }) },
+  {
+    method: 'GET',
+    route: '/users/search',
+    query: () => ({ search: 'paseo palermo', walk: 'true', care: 'false', hair: 'true' }),
+  },
+  {
+    method: 'GET',
+    route: '/users/city/:city/:id',
+    params: () => ({ city: 'Buenos Aires', id: String(actor.id) }),
+  },
+  {
+    method: 'GET',
+    route: '/users/favourites/:userId',
+    params: () => ({ userId: String(actor.id) }),
+  },
+  {
+    method: 'POST',
+    route: '/users/favourites/:userId/:favId',
+    params: () => ({ userId: String(actor.id), favId: String(newcomer) }),
+  },
+  {
+    method: 'DELETE',
+    route: '/users/favourites/:userId/:favId',
+    params: () => ({ userId: String(actor.id), favId: String(provider.id) }),
+  },
+  { method: 'GET', route: '/users/:id', params: () => ({ id: String(provider.id) }) },
+  {
+    method: 'PATCH',
+    route: '/users/:id',
+    params: () => ({ id: String(actor.id) }),
+    body: () => ({
+      name: 'Bruno',
+      surname: 'Gómez',
+      city: 'Buenos Aires',
+      description: 'Tengo una gata.',
+      profile_pic: IMG,
+      services: [],
+      pets: [],
+    }),
+  },
+  { method: 'GET', route: '/petTypes' },
+  { method: 'GET', route: '/pets', query: () => ({ userId: String(actor.id) }) },
+  {
+    method: 'POST',
+    route: '/pets/add',
+    body: () => ({
+      userId: actor.id,
+      petTypeId: 1,
+      name: 'Toby',
+      age: '3',
+      breed: 'Mestizo',
+      weight: '4,5',
+    }),
+  },
+  { method: 'GET', route: '/jobOffers', query: () => ({ userId: String(provider.id) }) },
+  {
+    method: 'POST',
+    route: '/jobOffers/create',
+    body: () => ({
+      userId: actor.id,
+      categoryId: 1,
+      img: IMG,
+      name: 'Paseos',
+      price: '2500',
+      description: 'Paseos por el barrio',
+    }),
+  },
+  { method: 'GET', route: '/requests', query: () => ({ userId: String(actor.id) }) },
+  {
+    method: 'POST',
+    route: '/requests/create',
+    body: () => ({
+      date: '23/12/2025',
+      hired_user_id: provider.id,
+      categoryId: providerOffer.categoryId,
+      jobOfferId: providerOffer.id,
+      userId: actor.id,
+    }),
+  },
+  { method: 'GET', route: '/reviews/:id', params: () => ({ id: String(provider.id) }) },
+  {
+    method: 'POST',
+    route: '/reviews/create',
+    body: () => ({
+      userId: actor.id,
+      reviewedUserId: provider.id,
+      jobOfferId: providerOffer.id,
+      stars: 5,
+      description: 'Excelente',
+    }),
+  },
+];
+
+const NEEDS_TOKEN = new Set([
+  'POST /users/register',
+  'POST /users/login',
+  'GET /users/favourites/:userId',
+  'POST /users/favourites/:userId/:favId',
+  'DELETE /users/favourites/:userId/:favId',
+  'PATCH /users/:id',
+  'POST /pets/add',
+  'POST /jobOffers/create',
+  'GET /requests',
+  'POST /requests/create',
+  'POST /reviews/create',
+]);
+
+/** Authorization headers that carry no valid token. */
+function noValidToken(r: Rng): Record<string, string> {
+  const now = Math.floor(Date.now() / 1000);
+  const value = r.pick<string | undefined>([
+    undefined,
+    'Bearer',
+    'Bearer ',
+    'Bearer not.a.token',
+    `Bearer ${'eyJ'.repeat(3000)}`,
+    'Basic YnJ1bm86c2VjcmV0',
+    `Token ${actor.account.idToken}`,
+    `Bearer ${actor.account.idToken} extra`,
+    `Bearer ${craftToken({ sub: 'nobody-registered' })}`,
+    `Bearer ${craftToken({ sub: actor.account.uid, exp: now - 60, iat: now - 3700 })}`,
+    `Bearer ${craftToken({ sub: actor.account.uid, aud: 'another-project' })}`,
+    `Bearer ${craftToken({ sub: "' OR 1=1 --" })}`,
+    // Well-formed header, payload `null`.
+    `Bearer ${actor.account.idToken.split('.')[0]}.bnVsbA.`,
+  ]);
+  return value === undefined ? {} : { authorization: value };
+}
+
+function generate(r: Rng, e: Endpoint, withToken: boolean): InjectOptions {
+  const params = e.params?.() ?? {};
+  let url = e.route.replace(/:(\w+)/g, (_, name: string) =>
+    r.chance(0.5) ? hostileSegment(r) : encodeURIComponent(params[name]!),
+  );
+  const query = e.query?.();
+  if (query || r.chance(0.3)) url += mutateQuery(r, query ?? {});
+
+  const headers: Record<string, string> = withToken ? { ...actor.headers } : noValidToken(r);
+  let payload: string | undefined;
+  if (e.body) {
+    const body = mutateBody(r, e.body());
+    payload = body.payload;
+    if (body.contentType) headers['content-type'] = body.contentType;
+  } else if (e.method !== 'GET' && r.chance(0.3)) {
+    payload = hostileRawBody(r);
+    headers['content-type'] = 'application/json';
+  }
+  if (r.chance(0.1)) headers['accept-encoding'] = r.pick(['gzip', 'gzip;q=0', '*', 'br, x;q=abc']);
+  return { method: e.method, url, headers, payload };
+}
+
+interface Tally {
+  statuses: Record<number, number>;
+  acceptedWrites: number;
+}
+
+describe.each(ENDPOINTS.map((e) => [`${e.method} ${e.route}`, e] as const))(
+  '%s',
+  (name, endpoint) => {
+    it.each([
+      ['with the token of the user it acts for', true],
+      ['without a valid token', false],
+    ])(
+      `${CASES_PER_ENDPOINT} generated requests %s: no 5xx, nothing written when refused`,
+      async (_label, withToken) => {
+        // One stream per endpoint and mode, so that adding an endpoint changes no other's cases.
+        const r = prng(
+          SEED + [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) | 0, withToken ? 1 : 2),
+        );
+        const tally: Tally = { statuses: {}, acceptedWrites: 0 };
+        const faults: string[] = [];
+        let before = backend.fingerprint();
+        for (let i = 0; i < CASES_PER_ENDPOINT; i++) {
+          const request = generate(r, endpoint, withToken);
+          const replay = `#${i} ${request.method} ${String(request.url).slice(0, 200)} ${String(request.payload ?? '').slice(0, 200)}`;
+          const res = await backend.app.inject(request);
+          tally.statuses[res.statusCode] = (tally.statuses[res.statusCode] ?? 0) + 1;
+          const after = backend.fingerprint();
+          if (res.statusCode >= 500) faults.push(`${res.statusCode} ${res.body} ← ${replay}`);
+          if (res.statusCode >= 400) {
+            let error: unknown;
+            try {
+              error = res.json().error;
+            } catch {
+              error = undefined;
+            }
+            if (typeof error !== 'string') faults.push(`no {error} in ${res.body} ← ${replay}`);
+          }
+          const changed = TABLES.filter((t) => after[t] !== before[t]);
+          if ((res.statusCode >= 400 || request.method === 'GET') && changed.length > 0) {
+            faults.push(`${res.statusCode} wrote to ${changed.join(', ')} ← ${replay}`);
+          }
+          if (res.statusCode < 300 && changed.length > 0) tally.acceptedWrites += 1;
+          before = after;
+        }
+        if (process.env.KIVORA_FUZZ_SUMMARY) {
+          process.stdout.write(
+            `${name} ${withToken ? 'token' : 'none'} ${JSON.stringify(tally)}\n`,
+          );
+        }
+        expect(faults).toEqual([]);
+        const accepted = Object.entries(tally.statuses)
+          .filter(([status]) => Number(status) < 300)
+          .reduce((n, [, count]) => n + count, 0);
+        if (withToken) {
+          // Some cases must get through, or a broken token or template would prove nothing.
+          // The actor is registered already: a well-formed registration meets the conflict.
+          if (name === 'POST /users/register') expect(tally.statuses[409]).toBeGreaterThan(0);
+          else expect(accepted).toBeGreaterThan(0);
+        } else if (NEEDS_TOKEN.has(name)) {
+          expect(accepted).toBe(0);
+        }
+      },
+    );
+  },
+);
+
+describe('afterwards', () => {
+  it('the database file is intact', () => {
+    expect(backend.integrity()).toEqual({ integrity: 'ok', foreignKeyViolations: 0 });
+  });
+
+  it.each(TABLES)(
+    '%s: every row of the other users is as seeded, every new row is the actor’s',
+    (table) => {
+      const owner = OWNER_COLUMN[table];
+      const key = (row: Row) =>
+        table === 'favourites' ? `${row.user_id}:${row.fav_id}` : String(row.id);
+      const now = new Map(backend.rows(table).map((row) => [key(row), row]));
+      const others = seeded[table]!.filter((row) => row[owner] !== actor.id);
+      expect(others.map((row) => now.get(key(row)))).toEqual(others);
+      const seededKeys = new Set(seeded[table]!.map(key));
+      const added = [...now.values()].filter((row) => !seededKeys.has(key(row)));
+      expect(added.filter((row) => row[owner] !== actor.id)).toEqual([]);
+    },
+  );
+});
