@@ -16,6 +16,10 @@ import { seedChatUsers } from '../stack/chatSeed';
 
 jest.mock('./chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);
+// The SDK's Node (gRPC) listen stream against the local emulator sometimes breaks right after
+// opening and only reconnects a minute later; the browser build (WebChannel) is not affected.
+// A second attempt keeps that transport hiccup from failing the run.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
 const ANA = { id: 3, name: 'Ana', surname: 'Pérez' };
 const BRUNO = { id: 7, name: 'Bruno', surname: 'Díaz' };
