@@ -8,7 +8,7 @@ const run = process.env.KIVORA_E2E_RUN;
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   timeout: 120_000,
   expect: { timeout: 20_000 },
   workers: Number(process.env.KIVORA_E2E_WORKERS ?? 3),
@@ -17,11 +17,11 @@ export default defineConfig({
   outputDir: `../.local/e2e/${run}/results`,
   globalSetup: './globalSetup.ts',
   projects: [
-    { name: 'journeys', testIgnore: ['**/faults*.spec.ts'] },
+    { name: 'journeys', testIgnore: ['**/faults*.e2e.ts'] },
     // Fault tests switch parties off for the whole stack, so they run alone, after the rest.
     {
       name: 'faults',
-      testMatch: ['**/faults*.spec.ts'],
+      testMatch: ['**/faults*.e2e.ts'],
       dependencies: ['journeys'],
       fullyParallel: false,
       workers: 1,

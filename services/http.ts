@@ -62,14 +62,14 @@ export interface RequestSpec {
   token?: string;
 }
 
-export async function send<T = unknown>(spec: RequestSpec): Promise<Outcome<T>> {
+export async function send<T = unknown>(req: RequestSpec): Promise<Outcome<T>> {
   const headers: Record<string, string> = {};
-  if (spec.token) headers.Authorization = `Bearer ${spec.token}`;
+  if (req.token) headers.Authorization = `Bearer ${req.token}`;
   try {
     const res = await client.request<T>({
-      method: spec.method,
-      url: joinUrl(base, spec.path),
-      data: spec.body,
+      method: req.method,
+      url: joinUrl(base, req.path),
+      data: req.body,
       headers,
     });
     return { ok: true, data: res.data, status: res.status };

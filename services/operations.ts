@@ -79,8 +79,8 @@ async function bearer(api: Api): Promise<string | undefined> {
   return fresh ?? stored;
 }
 
-async function authed<T>(api: Api, spec: RequestSpec): Promise<Outcome<T>> {
-  return send<T>({ ...spec, token: await bearer(api) });
+async function authed<T>(api: Api, req: RequestSpec): Promise<Outcome<T>> {
+  return send<T>({ ...req, token: await bearer(api) });
 }
 
 const asResponse = <T>(out: Outcome<T>): Outcome<HttpResponseRecord<T>> =>
