@@ -174,11 +174,15 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await page.goBack();
     await page.getByTestId('config.edit').click();
     await page.getByTestId('edit.name').fill('Renata Sofía');
-    const alert = page.waitForEvent('dialog');
+    // The alert blocks the page until it is answered, so answer it as soon as it shows rather
+    // than after the click returns (the click waits for the page).
+    const message = page.waitForEvent('dialog').then(async (d) => {
+      const text = d.message();
+      await d.accept();
+      return text;
+    });
     await page.getByTestId('edit.save').click();
-    const dialog = await alert;
-    expect(dialog.message()).toContain('No se pudo guardar tu perfil');
-    await dialog.accept();
+    expect(await message).toContain('No se pudo guardar tu perfil');
     await expect(page.getByTestId('config.edit')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('profile.own').getByText('Renata Villalba')).toBeVisible();
