@@ -28,6 +28,8 @@ declare module 'autocannon' {
   interface Options {
     url: string;
     connections?: number;
+    /** Worker threads the connections are spread over. */
+    workers?: number;
     duration?: number;
     timeout?: number;
     headers?: Record<string, string>;

@@ -1,5 +1,5 @@
 // Search and ranking over 10,000 seeded users, 50 connections for 10 s each (autocannon).
-// Run: npx tsx bench/backend.ts [--duration 10] [--connections 50] [--users 10000]
+// Run: npx tsx bench/backend.ts [--duration 10] [--connections 50] [--users 10000] [--workers 10]
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +11,7 @@ import { buildBackend } from '../stack/backend/app';
 import { openDatabase } from '../stack/backend/db';
 import { writeSeed } from '../stack/backend/seed';
 import { generateSeedData } from '../stack/backend/seedData';
+import { rawLoad } from './lib/rawLoad';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,15 +23,30 @@ function option(name: string, fallback: number): number {
 const USERS = option('users', 10_000);
 const DURATION = option('duration', 10);
 const CONNECTIONS = option('connections', 50);
+// One load-generator thread decodes at most ~60 MB/s of answer bodies (it turns every body into
+// a string), so for the large answers a single thread measures itself; the connections are
+// spread over worker threads (the count must divide the connections).
+const WORKERS = option('workers', 10);
+if (CONNECTIONS % WORKERS !== 0) throw new Error('--workers must divide --connections');
+
+// What Chromium asks for, and what Android's HTTP stack asks for.
+const BROWSER = 'gzip, deflate, br, zstd';
+const ANDROID = 'gzip';
 const GOAL_P99_MS = 20;
 
 const TARGETS = [
-  { label: 'search by text', path: `/users/search?search=${encodeURIComponent('lucía')}` },
+  {
+    label: 'search by text',
+    path: `/users/search?search=${encodeURIComponent('lucía')}`,
+    encoding: BROWSER,
+  },
   {
     label: 'search by text + category',
     path: `/users/search?walk=true&care=false&search=${encodeURIComponent('córdoba')}`,
+    encoding: BROWSER,
   },
-  { label: 'ranking', path: '/users/rating?id=1' },
+  { label: 'ranking', path: '/users/rating?id=1', encoding: BROWSER },
+  { label: 'ranking (gzip only)', path: '/users/rating?id=1', encoding: ANDROID },
 ];
 
 /** Child mode: serve the seeded database and print the address. */
@@ -85,20 +101,33 @@ async function main() {
     const rows: Record<string, string | number>[] = [];
     let errors = 0;
     for (const target of TARGETS) {
-      const probe = await fetch(base + target.path, { headers: { 'accept-encoding': 'gzip' } });
+      const headers = { 'accept-encoding': target.encoding };
+      // The first answer starts the brotli form in the background; the probe takes the settled one.
+      await fetch(base + target.path, { headers }).then((r) => r.arrayBuffer());
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const probe = await fetch(base + target.path, { headers });
       const wireBytes = Number(probe.headers.get('content-length'));
+      const coding = probe.headers.get('content-encoding') ?? 'none';
       const records = ((await probe.json()) as unknown[]).length;
       const result = await autocannon({
         url: base + target.path,
         connections: CONNECTIONS,
         duration: DURATION,
-        // Browsers and the native HTTP stacks always ask for compressed answers.
-        headers: { 'accept-encoding': 'gzip' },
+        workers: WORKERS,
+        headers,
       });
-      errors += result.errors + result.non2xx;
+      const raw = await rawLoad({
+        port: Number(new URL(base).port),
+        path: target.path,
+        headers,
+        connections: CONNECTIONS,
+        seconds: DURATION,
+      });
+      errors += result.errors + result.non2xx + raw.errors;
       rows.push({
         target: target.label,
         records,
+        coding,
         'KB/answer': Math.round(wireBytes / 1024),
         'p50 ms': result.latency.p50,
         'p99 ms': result.latency.p99,
@@ -106,13 +135,20 @@ async function main() {
         'MB/s': +(result.throughput.average / 1e6).toFixed(1),
         errors: result.errors + result.non2xx,
         [`p99 < ${GOAL_P99_MS} ms`]: result.latency.p99 < GOAL_P99_MS ? 'yes' : 'NO',
+        'bare p50 ms': raw.p50,
+        'bare p99 ms': raw.p99,
+        'bare req/s': raw.perSecond,
+        'bare errors': raw.errors,
       });
     }
-    console.log(`\n${USERS} users, ${CONNECTIONS} connections, ${DURATION} s per target`);
+    console.log(
+      `\n${USERS} users, ${CONNECTIONS} connections over ${WORKERS} load threads, ${DURATION} s per target`,
+    );
     console.table(rows);
     console.log(
-      'Answers come from an in-memory snapshot that any database write refreshes. Beyond ~100 KB per\n' +
-        "answer the load generator's own decoding of every body bounds the figures, not the server.",
+      'Answers come from an in-memory snapshot that any database write refreshes, each encoding made\n' +
+        'once. "bare": the same load from a client that only counts the bytes of each answer; for\n' +
+        "the ranking (every user) autocannon's decoding of every body, not the server, bounds its figures.",
     );
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

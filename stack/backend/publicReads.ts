@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { gzipSync } from 'node:zlib';
+import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Db } from './db';
 import { USER_COLUMNS, publicUser, type UserRow } from './records';
@@ -8,12 +8,38 @@ import { USER_COLUMNS, publicUser, type UserRow } from './records';
 export class ListAnswer {
   readonly body: Buffer;
   private gzipped: Buffer | undefined;
+  private brotli: Buffer | undefined;
+  private brotliStarted = false;
   constructor(json: string) {
     this.body = Buffer.from(json, 'utf8');
   }
   gzip(): Buffer {
     this.gzipped ??= gzipSync(this.body, { level: 6 });
     return this.gzipped;
+  }
+  /**
+   * The brotli form (about a fifth smaller than gzip for these lists), once ready. It takes a
+   * few times longer than gzip to make, so it is made on the thread pool and the answers sent
+   * meanwhile are gzip: no request waits for it.
+   */
+  brotliIfReady(): Buffer | undefined {
+    if (!this.brotliStarted) {
+      this.brotliStarted = true;
+      brotliCompress(
+        this.body,
+        {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: this.body.length,
+          },
+        },
+        (error, out) => {
+          if (!error) this.brotli = out;
+        },
+      );
+    }
+    return this.brotli;
   }
 }
 

@@ -21,20 +21,31 @@ import { fold, searchTerms } from '../text';
 
 const MAX_TERMS = 8;
 
-/** Whether the client takes gzip (browsers and the native HTTP stacks do). */
-function takesGzip(header: string | undefined): boolean {
-  return (header ?? '').split(',').some((entry) => {
-    const [coding, ...params] = entry.trim().toLowerCase().split(';');
-    if (coding !== 'gzip' && coding !== '*') return false;
+/**
+ * Whether the client takes `coding` (browsers and the native HTTP stacks take gzip, most also
+ * br). An entry naming the coding decides; otherwise a "*" entry does.
+ */
+export function takesCoding(header: string | undefined, coding: 'gzip' | 'br'): boolean {
+  let wildcard = false;
+  for (const entry of (header ?? '').split(',')) {
+    const [name, ...params] = entry.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (name === coding) return allowed;
+    if (name === '*') wildcard = allowed;
+  }
+  return wildcard;
 }
 
 function sendList(request: FastifyRequest, reply: FastifyReply, answer: ListAnswer) {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (answer.body.length > 1024 && takesGzip(request.headers['accept-encoding'])) {
-    return reply.header('content-encoding', 'gzip').send(answer.gzip());
+  const accepted = request.headers['accept-encoding'];
+  if (answer.body.length > 1024) {
+    const brotli = takesCoding(accepted, 'br') ? answer.brotliIfReady() : undefined;
+    if (brotli) return reply.header('content-encoding', 'br').send(brotli);
+    if (takesCoding(accepted, 'gzip')) {
+      return reply.header('content-encoding', 'gzip').send(answer.gzip());
+    }
   }
   return reply.send(answer.body);
 }
