@@ -150,7 +150,6 @@ describe('ranking', () => {
   it('refuses an id that is neither a number nor "undefined"', async () => {
     expect((await get('/users/rating?id=drop%20table')).status).toBe(400);
   });
-
 });
 
 describe('search', () => {
