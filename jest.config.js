@@ -32,6 +32,7 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!(firebase|@firebase|cookie|light-my-request/node_modules/cookie)/)',
       ],
+      setupFiles: ['<rootDir>/test/node/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
       globalSetup: '<rootDir>/test/node/globalSetup.ts',
       globalTeardown: '<rootDir>/test/node/globalTeardown.ts',

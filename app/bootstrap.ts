@@ -1,14 +1,17 @@
 import { appConfig } from '../services/appConfig';
+import { markChatUser } from '../services/chat';
 import { setBaseUrl } from '../services/http';
-import '../services/firebase';
+import { setChatMarker } from '../services/operations';
 import { makePersistedStore } from '../store/store';
 import { restoreSession } from '../store/session';
 import { installTestHooks } from './testHooks';
 import type { AppStore } from '../store/store';
 
-// Start-up, before any screen: the identity and chat handles (imported above), the store,
-// the backend's base URL; restoring the saved state starts with the persistor.
+// Start-up, before any screen: the store and the backend's base URL; restoring the saved state
+// starts with the persistor. The identity and chat SDKs load when first needed.
 setBaseUrl(appConfig.api);
+// New users are marked in the chat store; the chat's SDK loads for it then.
+setChatMarker(markChatUser);
 export const { store, persistor } = makePersistedStore();
 
 export const beforeLift = () => restoreSession(store).then(() => undefined);

@@ -11,7 +11,7 @@ import {
   type Chat,
   type ChatEntry,
   type ChatMessageDocument,
-} from './chat';
+} from './chatStore';
 import { seedChatUsers } from '../stack/chatSeed';
 
 jest.mock('./chatDb', () => ({ firebaseDb: {} }));

@@ -1,9 +1,9 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { appConfig } from './appConfig';
-import { firebaseApp } from './firebase';
+import { firebaseApp } from './firebaseApp';
 
 // The chat database SDK is large and the first screen does not need it: this module is only
-// reached through the chat's lazily loaded part (app/chatModule).
+// reached through the chat's lazily loaded part (services/chatSdk).
 function setUp(): Firestore {
   const db = getFirestore(firebaseApp);
   const emulator = appConfig.emulators?.firestore;

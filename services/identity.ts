@@ -1,14 +1,23 @@
-import {
-  createUserWithEmailAndPassword,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
-import { auth } from './firebase';
+import { loadIdentitySdk } from './loadIdentity';
 
 // Thin wrappers over the identity SDK, so the rest of the app (and its tests) depend on a few
-// plain functions rather than on the SDK's objects.
+// plain functions rather than on the SDK's objects. The SDK itself is loaded on first use.
+
+type IdentitySdk = Awaited<ReturnType<typeof loadIdentitySdk>>;
+let loaded: IdentitySdk | undefined;
+let loading: Promise<IdentitySdk> | undefined;
+
+function sdk(): Promise<IdentitySdk> {
+  loading ??= loadIdentitySdk().then(
+    (m) => (loaded = m),
+    (err: unknown) => {
+      // A failed chunk load (say, offline) is retried on the next use.
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
+}
 
 export interface Account {
   uid: string;
@@ -16,22 +25,26 @@ export interface Account {
 }
 
 export async function createAccount(email: string, password: string): Promise<Account> {
+  const { auth, createUserWithEmailAndPassword, sendEmailVerification } = await sdk();
   const cred = await createUserWithEmailAndPassword(auth, email, password);
   await sendEmailVerification(cred.user);
   return { uid: cred.user.uid, token: await cred.user.getIdToken() };
 }
 
 export async function signIn(email: string, password: string): Promise<Account> {
+  const { auth, signInWithEmailAndPassword } = await sdk();
   const cred = await signInWithEmailAndPassword(auth, email, password);
   return { uid: cred.user.uid, token: await cred.user.getIdToken() };
 }
 
 export async function signOutAccount(): Promise<void> {
+  const { auth, signOut } = await sdk();
   await signOut(auth);
 }
 
+/** Whether the identity SDK holds a signed-in account (never, before it has been loaded). */
 export function hasSignedInAccount(): boolean {
-  return auth.currentUser !== null;
+  return (loaded?.auth.currentUser ?? null) !== null;
 }
 
 /**
@@ -39,11 +52,13 @@ export function hasSignedInAccount(): boolean {
  * requests never carry a token that ran out an hour after sign-in.
  */
 export async function currentIdToken(): Promise<string | undefined> {
+  const { auth } = await sdk();
   await auth.authStateReady();
   return (await auth.currentUser?.getIdToken()) ?? undefined;
 }
 
 export async function requestPasswordReset(email: string): Promise<void> {
+  const { auth, sendPasswordResetEmail } = await sdk();
   await sendPasswordResetEmail(auth, email);
 }
 

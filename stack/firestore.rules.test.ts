@@ -24,7 +24,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { makeChat, type ChatEntry } from '../services/chat';
+import { makeChat, type ChatEntry } from '../services/chatStore';
 
 jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);

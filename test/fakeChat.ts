@@ -9,10 +9,10 @@ import type {
   PartnerDirection,
   SendOutcome,
   Unsubscribe,
-} from '../services/chat';
+} from '../services/chatStore';
 
-type ChatModule = typeof import('../services/chat');
-const real = jest.requireActual<ChatModule>('../services/chat');
+type ChatModule = typeof import('../services/chatStore');
+const real = jest.requireActual<ChatModule>('../services/chatStore');
 
 /** What the app wrote with `markChatUser` (registration). */
 export const chatWrites: { path: string; fields: Record<string, unknown> }[] = [];

@@ -20,11 +20,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('../services/firebase', () => ({ auth: {}, firebaseApp: {} }));
+jest.mock('../services/firebase', () => ({ auth: {} }));
 jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
-// jest runs without native dynamic import: the chat's lazily loaded part comes in at once.
-jest.mock('../app/loadChat', () => ({
-  loadChat: () => Promise.resolve(require('../app/chatModule')),
+// jest runs without native dynamic import: the lazily loaded parts come in at once.
+jest.mock('../services/loadChatSdk', () => ({
+  loadChatSdk: () => Promise.resolve(require('../services/chatSdk')),
+}));
+jest.mock('../services/loadIdentity', () => ({
+  loadIdentitySdk: () => Promise.resolve(require('../services/identitySdk')),
 }));
 jest.mock('../services/identity', () => require('./fakeIdentity').fakeIdentityModule);
 jest.mock('../services/chat', () => require('./fakeChat').fakeChatModule);

@@ -11,10 +11,13 @@ import type { IconProps } from '../icons/types';
 import { palette } from '../theme';
 import type { TabParamList } from './types';
 import { Index } from '../../screens/home/Index';
-import { Search } from '../../screens/market/Search';
-import { Home } from '../../screens/provider/Home';
-import { MessagesTab } from '../lazyChat';
-import { Profile } from '../../screens/market/Profile';
+import { deferredScreen } from './deferredScreen';
+import { laterScreens } from './laterScreens';
+
+const Search = deferredScreen(laterScreens, (m) => m.Search);
+const Home = deferredScreen(laterScreens, (m) => m.Home);
+const MessagesTab = deferredScreen(laterScreens, (m) => m.Messages);
+const Profile = deferredScreen(laterScreens, (m) => m.Profile);
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -2,24 +2,28 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { backButtonOptions } from './backButton';
 import { BottomNavigation } from './BottomNavigation';
 import type { RootStackParamList } from './types';
-import { Post } from '../../screens/provider/Post';
-import { BlogPost } from '../../screens/home/BlogPost';
-import { MessageRoute } from '../lazyChat';
-import { AboutUs } from '../../screens/account/AboutUs';
-import { Favorites } from '../../screens/market/Favorites';
-import { EditarProfile } from '../../screens/account/EditarProfile';
-import { Service } from '../../screens/market/Service';
-import { FormService } from '../../screens/provider/FormService';
-import { FormJobOffers } from '../../screens/provider/FormJobOffers';
-import { ServicesContracted } from '../../screens/provider/ServicesContracted';
-import { ServicesProvided } from '../../screens/provider/ServicesProvided';
-import { UserProfile } from '../../screens/market/UserProfile';
-import { Review } from '../../screens/market/Review';
-import { ForgotPassword } from '../../screens/account/ForgotPassword';
-import { Privacy } from '../../screens/account/Privacy';
-import { Configuration } from '../../screens/account/Configuration';
-import { FormAddPet } from '../../screens/provider/FormAddPet';
-import { Request } from '../../screens/market/Request';
+import { deferredScreen } from './deferredScreen';
+import { laterScreens } from './laterScreens';
+
+// Everything but the tabs' first view comes with the later screens' module.
+const MessageRoute = deferredScreen(laterScreens, (m) => m.Message);
+const Post = deferredScreen(laterScreens, (m) => m.Post);
+const BlogPost = deferredScreen(laterScreens, (m) => m.BlogPost);
+const AboutUs = deferredScreen(laterScreens, (m) => m.AboutUs);
+const Favorites = deferredScreen(laterScreens, (m) => m.Favorites);
+const EditarProfile = deferredScreen(laterScreens, (m) => m.EditarProfile);
+const Service = deferredScreen(laterScreens, (m) => m.Service);
+const FormService = deferredScreen(laterScreens, (m) => m.FormService);
+const FormJobOffers = deferredScreen(laterScreens, (m) => m.FormJobOffers);
+const ServicesContracted = deferredScreen(laterScreens, (m) => m.ServicesContracted);
+const ServicesProvided = deferredScreen(laterScreens, (m) => m.ServicesProvided);
+const UserProfile = deferredScreen(laterScreens, (m) => m.UserProfile);
+const Review = deferredScreen(laterScreens, (m) => m.Review);
+const ForgotPassword = deferredScreen(laterScreens, (m) => m.ForgotPassword);
+const Privacy = deferredScreen(laterScreens, (m) => m.Privacy);
+const Configuration = deferredScreen(laterScreens, (m) => m.Configuration);
+const FormAddPet = deferredScreen(laterScreens, (m) => m.FormAddPet);
+const Request = deferredScreen(laterScreens, (m) => m.Request);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -33,7 +33,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { makeChat } from '../../services/chat';
+import { makeChat } from '../../services/chatStore';
 import { craftToken, newAccount, bearer } from '../backend/testkit';
 import { ANA, BRUNO, CARLA, seededBackend, type Actor, type SeededBackend } from './seededBackend';
 

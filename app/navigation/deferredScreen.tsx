@@ -1,0 +1,124 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { palette, useAppTheme } from '../theme';
+
+/** A module loaded once, on first demand; a failed load is tried again on the next demand. */
+export interface ModuleLoader<M> {
+  /** The module if it has loaded, without waiting. */
+  current(): M | undefined;
+  load(): Promise<M>;
+}
+
+export function moduleLoader<M>(
+  load: () => Promise<M>,
+  atHand?: () => M | undefined,
+): ModuleLoader<M> {
+  let value: M | undefined;
+  let pending: Promise<M> | undefined;
+  return {
+    current: () => (value ??= atHand?.()),
+    load() {
+      const ready = this.current();
+      if (ready) return Promise.resolve(ready);
+      pending ??= load().then(
+        (m) => (value = m),
+        (err: unknown) => {
+          pending = undefined;
+          throw err;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/**
+ * A screen whose code lives in a lazily loaded module. Once the module is there it renders at
+ * once; until then a loading indicator; if the module cannot be fetched (say, offline), a
+ * message with a retry instead of an empty or broken screen.
+ */
+export function deferredScreen<M, P extends object>(
+  loader: ModuleLoader<M>,
+  pick: (m: M) => ComponentType<P>,
+): ComponentType<P> {
+  function Deferred(props: P) {
+    const [mod, setMod] = useState(loader.current);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (mod) return;
+      let live = true;
+      loader.load().then(
+        (m) => live && setMod(() => m),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [mod, attempt]);
+    // `pick` returns the module's own component, the same one on every render.
+    if (mod) return createElement(pick(mod), props);
+    return failed ? (
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    ) : (
+      <Loading />
+    );
+  }
+  return Deferred;
+}
+
+function Loading() {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.background,
+      }}
+      testID="deferred.loading"
+    >
+      <ActivityIndicator size="large" color={palette.tabSelected} accessibilityLabel="Cargando" />
+    </View>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        backgroundColor: colors.background,
+      }}
+      testID="deferred.failed"
+    >
+      <Text style={{ color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 16 }}>
+        No se pudo cargar esta pantalla. Revisa tu conexión.
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Reintentar"
+        testID="deferred.retry"
+        style={{
+          backgroundColor: palette.buttonViolet,
+          borderRadius: 8,
+          paddingVertical: 10,
+          paddingHorizontal: 24,
+        }}
+      >
+        <Text style={{ color: '#fff', fontWeight: 'bold' }}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,5 @@
+import { loadScreens, screensAtHand } from '../loadScreens';
+import { moduleLoader } from './deferredScreen';
+
+/** The screens not on the first view, loaded together on first use. */
+export const laterScreens = moduleLoader(loadScreens, screensAtHand);

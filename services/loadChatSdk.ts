@@ -1,0 +1,2 @@
+/** Loads the chat database's part of the app (its own chunk on the web). */
+export const loadChatSdk = () => import('./chatSdk');
