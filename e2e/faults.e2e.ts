@@ -437,3 +437,28 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await expect(toast(page, '¡Registro exitoso!')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('a screen whose code cannot be fetched says so, and "Reintentar" opens it once it can', async ({
+  page,
+  pageErrors,
+}) => {
+  // The screens off the first view come in their own script, fetched on first use.
+  let offline = true;
+  await page.route(/\/screensModule-[^/]*\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('home.screen')).toBeVisible();
+  await page.getByRole('tab', { name: 'Buscar' }).click();
+  await expect(
+    page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión.'),
+  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByTestId('search.screen')).toBeVisible();
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByTestId('profile.tab')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
