@@ -12,6 +12,7 @@
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { printFigures } from './lib/report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [20, 2000] as const;
@@ -180,6 +181,22 @@ async function main() {
         ? `  longest main-thread task ${longest.toFixed(0)} ms (${tasks.length} over 50 ms)`
         : '  no main-thread task over 50 ms',
     );
+    printFigures('search-grid', [
+      {
+        figure: `first cards, ${SIZES[1]} vs ${SIZES[0]} users`,
+        value: +large.toFixed(0),
+        baseline: +small.toFixed(0),
+        unit: 'ms',
+        ratio: +ratio.toFixed(2),
+        goal: '≤ 1.5×',
+        ok: ratio <= 1.5,
+      },
+      {
+        figure: `longest main-thread task scrolling ${SIZES[1]} users`,
+        value: +longest.toFixed(0),
+        unit: 'ms',
+      },
+    ]);
   } finally {
     await browser.close();
     await stop?.();

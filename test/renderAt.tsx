@@ -1,4 +1,8 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { RootStack } from '../app/navigation/RootStack';
@@ -7,9 +11,16 @@ import { themeFor } from '../app/theme';
 import { AuthProvider } from '../services/AuthProvider';
 import { makeStore, type RootState } from '../store/store';
 
+/** A stack route with its parameters. */
+export type Route = {
+  [K in keyof RootStackParamList]: { name: K; params?: RootStackParamList[K] };
+}[keyof RootStackParamList];
+
 interface Options {
   state?: RootState;
   dark?: boolean;
+  /** Stack screens to open above "Root" at once, as a deep link would. */
+  routes?: Route[];
 }
 
 /**
@@ -20,10 +31,13 @@ export function renderAt(opts: Options = {}) {
   const store = makeStore(opts.state);
   const nav = createNavigationContainerRef<RootStackParamList>();
   const dark = Boolean(opts.dark);
+  const initialState = opts.routes
+    ? ({ routes: [{ name: 'Root' }, ...opts.routes] } as InitialState)
+    : undefined;
   const utils = render(
     <AuthProvider>
       <Provider store={store}>
-        <NavigationContainer ref={nav} theme={themeFor(dark)}>
+        <NavigationContainer ref={nav} theme={themeFor(dark)} initialState={initialState}>
           <RootStack isDarkMode={dark} setDarkMode={() => undefined} />
         </NavigationContainer>
       </Provider>
