@@ -154,22 +154,24 @@ it('a message and its reply land in both copies with the ids as text', async () 
 
 it('the history arrives live, oldest first, with plain ids and seconds', async () => {
   const before = Math.floor(Date.now() / 1000);
+  // Counted, not assumed: a retried attempt finds the earlier attempt's message stored too.
+  const count = (await copies(7, 3)).length + 1;
   const arrived = deliveryWhere<ChatEntry[]>(
     (cb) => bruno.listenConversation(BRUNO.id, ANA.id, cb),
-    (h) => h.some((e) => e.messages.message === '¿Paseamos a Toby?'),
+    (h) => h.length === count && h[count - 1]?.messages.message === '¿Paseamos a Toby?',
   );
   await ana.sendChatMessage(ANA, BRUNO.id, '¿Paseamos a Toby?');
   const history = await arrived;
   const stored = await copies(7, 3);
   expect(history.map((e) => e.id)).toEqual(stored.map((d) => d.id));
-  expect(history.map((e) => e.messages.message)).toEqual(['Hola\nBruno ', '', '¿Paseamos a Toby?']);
-  const last = history[2]!.messages;
+  expect(history.slice(0, 2).map((e) => e.messages.message)).toEqual(['Hola\nBruno ', '']);
+  const last = history[count - 1]!.messages;
   expect(last).toEqual({
     username: 'Ana Pérez',
     messageUserId: '3',
     messageReceiverId: '7',
     message: '¿Paseamos a Toby?',
-    timestamp: stored[2]!.timestamp,
+    timestamp: stored[count - 1]!.timestamp,
   });
   expect(last.timestamp).toBeGreaterThanOrEqual(before);
 });
