@@ -2,6 +2,7 @@ import { appConfig } from '../services/appConfig';
 import { markChatUser } from '../services/chat';
 import { setBaseUrl } from '../services/http';
 import { setChatMarker } from '../services/operations';
+import { flushWhenHidden } from '../store/flushWhenHidden';
 import { makePersistedStore } from '../store/store';
 import { restoreSession } from '../store/session';
 import { installTestHooks } from './testHooks';
@@ -13,6 +14,7 @@ setBaseUrl(appConfig.api);
 // New users are marked in the chat store; the chat's SDK loads for it then.
 setChatMarker(markChatUser);
 export const { store, persistor } = makePersistedStore();
+flushWhenHidden(persistor);
 
 export const beforeLift = () => restoreSession(store).then(() => undefined);
 

@@ -126,3 +126,35 @@ test('a restart keeps the signed-in user: the "Perfil" tab shows the own profile
   await expect(page.getByText('No tenes favoritos.')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test('a change made just before the page closes is kept: a sign-in followed at once by a reload', async ({
+  page,
+  stack,
+  api,
+  pageErrors,
+}) => {
+  const me = await freshUser(stack, api, { name: 'Lara', surname: 'Benítez', city: 'Salta' });
+  await page.goto('/');
+  await skipIntroduction(page);
+  await page.waitForFunction(() =>
+    Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
+  );
+  // The reload comes in the same task as the store change, before any throttled save could run.
+  await page.evaluate(
+    async ([email, password]) => {
+      const hooks = (
+        globalThis as unknown as {
+          __kivoraTest: { signIn(e: string, p: string): Promise<{ ok: boolean; code?: string }> };
+        }
+      ).__kivoraTest;
+      const out = await hooks.signIn(email!, password!);
+      if (!out.ok) throw new Error(`sign-in failed: ${out.code}`);
+      location.reload();
+    },
+    [me.email, stack.password],
+  );
+  await page.waitForURL('**/*');
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByTestId('profile.own').getByText('Lara Benítez')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
