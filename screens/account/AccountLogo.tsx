@@ -1,4 +1,5 @@
-import { Image, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 
 const logo = require('../../assets/logo.png');
@@ -29,5 +30,23 @@ export function AccountLogo({ title }: { title?: string }) {
         </Text>
       ) : null}
     </>
+  );
+}
+
+/** An account form's page: it scrolls, keeps clear of the keyboard and starts with the logo. */
+export function AccountFormPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView
+      style={{ flex: 1 }}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}
+      >
+        <AccountLogo title={title} />
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { registerUser } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { InputField } from '../../ui/InputField';
 import { ToastHost, showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
-import { AccountLogo } from './AccountLogo';
+import { AccountFormPage } from './AccountLogo';
 import type { RegistrationForm } from './Register';
 import { failures, registrationFailureText } from './rules';
 
@@ -55,57 +55,48 @@ export function FormSecondScreen({ formData, setFormData, setScreen }: FormSecon
 
   return (
     <View style={{ flex: 1 }}>
-      <KeyboardAvoidingView
-        style={{ flex: 1 }}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}
-        >
-          <AccountLogo title="Unite a Kivora" />
-          <InputField
-            label="Nombre"
-            placeholder="Tu nombre"
-            testID="register.name"
-            value={formData.name}
-            onChangeText={handleChange('name')}
-            error={errors.name}
-            autoComplete="given-name"
+      <AccountFormPage title="Unite a Kivora">
+        <InputField
+          label="Nombre"
+          placeholder="Tu nombre"
+          testID="register.name"
+          value={formData.name}
+          onChangeText={handleChange('name')}
+          error={errors.name}
+          autoComplete="given-name"
+        />
+        <InputField
+          label="Apellido"
+          placeholder="Tu apellido"
+          testID="register.surname"
+          value={formData.surname}
+          onChangeText={handleChange('surname')}
+          error={errors.surname}
+          autoComplete="family-name"
+        />
+        <InputField
+          label="Ciudad"
+          placeholder="Tu ciudad"
+          testID="register.city"
+          value={formData.city}
+          onChangeText={handleChange('city')}
+          error={errors.city}
+        />
+        <View style={{ flexDirection: 'row', gap: 12, marginTop: 16 }}>
+          <VioletButton
+            label="Atrás"
+            testID="register.back"
+            onPress={() => setScreen(1)}
+            style={{ flex: 1 }}
           />
-          <InputField
-            label="Apellido"
-            placeholder="Tu apellido"
-            testID="register.surname"
-            value={formData.surname}
-            onChangeText={handleChange('surname')}
-            error={errors.surname}
-            autoComplete="family-name"
+          <VioletButton
+            label="Registrarme"
+            testID="register.submit"
+            onPress={handleValidation}
+            style={{ flex: 1 }}
           />
-          <InputField
-            label="Ciudad"
-            placeholder="Tu ciudad"
-            testID="register.city"
-            value={formData.city}
-            onChangeText={handleChange('city')}
-            error={errors.city}
-          />
-          <View style={{ flexDirection: 'row', gap: 12, marginTop: 16 }}>
-            <VioletButton
-              label="Atrás"
-              testID="register.back"
-              onPress={() => setScreen(1)}
-              style={{ flex: 1 }}
-            />
-            <VioletButton
-              label="Registrarme"
-              testID="register.submit"
-              onPress={handleValidation}
-              style={{ flex: 1 }}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </View>
+      </AccountFormPage>
       <ToastHost />
     </View>
   );

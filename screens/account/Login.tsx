@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { loginUser } from '../../services/operations';
 import { actionLogin } from '../../store/actions';
@@ -8,7 +8,7 @@ import { BusyOverlay } from '../../ui/BusyOverlay';
 import { InputField } from '../../ui/InputField';
 import { ToastHost, showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
-import { AccountLogo } from './AccountLogo';
+import { AccountFormPage } from './AccountLogo';
 import { TextLink } from './TextLink';
 import {
   GENERIC_FAILURE,
@@ -71,72 +71,63 @@ export function Login({ setOpenLogin, setOpenRegister }: LoginProps) {
 
   return (
     <View style={{ flex: 1 }}>
-      <KeyboardAvoidingView
-        style={{ flex: 1 }}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}
-        >
-          <AccountLogo title="Bienvenido a Kivora" />
-          <InputField
-            label="E-Mail"
-            placeholder="Correo electrónico"
-            testID="login.email"
-            value={email}
-            onChangeText={setEmail}
-            error={errors.email}
-            autoCapitalize="none"
-            keyboardType="email-address"
-            inputMode="email"
-            autoComplete="email"
-          />
-          <InputField
-            label="Contraseña"
-            placeholder="Tu contraseña"
-            testID="login.password"
-            password
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password}
-            autoCapitalize="none"
-            autoComplete="current-password"
-            onSubmitEditing={loading ? undefined : handleValidation}
-          />
-          <VioletButton
-            label="Continuar"
-            testID="login.submit"
-            onPress={handleValidation}
-            disabled={loading}
-            style={{ marginTop: 16, marginBottom: 12 }}
-          />
-          <TextLink
-            label="Me olvidé la contraseña"
-            testID="login.forgot"
-            onPress={() => {
-              setOpenLogin(false);
-              navigation.navigate('ForgotPassword', { emailFromLogin: email });
-            }}
-          />
-          <TextLink
-            label="Política de privacidad"
-            testID="login.privacy"
-            onPress={() => {
-              setOpenLogin(false);
-              navigation.navigate('Privacy');
-            }}
-          />
-          <TextLink
-            label="¿No tienes cuenta? Regístrate acá"
-            testID="login.register"
-            onPress={() => {
-              setOpenLogin(false);
-              setOpenRegister(true);
-            }}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <AccountFormPage title="Bienvenido a Kivora">
+        <InputField
+          label="E-Mail"
+          placeholder="Correo electrónico"
+          testID="login.email"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          inputMode="email"
+          autoComplete="email"
+        />
+        <InputField
+          label="Contraseña"
+          placeholder="Tu contraseña"
+          testID="login.password"
+          password
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          onSubmitEditing={loading ? undefined : handleValidation}
+        />
+        <VioletButton
+          label="Continuar"
+          testID="login.submit"
+          onPress={handleValidation}
+          disabled={loading}
+          style={{ marginTop: 16, marginBottom: 12 }}
+        />
+        <TextLink
+          label="Me olvidé la contraseña"
+          testID="login.forgot"
+          onPress={() => {
+            setOpenLogin(false);
+            navigation.navigate('ForgotPassword', { emailFromLogin: email });
+          }}
+        />
+        <TextLink
+          label="Política de privacidad"
+          testID="login.privacy"
+          onPress={() => {
+            setOpenLogin(false);
+            navigation.navigate('Privacy');
+          }}
+        />
+        <TextLink
+          label="¿No tienes cuenta? Regístrate acá"
+          testID="login.register"
+          onPress={() => {
+            setOpenLogin(false);
+            setOpenRegister(true);
+          }}
+        />
+      </AccountFormPage>
       {loading ? <BusyOverlay testID="login.busy" /> : null}
       <ToastHost />
     </View>

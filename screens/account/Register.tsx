@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import { InputField } from '../../ui/InputField';
 import { VioletButton } from '../../ui/VioletButton';
-import { AccountLogo } from './AccountLogo';
+import { AccountFormPage } from './AccountLogo';
 import { FormSecondScreen } from './FormSecondScreen';
 import { failures } from './rules';
 
@@ -59,57 +59,48 @@ export function Register() {
   return (
     <View style={{ flex: 1 }} testID="register">
       {screen === 1 ? (
-        <KeyboardAvoidingView
-          style={{ flex: 1 }}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 32 }}
-          >
-            <AccountLogo title="Unite a Kivora" />
-            <InputField
-              label="E-Mail"
-              placeholder="Tu correo electrónico"
-              testID="register.email"
-              value={formData.email}
-              onChangeText={handleChange('email')}
-              error={errors.email}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-            />
-            <InputField
-              label="Contraseña"
-              placeholder="Tu contraseña"
-              testID="register.password"
-              password
-              value={formData.password}
-              onChangeText={handleChange('password')}
-              error={errors.password}
-              autoCapitalize="none"
-              autoComplete="new-password"
-            />
-            <InputField
-              label="Confirma tu contraseña"
-              placeholder="Repite tu contraseña"
-              testID="register.confirmPassword"
-              password
-              value={formData.confirmPassword}
-              onChangeText={handleChange('confirmPassword')}
-              error={errors.confirmPassword}
-              autoCapitalize="none"
-              autoComplete="new-password"
-            />
-            <VioletButton
-              label="Continuar"
-              testID="register.next"
-              onPress={handleValidation}
-              style={{ marginTop: 16 }}
-            />
-          </ScrollView>
-        </KeyboardAvoidingView>
+        <AccountFormPage title="Unite a Kivora">
+          <InputField
+            label="E-Mail"
+            placeholder="Tu correo electrónico"
+            testID="register.email"
+            value={formData.email}
+            onChangeText={handleChange('email')}
+            error={errors.email}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            inputMode="email"
+            autoComplete="email"
+          />
+          <InputField
+            label="Contraseña"
+            placeholder="Tu contraseña"
+            testID="register.password"
+            password
+            value={formData.password}
+            onChangeText={handleChange('password')}
+            error={errors.password}
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+          <InputField
+            label="Confirma tu contraseña"
+            placeholder="Repite tu contraseña"
+            testID="register.confirmPassword"
+            password
+            value={formData.confirmPassword}
+            onChangeText={handleChange('confirmPassword')}
+            error={errors.confirmPassword}
+            autoCapitalize="none"
+            autoComplete="new-password"
+          />
+          <VioletButton
+            label="Continuar"
+            testID="register.next"
+            onPress={handleValidation}
+            style={{ marginTop: 16 }}
+          />
+        </AccountFormPage>
       ) : (
         <FormSecondScreen formData={formData} setFormData={setFormData} setScreen={setScreen} />
       )}
