@@ -6,6 +6,7 @@ import type {
   Unsubscribe,
 } from './chatStore';
 import { loadChatSdk } from './loadChatSdk';
+import { moduleLoader } from './moduleLoader';
 
 // What the screens use of the chat. The chat database SDK behind it is large and loads on the
 // first call, so these stand-ins keep the screens' code (and their bundle) free of it.
@@ -19,16 +20,8 @@ export type {
 } from './chatStore';
 
 type ChatSdk = Awaited<ReturnType<typeof loadChatSdk>>;
-let loading: Promise<ChatSdk> | undefined;
-
-function sdk(): Promise<ChatSdk> {
-  loading ??= loadChatSdk().catch((err: unknown) => {
-    // A failed chunk load (say, offline) is tried again on the next use.
-    loading = undefined;
-    throw err;
-  });
-  return loading;
-}
+const chatSdk = moduleLoader(loadChatSdk);
+const sdk = () => chatSdk.load();
 
 const log = (...parts: unknown[]) => console.log(...parts);
 

@@ -1,23 +1,11 @@
 import { loadIdentitySdk } from './loadIdentity';
+import { moduleLoader } from './moduleLoader';
 
 // Thin wrappers over the identity SDK, so the rest of the app (and its tests) depend on a few
 // plain functions rather than on the SDK's objects. The SDK itself is loaded on first use.
 
-type IdentitySdk = Awaited<ReturnType<typeof loadIdentitySdk>>;
-let loaded: IdentitySdk | undefined;
-let loading: Promise<IdentitySdk> | undefined;
-
-function sdk(): Promise<IdentitySdk> {
-  loading ??= loadIdentitySdk().then(
-    (m) => (loaded = m),
-    (err: unknown) => {
-      // A failed chunk load (say, offline) is retried on the next use.
-      loading = undefined;
-      throw err;
-    },
-  );
-  return loading;
-}
+const identitySdk = moduleLoader(loadIdentitySdk);
+const sdk = () => identitySdk.load();
 
 export interface Account {
   uid: string;
@@ -44,7 +32,7 @@ export async function signOutAccount(): Promise<void> {
 
 /** Whether the identity SDK holds a signed-in account (never, before it has been loaded). */
 export function hasSignedInAccount(): boolean {
-  return (loaded?.auth.currentUser ?? null) !== null;
+  return (identitySdk.current()?.auth.currentUser ?? null) !== null;
 }
 
 /**

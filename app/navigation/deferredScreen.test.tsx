@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render as rntlRender, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { deferredScreen, moduleLoader } from './deferredScreen';
+import { deferredScreen } from './deferredScreen';
+import { moduleLoader } from '../../services/moduleLoader';
 import { themeFor } from '../theme';
 
 const render = (ui: React.ReactElement) =>

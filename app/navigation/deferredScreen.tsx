@@ -1,36 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { palette, useAppTheme } from '../theme';
-
-/** A module loaded once, on first demand; a failed load is tried again on the next demand. */
-export interface ModuleLoader<M> {
-  /** The module if it has loaded, without waiting. */
-  current(): M | undefined;
-  load(): Promise<M>;
-}
-
-export function moduleLoader<M>(
-  load: () => Promise<M>,
-  atHand?: () => M | undefined,
-): ModuleLoader<M> {
-  let value: M | undefined;
-  let pending: Promise<M> | undefined;
-  return {
-    current: () => (value ??= atHand?.()),
-    load() {
-      const ready = this.current();
-      if (ready) return Promise.resolve(ready);
-      pending ??= load().then(
-        (m) => (value = m),
-        (err: unknown) => {
-          pending = undefined;
-          throw err;
-        },
-      );
-      return pending;
-    },
-  };
-}
+import type { ModuleLoader } from '../../services/moduleLoader';
 
 /**
  * A screen whose code lives in a lazily loaded module. Once the module is there it renders at
