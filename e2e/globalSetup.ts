@@ -43,7 +43,10 @@ export default async function globalSetup() {
   process.env.KIVORA_E2E_STACK = file;
   console.log(`Local stack for browser tests ready in ${Math.round((Date.now() - t0) / 1000)} s`);
   return async () => {
-    await new Promise<void>((r) => control.close(() => r()));
+    await new Promise<void>((r) => {
+      control.close(() => r());
+      control.closeAllConnections();
+    });
     await stack.stop();
     // Keep the results (traces of failures) but not the stack's state.
     fs.rmSync(stateDir, { recursive: true, force: true });

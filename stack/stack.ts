@@ -228,7 +228,14 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     } else if (opts.web === 'export') {
       const dist = await exportWeb(path.join(opts.stateDir, 'web'), appEnv);
       const server: http.Server = await serveStatic(dist, ports.web);
-      stops.push(() => new Promise<void>((r) => server.close(() => r())));
+      stops.push(
+        () =>
+          new Promise<void>((r) => {
+            server.close(() => r());
+            // A browser's idle keep-alive connections would otherwise hold the stop up.
+            server.closeAllConnections();
+          }),
+      );
     }
     if (opts.web !== 'none') log(`  web app             ${urls.web}`);
 

@@ -36,6 +36,8 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
         }
       : false,
     bodyLimit: 64 * 1024,
+    // Stopping the stand-in stops it now: open keep-alive connections do not hold it up.
+    forceCloseConnections: true,
   });
 
   const db = openDatabase(opts.dbFile);

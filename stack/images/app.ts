@@ -49,7 +49,7 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
   const uploadsDir = await realpath(opts.dir);
   const picturesDir = await realpath(opts.picturesDir ?? resolve(__dirname, '../pictures'));
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'] });
   await app.register(multipart, {
     limits: {

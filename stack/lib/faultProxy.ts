@@ -22,9 +22,16 @@ export function startFaultProxy(opts: {
 }): Promise<FaultProxy> {
   let mode: FaultMode = 'pass';
   const sockets = new Set<net.Socket>();
+  const upstreams = new Set<http.ClientRequest>();
+  const delayed = new Set<NodeJS.Timeout>();
+  let closed = false;
   const slowMs = opts.slowMs ?? 5000;
 
   const forward = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (closed) {
+      res.destroy();
+      return;
+    }
     const upstream = http.request(
       {
         host: opts.target.host,
@@ -32,12 +39,16 @@ export function startFaultProxy(opts: {
         method: req.method,
         path: req.url,
         headers: req.headers,
+        // No pooled connections to the target: none is left open for it to wait on at its stop.
+        agent: false,
       },
       (up) => {
         res.writeHead(up.statusCode ?? 502, up.headers);
         up.pipe(res);
       },
     );
+    upstreams.add(upstream);
+    upstream.on('close', () => upstreams.delete(upstream));
     upstream.on('error', () => {
       if (!res.headersSent) res.writeHead(502);
       res.end();
@@ -66,7 +77,11 @@ export function startFaultProxy(opts: {
       return;
     }
     if (mode === 'slow') {
-      setTimeout(() => forward(req, res), slowMs);
+      const timer = setTimeout(() => {
+        delayed.delete(timer);
+        forward(req, res);
+      }, slowMs);
+      delayed.add(timer);
       return;
     }
     forward(req, res);
@@ -95,6 +110,9 @@ export function startFaultProxy(opts: {
         },
         close: () =>
           new Promise<void>((r) => {
+            closed = true;
+            for (const t of delayed) clearTimeout(t);
+            for (const u of upstreams) u.destroy();
             for (const s of sockets) s.destroy();
             server.close(() => r());
           }),
