@@ -39,6 +39,7 @@ module.exports = defineConfig([
     // Node-side code (local stack, tooling, tests of the stack) reads its settings at run time.
     files: [
       'stack/**',
+      'backend/**',
       'scripts/**',
       'e2e/**',
       'bench/**',

@@ -24,7 +24,12 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/stack/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/stack/**/*.test.ts',
+        '<rootDir>/backend/**/*.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
+        '<rootDir>/**/*.node.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],

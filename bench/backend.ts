@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildBackend } from '../stack/backend/app';
-import { openDatabase } from '../stack/backend/db';
-import { writeSeed } from '../stack/backend/seed';
-import { generateSeedData } from '../stack/backend/seedData';
+import { buildBackend } from '../backend/app';
+import { openDatabase } from '../backend/db';
+import { writeSeed } from '../backend/seed';
+import { generateSeedData } from '../backend/seedData';
 import { rawLoad } from './lib/rawLoad';
 
 function option(name: string, fallback: number): number {

@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { buildBackend } from '../stack/backend/app';
-import { DEMO_PASSWORD, seedIfEmpty } from '../stack/backend/seed';
+import { buildBackend } from '../backend/app';
+import { DEMO_PASSWORD, seedIfEmpty } from '../backend/seed';
 import { startAuthEmulator, PROJECT_ID } from '../stack/emulators';
 import { freePort } from '../stack/lib/ports';
 import { printFigures } from './lib/report';

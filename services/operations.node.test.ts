@@ -33,8 +33,8 @@ import {
 } from './operations';
 import { signedInUser, type SignedInUser } from './types';
 import { makeStore } from '../store/store';
-import { buildBackend } from '../stack/backend/app';
-import { DEMO_PASSWORD, seedIfEmpty, type SeededUser } from '../stack/backend/seed';
+import { buildBackend } from '../backend/app';
+import { DEMO_PASSWORD, seedIfEmpty, type SeededUser } from '../backend/seed';
 
 jest.mock('./firebase', () => {
   const { initializeApp } = require('firebase/app');

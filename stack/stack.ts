@@ -7,9 +7,9 @@ import { freePort, portInUse } from './lib/ports';
 import { startProcess, waitFor, httpOk, type Managed } from './lib/proc';
 import { serveStatic } from './lib/serveStatic';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './lib/faultProxy';
-import { buildBackend } from './backend/app';
+import { buildBackend } from '../backend/app';
 import { buildImageService } from './images/app';
-import { seedIfEmpty, DEMO_PASSWORD } from './backend/seed';
+import { seedIfEmpty, DEMO_PASSWORD } from '../backend/seed';
 import { seedChatUsers } from './chatSeed';
 
 export const ROOT = path.resolve(__dirname, '..');

@@ -3,7 +3,7 @@
 // the database intact with every row of the other users as seeded.
 import type { InjectOptions } from 'fastify';
 
-import { craftToken } from '../backend/testkit';
+import { craftToken } from '../testkit';
 import { hostileRawBody, hostileSegment, mutateBody, mutateQuery, prng, type Rng } from './hostile';
 import {
   ANA,

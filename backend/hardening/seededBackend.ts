@@ -8,11 +8,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildBackend } from '../backend/app';
-import { openDatabase } from '../backend/db';
-import { writeSeed } from '../backend/seed';
-import { generateSeedData } from '../backend/seedData';
-import { bearer, newAccount, PROJECT_ID, type Account } from '../backend/testkit';
+import { buildBackend } from '../app';
+import { openDatabase } from '../db';
+import { writeSeed } from '../seed';
+import { generateSeedData } from '../seedData';
+import { bearer, newAccount, PROJECT_ID, type Account } from '../testkit';
 
 export const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'] as const;
 export type Table = (typeof TABLES)[number];

@@ -34,7 +34,7 @@ import {
 } from 'firebase/firestore';
 
 import { makeChat } from '../../services/chatStore';
-import { craftToken, newAccount, bearer } from '../backend/testkit';
+import { craftToken, newAccount, bearer } from '../testkit';
 import { ANA, BRUNO, CARLA, seededBackend, type Actor, type SeededBackend } from './seededBackend';
 
 jest.mock('../../services/chatDb', () => ({ firebaseDb: {} }));
@@ -400,7 +400,7 @@ describe('chat database', () => {
       firestore: {
         host,
         port: Number(port),
-        rules: fs.readFileSync(path.join(__dirname, '..', 'firestore.rules'), 'utf8'),
+        rules: fs.readFileSync(path.join(__dirname, '..', '..', 'stack', 'firestore.rules'), 'utf8'),
       },
     });
     await env.withSecurityRulesDisabled(async (ctx) => {

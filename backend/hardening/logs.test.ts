@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildBackend } from '../backend/app';
-import { craftToken, newAccount, PROJECT_ID, type Account } from '../backend/testkit';
+import { buildBackend } from '../app';
+import { craftToken, newAccount, PROJECT_ID, type Account } from '../testkit';
 
 const PASSWORD = 'secret-123';
 
