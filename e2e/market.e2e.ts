@@ -147,7 +147,7 @@ test('one hiring, from the search to the review on the profile', async ({
   const comment = `Impecable, volvería a contratarla (${Date.now()})`;
   await page.getByTestId('review.comment').fill(comment);
   await page.getByTestId('review.submit').click();
-  await expect(page.getByText('¡Gracias por tu calificación!')).toBeVisible();
+  await expect(page.getByText('¡Gracias por su calificación!')).toBeVisible();
   await expect(page.getByTestId('service.screen')).toBeVisible();
 
   // The review and the recomputed rating on the provider's profile.
