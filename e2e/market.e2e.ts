@@ -113,7 +113,7 @@ test('one hiring, from the search to the review on the profile', async ({
   await expect(page.getByText('Ana Martínez')).toBeVisible();
   await page.getByTestId(`profile.service.${grooming.id}`).click();
   await expect(page.getByTestId('service.screen')).toBeVisible();
-  await expect(page.getByText(`$${grooming.price}`)).toBeVisible();
+  await expect(page.getByText(`$ ${grooming.price.toLocaleString('es-AR')}`)).toBeVisible();
 
   // Hire it for a day.
   await page.getByTestId('service.hire').click();
