@@ -60,18 +60,37 @@ const config: ExpoConfig = {
   icon: './assets/logo.png',
   userInterfaceStyle: 'automatic',
   scheme: 'kivora',
-  ios: { bundleIdentifier: 'app.kivora', supportsTablet: true },
-  android: { package: 'app.kivora' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  ios: {
+    bundleIdentifier: 'app.kivora',
+    supportsTablet: true,
+    // The app speaks Spanish only: the system's own texts (permission prompts, share sheets)
+    // follow it.
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'es',
+      CFBundleLocalizations: ['es'],
+      CFBundleAllowMixedLocalizations: false,
+    },
+  },
+  android: {
+    package: 'app.kivora',
+    // Only the photo library is used (the profile picture); nothing records or films.
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'es' },
   plugins: [
     [
       'expo-image-picker',
-      { photosPermission: 'Kivora usa tus fotos para que elijas tu foto de perfil.' },
+      {
+        photosPermission:
+          'Kivora usa sus fotos para que pueda elegir su foto de perfil. Solo se sube la foto que usted elija.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
     'expo-font',
-    'expo-secure-store',
+    // The token is kept without biometric locking, so no Face ID prompt text is declared.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-asset',
-    'expo-web-browser',
     '@react-native-community/datetimepicker',
   ],
   extra,

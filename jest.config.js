@@ -10,7 +10,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{app,store,services,ui,screens,config,test}/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{app,store,services,ui,screens,config,shared,test}/**/*.test.{ts,tsx}',
+      ],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,

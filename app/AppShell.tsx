@@ -7,6 +7,7 @@ import type { Persistor } from 'redux-persist';
 import { AuthProvider } from '../services/AuthProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './navigation/linking';
+import { pageTitle } from './navigation/pageTitle';
 import { RootStack } from './navigation/RootStack';
 import { themeFor } from './theme';
 import type { AppStore } from '../store/store';
@@ -27,10 +28,7 @@ export function AppShell({ store: s, persistor: p, onBeforeLift }: AppShellProps
       <NavigationContainer
         theme={themeFor(isDarkMode)}
         linking={linking}
-        // Tabs have an empty header title; the browser's page title still names the app.
-        documentTitle={{
-          formatter: (options) => (options?.title ? `${options.title} · Kivora` : 'Kivora'),
-        }}
+        documentTitle={{ formatter: pageTitle }}
       >
         <RootStack isDarkMode={isDarkMode} setDarkMode={setDarkMode} />
       </NavigationContainer>

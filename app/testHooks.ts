@@ -3,6 +3,7 @@ import { appConfig } from '../services/appConfig';
 import { loginUser } from '../services/operations';
 import { actionLogin } from '../store/actions';
 import type { AppStore } from '../store/store';
+import { showToast, type NoticeRecord } from '../ui/ToastHost';
 
 /**
  * Browser tests of builds aimed at the local stack sign seeded accounts in through the real
@@ -20,5 +21,7 @@ export function installTestHooks(store: AppStore) {
       return { ok: false, code: loginUser.rejected.match(out) ? out.error.message : 'no-user' };
     },
     isLogin: () => store.getState().users.isLogin,
+    // Shows a notice in the toast area of the screen on top, to check how it is drawn.
+    toast: (notice: NoticeRecord) => showToast({ visibilityTime: 60_000, ...notice }),
   };
 }

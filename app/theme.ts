@@ -58,6 +58,7 @@ export const palette = {
   reviewStar: '#fff133',
   buttonViolet: '#6d28d9',
   badgeViolet: '#7c3aed',
+  darkViolet: '#7c3aed',
   toggleOn: '#a78bfa',
   toggleOffBorder: 'rgba(0, 0, 0, 0.3)',
   toggleOnBorder: 'rgba(0, 0, 0, 0.2)',

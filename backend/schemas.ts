@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { parsePrice } from '../../shared/price';
 import { CATEGORIES, PET_TYPES } from './catalog';
 
 const MAX_ID = 2_147_483_647;
@@ -54,6 +55,16 @@ const amount = (max: number) =>
       .max(max, `must be at most ${max}`)
       .refine(Number.isFinite, 'must be a number'),
   );
+
+// A price as typed in Argentina: "4500", "4.500", "4500,50", "4.500,50".
+const price = z.preprocess(
+  (v) => (typeof v === 'string' ? (parsePrice(v) ?? v) : v),
+  z
+    .number({ error: expected('a price such as 4.500 or 4.500,50') })
+    .min(0, 'must not be negative')
+    .max(100_000_000, 'must be at most 100000000')
+    .refine(Number.isFinite, 'must be a number'),
+);
 
 const categoryId = id.refine((v) => CATEGORIES.some((c) => c.id === v), 'unknown category');
 const petTypeId = id.refine((v) => PET_TYPES.some((t) => t.id === v), 'unknown pet type');
@@ -144,7 +155,7 @@ export const addJobOfferBody = z.object({
   categoryId,
   img: url,
   name: text(100),
-  price: amount(100_000_000),
+  price,
   description: text(2000),
 });
 

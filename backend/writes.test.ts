@@ -156,6 +156,29 @@ describe('job offers', () => {
     expect(carers.map((u) => u.id)).toEqual([stranger.id, fresh.id]);
   });
 
+  it.each([
+    ['4500', 4500],
+    ['4.500', 4500],
+    ['4500,50', 4500.5],
+    ['4.500,50', 4500.5],
+    ['1.250.000', 1_250_000],
+    [3200, 3200],
+  ])('stores the price typed as %j as %j', async (typed, stored) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/jobOffers/create',
+      headers: owner.headers,
+      payload: { ...good(), price: typed },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ price: stored });
+    const listed = (await app.inject(`/jobOffers?userId=${owner.id}`)).json() as {
+      id: number;
+      price: number;
+    }[];
+    expect(listed.find((o) => o.id === res.json().id)?.price).toBe(stored);
+  });
+
   const good = () => ({
     userId: owner.id,
     categoryId: 3,
@@ -169,6 +192,9 @@ describe('job offers', () => {
     ['an unknown category', 'owner', { categoryId: 6 }, 400],
     ['a picture that is not a web address', 'owner', { img: 'javascript:alert(1)' }, 400],
     ['a price that is not a number', 'owner', { price: 'mucho' }, 400],
+    ['a price in the English form', 'owner', { price: '4,500.50' }, 400],
+    ['a price with three decimals', 'owner', { price: '4500,505' }, 400],
+    ['a negative price', 'owner', { price: '-300' }, 400],
     ['a blank name', 'owner', { name: '   ' }, 400],
     ['an over-long description', 'owner', { description: 'd'.repeat(2001) }, 400],
     ["another user's id", 'stranger', {}, 403],

@@ -182,7 +182,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
       return text;
     });
     await page.getByTestId('edit.save').click();
-    expect(await message).toContain('No se pudo guardar tu perfil');
+    expect(await message).toContain('No se pudo guardar su perfil');
     await expect(page.getByTestId('config.edit')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('profile.own').getByText('Renata Villalba')).toBeVisible();
@@ -231,7 +231,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await expect(page.getByTestId('review.comment')).toHaveValue('Muy puntual.');
     await back();
     await page.getByTestId('review.submit').click();
-    await expect(toast(page, '¡Gracias por tu calificación!')).toBeVisible();
+    await expect(toast(page, '¡Gracias por su calificación!')).toBeVisible();
 
     // The chat needs no backend: a message goes out while it fails.
     await down();
@@ -397,7 +397,7 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await page.getByTestId('service.review').click();
   await page.getByTestId('review.star.5').click();
   await page.getByTestId('review.submit').click();
-  await expect(toast(page, '¡Gracias por tu calificación!')).toBeVisible();
+  await expect(toast(page, '¡Gracias por su calificación!')).toBeVisible();
 
   // The profile save closes the form at once; the own profile shows the change once it lands.
   await page.goto('/configuracion');
@@ -451,7 +451,7 @@ test('a screen whose code cannot be fetched says so, and "Reintentar" opens it o
   await expect(page.getByTestId('home.screen')).toBeVisible();
   await page.getByRole('tab', { name: 'Buscar' }).click();
   await expect(
-    page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión.'),
+    page.getByText('No se pudo cargar esta pantalla. Revise su conexión.'),
   ).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
 

@@ -104,7 +104,13 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   await page.getByTestId('offer.submit').click();
   await expect(page.getByText('Por favor, introduzzca un nombre al servicio')).toBeVisible();
   await page.getByTestId('offer.name').fill(serviceName);
-  await page.getByTestId('offer.price').fill('4500');
+  // A price in the Argentine form, with a decimal comma and a thousands point.
+  await page.getByTestId('offer.price').fill('4500 pesos');
+  await page.getByTestId('offer.submit').click();
+  await expect(page.getByTestId('offer.price.error')).toHaveText(
+    'Por favor, introduzca un precio válido, por ejemplo 4.500 o 4.500,50',
+  );
+  await page.getByTestId('offer.price').fill('4.500,50');
   await page.getByTestId('offer.description').fill('Cuido a tu vuvodea en casa, con patio.');
   await page.getByTestId('offer.submit').click();
   await expect(page.getByText('Servicio agregado correctamente')).toBeVisible();
@@ -113,7 +119,7 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   const { body: myOffers } = await api.get<Offer[]>(`/jobOffers?userId=${myId}`);
   const published = myOffers.find((o) => o.name === serviceName);
   expect(published).toMatchObject({ categoryId: 2, img: shownPicture });
-  expect(String(published!.price)).toBe('4500');
+  expect(published!.price).toBe(4500.5);
 
   await page.goBack();
   await expect(page.getByTestId('explore.screen')).toBeVisible();
@@ -121,6 +127,7 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   await expect(page.getByTestId(`provided.card.${published!.id}`)).toContainText(serviceName);
   await page.getByTestId(`provided.card.${published!.id}`).click();
   await expect(page.getByTestId('service.screen')).toContainText(serviceName);
+  await expect(page.getByTestId('service.screen')).toContainText('$ 4.500,50');
   await page.goBack();
   await page.goBack();
   await openTab(page, 'Perfil');

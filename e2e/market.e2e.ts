@@ -113,7 +113,7 @@ test('one hiring, from the search to the review on the profile', async ({
   await expect(page.getByText('Ana Martínez')).toBeVisible();
   await page.getByTestId(`profile.service.${grooming.id}`).click();
   await expect(page.getByTestId('service.screen')).toBeVisible();
-  await expect(page.getByText(`$${grooming.price}`)).toBeVisible();
+  await expect(page.getByText(`$ ${grooming.price.toLocaleString('es-AR')}`)).toBeVisible();
 
   // Hire it for a day.
   await page.getByTestId('service.hire').click();
@@ -147,7 +147,7 @@ test('one hiring, from the search to the review on the profile', async ({
   const comment = `Impecable, volvería a contratarla (${Date.now()})`;
   await page.getByTestId('review.comment').fill(comment);
   await page.getByTestId('review.submit').click();
-  await expect(page.getByText('¡Gracias por tu calificación!')).toBeVisible();
+  await expect(page.getByText('¡Gracias por su calificación!')).toBeVisible();
   await expect(page.getByTestId('service.screen')).toBeVisible();
 
   // The review and the recomputed rating on the provider's profile.

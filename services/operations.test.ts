@@ -718,6 +718,16 @@ describe('E: two loads keep the error answer', () => {
     ['fetchReviewsUser, no answer', (d: AppDispatch) => d(fetchReviewsUser({ data: other })), 1],
     ['fetchNearbyUsers, nobody signed in', (d: AppDispatch) => d(fetchNearbyUsers(undefined)), 0],
     [
+      'fetchNearbyUsers, a record without a city',
+      (d: AppDispatch) => d(fetchNearbyUsers({ ...me, city: undefined as unknown as string })),
+      0,
+    ],
+    [
+      'fetchNearbyUsers, a blank city',
+      (d: AppDispatch) => d(fetchNearbyUsers({ ...me, city: ' ' })),
+      0,
+    ],
+    [
       'fetchReviewsUser, nobody signed in',
       (d: AppDispatch) => d(fetchReviewsUser({ data: undefined })),
       0,

@@ -222,6 +222,8 @@ export const fetchNearbyUsers = createAppAsyncThunk(
   'users/fetchNearbyUsers',
   async (data: UserRecord | undefined): Promise<HttpResponseRecord<UserRecord[]> | unknown> => {
     if (!data || data.id === undefined) throw codeError('missing-user');
+    // Without a city there is nothing to ask for ("/users/city/undefined/7").
+    if (typeof data.city !== 'string' || data.city.trim() === '') throw codeError('missing-city');
     const out = await send<UserRecord[]>({
       method: 'GET',
       path: `/users/city/${seg(data.city)}/${seg(data.id)}`,

@@ -1,13 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { palette } from '../app/theme';
 
-/** A pale layer over a form while a sign-in runs, with a large spinner at its centre. */
-export function BusyOverlay({ testID }: { testID?: string }) {
+/**
+ * A pale layer over a form while a sign-in runs, with a large spinner at its centre (a layer
+ * over a sheet's header goes without one).
+ */
+export function BusyOverlay({ testID, spinner = true }: { testID?: string; spinner?: boolean }) {
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Cargando"
+      // One announcement per sheet: the spinner's layer speaks, a plain layer is silent.
+      {...(spinner
+        ? { accessibilityRole: 'progressbar' as const, accessibilityLabel: 'Cargando' }
+        : { accessible: false, importantForAccessibility: 'no-hide-descendants' as const })}
       style={[
         StyleSheet.absoluteFill,
         {
@@ -19,7 +24,7 @@ export function BusyOverlay({ testID }: { testID?: string }) {
         },
       ]}
     >
-      <ActivityIndicator size="large" color="blue" />
+      {spinner ? <ActivityIndicator size="large" color="blue" /> : null}
     </View>
   );
 }

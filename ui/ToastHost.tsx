@@ -1,6 +1,5 @@
 import Toast, {
   BaseToast,
-  ErrorToast,
   type ToastConfig,
   type ToastConfigParams,
 } from 'react-native-toast-message';
@@ -18,35 +17,48 @@ const announced = ({ text1, text2, isVisible }: ToastConfigParams<unknown>) =>
       }
     : { accessible: false, 'aria-hidden': true };
 
-// Each screen that shows notices hosts its own toast area, drawn above its content.
-const config: ToastConfig = {
-  success: (props) => (
+// The library's box is a fixed 340 × 60 with a one-line first line: a longer notice was cut.
+// Here the box grows with its lines and never gets wider than the screen.
+const box = {
+  height: 'auto' as const,
+  minHeight: 60,
+  width: 340,
+  maxWidth: '92%' as const,
+};
+const content = { paddingVertical: 10, paddingHorizontal: 20 };
+const line2 = { fontSize: 15, fontWeight: '400' as const, color: '#4b5563' };
+
+/** The whole first line, however long; the second line up to five lines. */
+function Notice({
+  edge,
+  bold,
+  ...props
+}: ToastConfigParams<unknown> & { edge: string; bold: boolean }) {
+  return (
     <BaseToast
       {...props}
       touchableContainerProps={announced(props)}
-      style={{ borderLeftColor: 'green' }}
-      text1Style={{ fontSize: 17, fontWeight: 'bold' }}
-      text2Style={{ fontSize: 15, fontWeight: '400' }}
+      style={[box, { borderLeftColor: edge }]}
+      contentContainerStyle={content}
+      text1Style={{ fontSize: 17, fontWeight: bold ? 'bold' : '400', color: '#000' }}
+      text1NumberOfLines={0}
+      text2Style={line2}
       text2NumberOfLines={5}
     />
-  ),
-  error: (props) => (
-    <ErrorToast
-      {...props}
-      touchableContainerProps={announced(props)}
-      style={{ borderLeftColor: 'red' }}
-      text1Style={{ fontSize: 17 }}
-      text2Style={{ fontSize: 15, fontWeight: '400' }}
-      text2NumberOfLines={5}
-    />
-  ),
+  );
+}
+
+// Each screen that shows notices hosts its own toast area, drawn above its content.
+const config: ToastConfig = {
+  success: (props) => <Notice {...props} edge="green" bold />,
+  error: (props) => <Notice {...props} edge="red" bold={false} />,
 };
 
 export function ToastHost() {
   return <Toast config={config} />;
 }
 
-export interface Notice {
+export interface NoticeRecord {
   type: 'success' | 'error';
   text1: string;
   text2?: string;
@@ -54,6 +66,6 @@ export interface Notice {
   onHide?: () => void;
 }
 
-export function showToast(n: Notice) {
+export function showToast(n: NoticeRecord) {
   Toast.show({ ...n, position: 'top' });
 }

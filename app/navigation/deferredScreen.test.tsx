@@ -41,7 +41,7 @@ it('a failed load shows a message and "Reintentar" loads again', async () => {
   const Greeting = deferredScreen(moduleLoader(load), (m) => m.Greeting);
   render(<Greeting name="Ana" />);
   await act(async () => calls[0]!.reject(new Error('offline')));
-  expect(screen.getByText('No se pudo cargar esta pantalla. Revisa tu conexión.')).toBeTruthy();
+  expect(screen.getByText('No se pudo cargar esta pantalla. Revise su conexión.')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
   expect(screen.getByLabelText('Cargando')).toBeTruthy();

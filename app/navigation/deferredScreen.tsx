@@ -74,7 +74,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       testID="deferred.failed"
     >
       <Text style={{ color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 16 }}>
-        No se pudo cargar esta pantalla. Revisa tu conexión.
+        No se pudo cargar esta pantalla. Revise su conexión.
       </Text>
       <Pressable
         onPress={onRetry}

@@ -165,7 +165,7 @@ describe('edit profile', () => {
     const { store, nav } = await openEdit(user);
     fireEvent.changeText(screen.getByTestId('edit.name'), 'Ana Belén');
     await save();
-    expect(alert).toHaveBeenCalledWith('No se pudo guardar tu perfil', expect.any(String));
+    expect(alert).toHaveBeenCalledWith('No se pudo guardar su perfil', expect.any(String));
     expect(store.getState().users.currentUser).toMatchObject({ data: { name: 'Ana' } });
 
     // What was typed is still there; once saved, the form starts from the profile again.

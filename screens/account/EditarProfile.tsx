@@ -83,8 +83,8 @@ export function FormEditProfile() {
     if (updateUser.rejected.match(out)) {
       unsaved = { id: user.id, record };
       showAlert(
-        'No se pudo guardar tu perfil',
-        'Tus cambios siguen en "Editar perfil": podés volver a intentarlo.',
+        'No se pudo guardar su perfil',
+        'Sus cambios siguen en "Editar perfil": puede volver a intentarlo.',
       );
     } else if (unsaved?.id === user.id) {
       unsaved = undefined;

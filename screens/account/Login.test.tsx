@@ -134,9 +134,15 @@ describe('signing in', () => {
     typeAndSubmit(EMAIL, PASSWORD);
     expect(await screen.findByTestId('login.busy')).toBeTruthy();
     expect(screen.getByTestId('login.submit')).toBeDisabled();
+    // The sheet's close glyph is under the layer too: it does nothing meanwhile.
+    expect(screen.getByTestId('login.close.busy', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('login.close')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('login.close'));
+    expect(screen.getByTestId('login.email')).toBeTruthy();
     act(() => api.release());
     await screen.findByText('¡Bienvenido Ana Gómez!');
     expect(screen.queryByTestId('login.busy')).toBeNull();
+    expect(screen.queryByTestId('login.close.busy', { includeHiddenElements: true })).toBeNull();
   });
 });
 

@@ -4,6 +4,8 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
+import { useAppSelector } from '../../store/hooks';
+import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Login } from './Login';
 import { Register } from './Register';
 
@@ -14,11 +16,13 @@ interface SheetProps {
   label: string;
   /** Prefix of the sheet's test ids. */
   name: string;
+  /** While true the busy layer covers the close glyph too, and it does nothing. */
+  busy?: boolean;
   children: ReactNode;
 }
 
 /** A full-screen sheet sliding in from the bottom; its content lives only while it is open. */
-function Sheet({ visible, onClose, label, name, children }: SheetProps) {
+function Sheet({ visible, onClose, label, name, busy = false, children }: SheetProps) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -36,11 +40,14 @@ function Sheet({ visible, onClose, label, name, children }: SheetProps) {
             testID={`${name}.close`}
             accessibilityRole="button"
             accessibilityLabel="Cerrar"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
             onPress={onClose}
             hitSlop={8}
           >
             <Ionicons name="close-sharp" size={34} color={colors.text} />
           </Pressable>
+          {busy ? <BusyOverlay testID={`${name}.close.busy`} spinner={false} /> : null}
         </View>
         {visible ? children : null}
       </View>
@@ -56,6 +63,7 @@ export function VisitorOptions() {
   const navigation = useAppNavigation();
   const [openLogin, setOpenLogin] = useState(false);
   const [openRegister, setOpenRegister] = useState(false);
+  const signingIn = useAppSelector((s) => s.users.loading);
 
   const outlined = {
     width: BUTTON_WIDTH,
@@ -116,6 +124,7 @@ export function VisitorOptions() {
         onClose={() => setOpenLogin(false)}
         label="Iniciar sesión"
         name="login"
+        busy={signingIn}
       >
         <Login
           openLogin={openLogin}

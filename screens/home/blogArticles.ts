@@ -30,7 +30,7 @@ export const blogs: BlogArticle[] = [
   {
     id: 4,
     image: 'https://upload.wikimedia.org/wikipedia/commons/thumb/3/3a/Cat03.jpg/640px-Cat03.jpg',
-    title: 'Viajar con mascotas: lo que tenés que saber',
+    title: 'Viajar con mascotas: lo que debe saber',
     link: 'https://www.infobae.com/tendencias/mascotas/',
   },
   {

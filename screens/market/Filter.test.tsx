@@ -91,6 +91,7 @@ describe('search filter', () => {
       backgroundColor: '#7c3aed',
       borderColor: 'rgba(0, 0, 0, 0.3)',
     });
+    expect(screen.getByTestId('filter.apply')).toHaveStyle({ backgroundColor: '#7c3aed' });
 
     // The platform's back button leaves it open.
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');

@@ -148,7 +148,7 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
               accessibilityLabel="Aplicar"
               onPress={createQuery}
               style={{
-                backgroundColor: palette.buttonViolet,
+                backgroundColor: palette.darkViolet,
                 borderRadius: 8,
                 paddingHorizontal: 20,
                 paddingVertical: 10,

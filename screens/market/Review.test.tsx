@@ -50,7 +50,7 @@ describe('review form', () => {
     fireEvent.press(await screen.findByTestId('review.star.4'));
     fireEvent.press(screen.getByTestId('review.submit'));
 
-    expect(await screen.findByText('¡Gracias por tu calificación!')).toBeTruthy();
+    expect(await screen.findByText('¡Gracias por su calificación!')).toBeTruthy();
     const [sent] = reviewsSent(api);
     expect(sent?.body).toEqual({
       userId: hirer.id,

@@ -35,7 +35,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
         ? await dispatch(addReview({ currentUser, user, jobOffer, ...record }))
         : undefined;
     if (out && addReview.fulfilled.match(out) && out.payload !== undefined) {
-      showToast({ type: 'success', text1: '¡Gracias por tu calificación!' });
+      showToast({ type: 'success', text1: '¡Gracias por su calificación!' });
       leave.current = setTimeout(() => navigation.goBack(), 1500);
     } else {
       showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });

@@ -22,10 +22,15 @@ describe('service detail', () => {
   it('shows the offer, its price and the provider', async () => {
     openService({ jobOffer: aJobOffer({ name: 'Paseo largo', price: 2500 }) });
     expect(await screen.findByText('Paseo largo')).toBeTruthy();
-    expect(screen.getByText('$2500')).toBeTruthy();
+    expect(screen.getByText('$ 2.500')).toBeTruthy();
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(screen.getByText('Rosario')).toBeTruthy();
     expect(screen.getByText('Una hora de paseo.')).toBeTruthy();
+  });
+
+  it('shows a price with cents in the Argentine form', async () => {
+    openService({ jobOffer: aJobOffer({ name: 'Paseo largo', price: 4500.5 }) });
+    expect(await screen.findByText('$ 4.500,50')).toBeTruthy();
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { useAppSelector } from '../../store/hooks';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
 import { VioletButton } from '../../ui/VioletButton';
+import { formatPrice } from '../../shared/price';
 
 /** One service with its provider, and the next step: hire it, rate it, or nothing. */
 export function Service({ route }: RootStackScreenProps<'Service'>) {
@@ -62,7 +63,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           {jobOffer.name}
         </Text>
         <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 20, marginLeft: 12 }}>
-          {`$${jobOffer.price}`}
+          {formatPrice(jobOffer.price)}
         </Text>
       </View>
       <View style={{ ...line, flexDirection: 'row', alignItems: 'center', padding: 16 }}>

@@ -112,7 +112,7 @@ describe('chat screen', () => {
       'lasting failures are told to the sender',
       Infinity,
       1,
-      'Tu mensaje no llegó al destinatario.',
+      'Su mensaje no llegó al destinatario.',
     ],
   ])('the receiver’s copy: %s', async (_what, failures, partnerCopies, notice) => {
     await openChat();
@@ -123,7 +123,7 @@ describe('chat screen', () => {
     expect(fakeChat.messages(3, 7).map((m) => m.message)).toEqual(['Hola', 'Te espero']);
     expect(fakeChat.messages(7, 3)).toHaveLength(partnerCopies);
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
-    else expect(screen.queryByText('Tu mensaje no llegó al destinatario.')).toBeNull();
+    else expect(screen.queryByText('Su mensaje no llegó al destinatario.')).toBeNull();
     // The message is in the own history either way.
     expect(screen.getByTestId('chat.input').props.value).toBe('');
   });

@@ -42,7 +42,7 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
       showToast({
         type: 'error',
         text1: 'No se pudo enviar el mensaje.',
-        text2: 'Intentalo de nuevo.',
+        text2: 'Inténtelo de nuevo.',
       });
       return;
     }
@@ -51,8 +51,8 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
       // The message is in the own history, but the partner will not see it.
       showToast({
         type: 'error',
-        text1: 'Tu mensaje no llegó al destinatario.',
-        text2: 'Intentalo de nuevo.',
+        text1: 'Su mensaje no llegó al destinatario.',
+        text2: 'Inténtelo de nuevo.',
       });
     }
   };

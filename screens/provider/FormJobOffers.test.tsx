@@ -100,6 +100,30 @@ describe('offer form', () => {
     expect(posts(api)).toEqual([]);
   });
 
+  it.each([
+    ['4500', undefined],
+    ['4.500', undefined],
+    ['4500,50', undefined],
+    ['4.500,50', undefined],
+    ['', 'Por favor, introduzca una cantidad'],
+    ['mucho', 'Por favor, introduzca un precio válido, por ejemplo 4.500 o 4.500,50'],
+    ['4,500.50', 'Por favor, introduzca un precio válido, por ejemplo 4.500 o 4.500,50'],
+    ['$ 4500', 'Por favor, introduzca un precio válido, por ejemplo 4.500 o 4.500,50'],
+    [' ', 'Por favor, introduzca un precio válido, por ejemplo 4.500 o 4.500,50'],
+  ])('the price %j: message %j under the field, sent only without one', async (price, message) => {
+    const api = fakeBackend().on('POST', '/jobOffers/create', { status: 201, body: aJobOffer() });
+    await openThroughTile('Paseo');
+    fill('Paseo largo', price, 'Dos horas');
+    fireEvent.press(screen.getByTestId('offer.submit'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('offer.price.error')?.props.children).toBe(message);
+    expect(shownErrors()).toEqual(message ? [message] : []);
+    // The price travels as typed; the backend reads it the same way.
+    expect(posts(api).map((p) => (p.body as { price: string }).price)).toEqual(
+      message ? [] : [price],
+    );
+  });
+
   it('after a success shows the toast and goes back one screen 1500 ms later', async () => {
     const api = fakeBackend().on('POST', '/jobOffers/create', { status: 201, body: aJobOffer() });
     const { route, stackRoutes } = await openThroughTile('Alojamiento');

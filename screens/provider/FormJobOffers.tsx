@@ -13,6 +13,7 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { offerCategory } from '../../config/categories';
 import { addJobOffer, type OfferForm } from '../../services/operations';
 import { signedInUser } from '../../services/types';
+import { parsePrice } from '../../shared/price';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ToastHost, showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
@@ -37,8 +38,17 @@ function startRecord(category: string): OfferForm {
   };
 }
 
+const NOT_A_PRICE = 'Por favor, introduzca un precio válido, por ejemplo 4.500 o 4.500,50';
+
 /** Empty: the empty text, or the price never changed from its start value. */
 const isEmpty = (key: Key, v: OfferForm[Key]) => v === '' || (key === 'price' && v === 0);
+
+/** What the field needs, or undefined when its value passes. */
+function ruleError(key: Key, v: OfferForm[Key]): string | undefined {
+  if (isEmpty(key, v)) return MESSAGES[key];
+  if (key === 'price' && parsePrice(v) === undefined) return NOT_A_PRICE;
+  return undefined;
+}
 
 /** Second step of a new offer: name, price and description of the service. */
 export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJobOffers'>) {
@@ -70,11 +80,15 @@ export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJ
 
   const handleValidation = async () => {
     Keyboard.dismiss();
-    const failing = KEYS.filter((k) => isEmpty(k, formData[k]));
+    const found = KEYS.flatMap((k) => {
+      const message = ruleError(k, formData[k]);
+      return message ? [[k, message] as const] : [];
+    });
+    const failing = found.map(([k]) => k);
     if (failing.length > 0) {
       setErrors((e) => {
         const next = { ...e };
-        for (const k of failing) next[k] = MESSAGES[k];
+        for (const [k, message] of found) next[k] = message;
         return next;
       });
       setValid((v) => {

@@ -67,9 +67,13 @@ describe('services contracted', () => {
     const { store, nav } = await openList();
 
     await screen.findByTestId(`contracted.card.${requests[2]!.id}`);
-    expect(cardTexts(requests[0]!)).toEqual(['Baño completo', 'De Marta Paz', '$2500']);
-    expect(cardTexts(requests[1]!)).toEqual(['Paseo corto', 'De Marta Paz', '$900']);
-    expect(cardTexts(requests[2]!)).toEqual(['Traslado al veterinario', 'De Pablo Ruiz', '$3000']);
+    expect(cardTexts(requests[0]!)).toEqual(['Baño completo', 'De Marta Paz', '$ 2.500']);
+    expect(cardTexts(requests[1]!)).toEqual(['Paseo corto', 'De Marta Paz', '$ 900']);
+    expect(cardTexts(requests[2]!)).toEqual([
+      'Traslado al veterinario',
+      'De Pablo Ruiz',
+      '$ 3.000',
+    ]);
 
     // The loads for the first hiring's provider still run and fill their fields.
     await waitFor(() =>
@@ -107,7 +111,7 @@ describe('services contracted', () => {
     const { nav } = await openList();
 
     await waitFor(() =>
-      expect(cardTexts(requests[0]!)).toEqual(['Baño completo', 'De Marta Paz', '$2500']),
+      expect(cardTexts(requests[0]!)).toEqual(['Baño completo', 'De Marta Paz', '$ 2.500']),
     );
     expect(cardTexts(requests[1]!)).toEqual(['De ', '$']);
     const inert = screen.getByTestId(`contracted.card.${requests[1]!.id}`);

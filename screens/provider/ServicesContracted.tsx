@@ -9,6 +9,7 @@ import {
 } from '../../services/operations';
 import type { JobOffer, RequestRecord, UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { formatPrice } from '../../shared/price';
 
 interface Hiring {
   key: string;
@@ -107,7 +108,7 @@ function HiringCard({ hiring }: { hiring: Hiring }) {
         <Text numberOfLines={1} style={{ color: colors.textGray }}>
           {'De ' + (provider ? `${provider.name} ${provider.surname}` : '')}
         </Text>
-        <Text style={{ color: colors.text }}>{'$' + (jobOffer ? String(jobOffer.price) : '')}</Text>
+        <Text style={{ color: colors.text }}>{formatPrice(jobOffer?.price)}</Text>
       </View>
     </Pressable>
   );

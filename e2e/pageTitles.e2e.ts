@@ -1,0 +1,69 @@
+import { test, expect } from './fixtures';
+
+interface Offer {
+  id: number;
+  name: string;
+}
+
+const q = (params: Record<string, unknown>) =>
+  '?' +
+  Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
+    .join('&');
+
+test('every screen titles the page in Spanish, and the page is declared Spanish', async ({
+  page,
+  api,
+  stack,
+  signIn,
+  pageErrors,
+}) => {
+  await page.goto('/');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+  expect(await page.locator('noscript').textContent()).toContain('active JavaScript');
+
+  const me = stack.demoUsers[0]!;
+  const other = stack.demoUsers[1]!;
+  await signIn(page, me.email);
+  const { body: user } = await api.get<Record<string, unknown>>(`/users/${other.id}`);
+  const { body: offers } = await api.get<Offer[]>(`/jobOffers?userId=${other.id}`);
+  const jobOffer = offers[0]!;
+  const blog = { id: 1, title: 'Cómo cuidar a tu perro', image: '', link: 'https://example.org' };
+
+  const screens: [path: string, title: string][] = [
+    ['/', 'Inicio'],
+    ['/buscar', 'Buscar'],
+    ['/explorar', 'Explorar'],
+    ['/mensajes', 'Mensajes'],
+    ['/perfil', 'Perfil'],
+    ['/acerca-de-nosotros', 'Acerca de Nosotros'],
+    ['/favoritos', 'Favoritos'],
+    ['/editar-perfil', 'Editar perfil'],
+    ['/ofrece-tus-servicios', 'Ofrece tus servicios'],
+    ['/nuevo-servicio' + q({ category: 'Paseo', title: 'Paseador' }), 'Paseador'],
+    ['/servicios-contratados', 'Servicios contratados'],
+    ['/servicios-brindados', 'Servicios brindados'],
+    ['/olvide-mi-contrasena', 'Olvidé mi contraseña'],
+    ['/privacidad', 'Politicas de Privacidad'],
+    ['/configuracion', 'Configuracion'],
+    ['/agregar-vuvodea', 'Agregar vuvodea'],
+    ['/blog' + q({ blog }), 'Blog'],
+    ['/servicio' + q({ jobOffer, user }), 'Servicio'],
+    ['/contratar' + q({ jobOffer, user }), 'Contratar'],
+    ['/calificar' + q({ jobOffer, user }), 'Calificar'],
+    ['/perfil-de-usuario' + q({ user, id: other.id }), 'Perfil de usuario'],
+    ['/chat' + q({ user }), 'Chat'],
+    ['/post' + q({ user, title: 'Paseos' }), 'Paseos'],
+  ];
+  for (const [path, title] of screens) {
+    await test.step(path.split('?')[0]!, async () => {
+      await page.evaluate((p) => {
+        history.pushState(null, '', p);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await expect(page).toHaveTitle(`${title} · Kivora`);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+    });
+  }
+  expect(pageErrors).toEqual([]);
+});

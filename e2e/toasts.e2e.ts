@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+type Kind = 'success' | 'error';
+const GENERIC = 'Algo ha salido mal. Por favor inténtelo nuevamente';
+
+// Every notice the app shows, with the longest forms its variable parts take.
+const NOTICES: [screen: string, kind: Kind, text1: string, text2?: string][] = [
+  ['Iniciar sesión', 'error', 'Contraseña incorrecta'],
+  ['Iniciar sesión', 'error', 'No existe una cuenta registrada con ese email'],
+  ['Iniciar sesión', 'error', 'Correo o contraseña incorrectos'],
+  ['Iniciar sesión', 'error', GENERIC],
+  ['Iniciar sesión', 'success', '¡Bienvenido María de los Ángeles Fernández Echeverría!'],
+  [
+    'Registro',
+    'success',
+    '¡Registro exitoso! Se te ha enviado un email para que verifiques tu correo electónico',
+  ],
+  ['Registro', 'error', 'Ya existe una cuenta con ese email'],
+  ['Registro', 'error', 'Email inválido'],
+  ['Registro', 'error', 'La contraseña es demasiado débil'],
+  [
+    'Olvidé mi contraseña',
+    'success',
+    '¡Hurra!',
+    'Te hemos enviado un correo electrónico, abre el enlace para cambiar tu contraseña.',
+  ],
+  [
+    'Olvidé mi contraseña',
+    'error',
+    '¡Lo sentimos!',
+    'No hemos encontrado este usuario en nuestra base de datos.',
+  ],
+  ['Olvidé mi contraseña', 'error', '¡Ups!', 'Algo salió mal, por favor intentelo de nuevo.'],
+  ['Chat', 'error', 'No se pudo enviar el mensaje.', 'Inténtelo de nuevo.'],
+  ['Chat', 'error', 'Su mensaje no llegó al destinatario.', 'Inténtelo de nuevo.'],
+  ['Calificar', 'success', '¡Gracias por su calificación!'],
+  ['Contratar', 'success', 'Contratacion exitosa '],
+  ['Nuevo servicio', 'success', 'Servicio agregado correctamente '],
+  ['Agregar vuvodea', 'success', 'Vuvodea agregada con éxito'],
+];
+
+interface Drawn {
+  box: { left: number; top: number; right: number; bottom: number };
+  viewport: { width: number; height: number };
+  lines: { text: string; weight: string; cut: boolean; outside: boolean; covered: boolean }[];
+  overlap: boolean;
+}
+
+/** Where the shown notice with this first line is drawn, and whether any of its text is hidden. */
+async function drawn(page: Page, text1: string): Promise<Drawn | null> {
+  return page.evaluate((first) => {
+    const t1 = [...document.querySelectorAll('[data-testid="toastText1"]')].find(
+      (e) => e.textContent === first && e.getBoundingClientRect().bottom > 0,
+    ) as HTMLElement | undefined;
+    const box = t1?.closest('[data-testid="toastTouchableContainer"]') as HTMLElement | null;
+    if (!t1 || !box) return null;
+    const b = box.getBoundingClientRect();
+    const texts = [
+      t1,
+      box.querySelector('[data-testid="toastText2"]') as HTMLElement | null,
+    ].filter((e): e is HTMLElement => e !== null);
+    const lines = texts.map((el) => {
+      const r = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      // Each drawn line of the text must be the topmost thing at its centre.
+      const covered = [...range.getClientRects()].some((line) => {
+        const hit = document.elementFromPoint(
+          line.left + line.width / 2,
+          line.top + line.height / 2,
+        );
+        return !hit || !el.contains(hit);
+      });
+      return {
+        text: el.textContent ?? '',
+        weight: getComputedStyle(el).fontWeight,
+        cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+        outside:
+          r.left < b.left - 1 ||
+          r.right > b.right + 1 ||
+          r.top < b.top - 1 ||
+          r.bottom > b.bottom + 1,
+        covered,
+      };
+    });
+    const [a, c] = texts.map((e) => e.getBoundingClientRect());
+    return {
+      box: { left: b.left, top: b.top, right: b.right, bottom: b.bottom },
+      viewport: { width: innerWidth, height: innerHeight },
+      lines,
+      overlap: a !== undefined && c !== undefined && a.bottom > c.top + 1,
+    };
+  }, text1);
+}
+
+async function expectWhole(page: Page, kind: Kind, text1: string, text2?: string) {
+  // Wait until the notice has slid in and stopped.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const d = await drawn(page, text1);
+      const now = JSON.stringify(d?.box);
+      const still = d !== null && d.box.top >= 0 && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const d = (await drawn(page, text1))!;
+  expect(d.lines.map((l) => l.text)).toEqual(text2 ? [text1, text2] : [text1]);
+  for (const l of d.lines)
+    expect(l, l.text).toMatchObject({ cut: false, outside: false, covered: false });
+  expect(d.overlap).toBe(false);
+  expect(d.box.left).toBeGreaterThanOrEqual(0);
+  expect(d.box.right).toBeLessThanOrEqual(d.viewport.width);
+  expect(d.box.bottom).toBeLessThanOrEqual(d.viewport.height);
+  // Only a success speaks its first line in bold.
+  expect(d.lines[0]!.weight).toBe(kind === 'success' ? '700' : '400');
+}
+
+const showNotice = (page: Page, kind: Kind, text1: string, text2?: string) =>
+  page.evaluate(
+    (n) =>
+      (globalThis as unknown as { __kivoraTest: { toast(n: unknown): void } }).__kivoraTest.toast(
+        n,
+      ),
+    { type: kind, text1, text2 },
+  );
+
+for (const width of [320, 430]) {
+  test(`every notice of the app shows whole, inside a ${width} px wide screen`, async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await page.goto('/olvide-mi-contrasena');
+    await expect(page.getByTestId('forgot.email')).toBeVisible();
+    await page.waitForFunction(() =>
+      Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
+    );
+    for (const [screen, kind, text1, text2] of NOTICES) {
+      await test.step(`${screen}: ${text1}`, async () => {
+        await showNotice(page, kind, text1, text2);
+        await expectWhole(page, kind, text1, text2);
+      });
+    }
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+test('the reset notice of a real request covers nothing of its own text', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/olvide-mi-contrasena');
+  await page.getByTestId('forgot.email').fill(stack.demoUsers[0]!.email);
+  await page.getByTestId('forgot.submit').click();
+  await expectWhole(
+    page,
+    'success',
+    '¡Hurra!',
+    'Te hemos enviado un correo electrónico, abre el enlace para cambiar tu contraseña.',
+  );
+});
