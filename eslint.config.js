@@ -28,7 +28,11 @@ module.exports = defineConfig([
             },
             {
               name: '@expo/vector-icons',
-              message: 'Import one family: @expo/vector-icons/Ionicons.',
+              message: 'Draw glyphs with app/icons/Glyph.',
+            },
+            {
+              name: '@expo/vector-icons/Ionicons',
+              message: 'Draw glyphs with app/icons/Glyph: an icon font costs 390 KB at start.',
             },
           ],
         },

@@ -1,9 +1,13 @@
-import { create, isAxiosError, type AxiosAdapter, type AxiosInstance, type Method } from 'axios';
-
 /**
  * The one place that talks HTTP to the backend. Transport failures are turned into a
- * `Failure` here, so operations choose a failure policy without knowing axios.
+ * `Failure` here, so operations choose a failure policy without knowing the transport.
+ *
+ * Built on the platform's `fetch` (no HTTP library on the start path). The failure codes are
+ * the ones the operations have always reported: `ERR_BAD_REQUEST` for a 4xx answer,
+ * `ERR_BAD_RESPONSE` for a 5xx one, `ERR_NETWORK` when no answer arrives.
  */
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
 
 export type Failure =
   | { kind: 'response'; status: number; body: unknown; code: string }
@@ -18,20 +22,37 @@ export class FailureError extends Error {
   }
 }
 
-let client: AxiosInstance = create();
-let base = '';
+/** A request as it goes on the wire. */
+export interface WireRequest {
+  method: Method;
+  url: string;
+  headers: Record<string, string>;
+  /** The JSON text, when the request has a body. */
+  body?: string;
+}
 
-let adapter: AxiosAdapter | undefined;
+/** What the transport hands back: any HTTP answer, whatever its status. */
+export interface WireResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+/** Sends one request; rejects only when no answer arrives. */
+export type Transport = (req: WireRequest) => Promise<WireResponse>;
+
+const fetchTransport: Transport = (req) =>
+  fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+
+let transport: Transport = fetchTransport;
+let base = '';
 
 export function setBaseUrl(url: string) {
   base = url.replace(/\/+$/, '');
-  client = create({ headers: { 'Content-Type': 'application/json' }, adapter });
 }
 
 /** Tests replace the network with a fake transport here. */
-export function setTransport(next: AxiosAdapter | undefined) {
-  adapter = next;
-  client = create({ headers: { 'Content-Type': 'application/json' }, adapter });
+export function setTransport(next: Transport | undefined) {
+  transport = next ?? fetchTransport;
 }
 
 export function getBaseUrl() {
@@ -62,35 +83,51 @@ export interface RequestSpec {
   token?: string;
 }
 
-export async function send<T = unknown>(req: RequestSpec): Promise<Outcome<T>> {
-  const headers: Record<string, string> = {};
-  if (req.token) headers.Authorization = `Bearer ${req.token}`;
+const FAILURE_CODES: Record<number, string> = { 4: 'ERR_BAD_REQUEST', 5: 'ERR_BAD_RESPONSE' };
+
+/** An answer's body: JSON when it parses, the text otherwise, '' when empty. */
+function decode(text: string): unknown {
+  if (!text) return '';
   try {
-    const res = await client.request<T>({
-      method: req.method,
-      url: joinUrl(base, req.path),
-      data: req.body,
-      headers,
-    });
-    return { ok: true, data: res.data, status: res.status };
-  } catch (err) {
-    return { ok: false, failure: toFailure(err) };
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }
 
-function toFailure(err: unknown): Failure {
-  if (isAxiosError(err)) {
-    if (err.response) {
-      return {
-        kind: 'response',
-        status: err.response.status,
-        body: err.response.data,
-        code: err.code ?? `HTTP_${err.response.status}`,
-      };
-    }
-    return { kind: 'network', code: err.code ?? 'ERR_NETWORK' };
+export async function send<T = unknown>(req: RequestSpec): Promise<Outcome<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+  let body: string | undefined;
+  if (req.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
   }
-  return { kind: 'network', code: 'ERR_UNKNOWN' };
+  if (req.token) headers.Authorization = `Bearer ${req.token}`;
+  let status: number;
+  let data: unknown;
+  try {
+    const res = await transport({
+      method: req.method.toUpperCase() as Method,
+      url: joinUrl(base, req.path),
+      headers,
+      body,
+    });
+    status = res.status;
+    // A connection cut while the body arrives is a network failure, as is no answer at all.
+    data = decode(await res.text());
+  } catch {
+    return { ok: false, failure: { kind: 'network', code: 'ERR_NETWORK' } };
+  }
+  if (status >= 200 && status < 300) return { ok: true, data: data as T, status };
+  return {
+    ok: false,
+    failure: {
+      kind: 'response',
+      status,
+      body: data,
+      code: FAILURE_CODES[Math.floor(status / 100)] ?? `HTTP_${status}`,
+    },
+  };
 }
 
 /** A log line for a failure that names what failed but never a header or a body. */

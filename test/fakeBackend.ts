@@ -1,6 +1,4 @@
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError } from 'axios';
-import { setBaseUrl, setTransport } from '../services/http';
+import { setBaseUrl, setTransport, type Transport } from '../services/http';
 
 export const TEST_API = 'http://api.test';
 
@@ -37,16 +35,12 @@ export function fakeBackend() {
   const pending: (() => void)[] = [];
   let holding = false;
 
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = String(config.url);
-    const raw = typeof config.data === 'string' ? config.data : undefined;
-    const body = raw ? JSON.parse(raw) : undefined;
-    const headers: Record<string, string> = {};
-    const h = config.headers?.toJSON?.() ?? {};
-    for (const [k, v] of Object.entries(h))
-      if (v !== undefined && v !== null) headers[k] = String(v);
+  const transport: Transport = async (wire) => {
+    const url = wire.url;
+    const body = wire.body ? JSON.parse(wire.body) : undefined;
+    const headers: Record<string, string> = { ...wire.headers };
     const req: SentRequest = {
-      method: String(config.method).toUpperCase(),
+      method: wire.method,
       url,
       path: url.startsWith(TEST_API) ? url.slice(TEST_API.length) : url,
       headers,
@@ -69,30 +63,13 @@ export function fakeBackend() {
       if (route.once) routes.splice(i, 1);
       reply = typeof route.reply === 'function' ? route.reply(req) : route.reply;
     }
-    if ('network' in reply) {
-      throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    }
-    const response: AxiosResponse = {
-      data: reply.body,
-      status: reply.status,
-      statusText: String(reply.status),
-      headers: {},
-      config,
-    };
-    if (reply.status >= 400) {
-      throw new AxiosError(
-        `Request failed with status code ${reply.status}`,
-        reply.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-        config,
-        null,
-        response,
-      );
-    }
-    return response;
+    if ('network' in reply) throw new TypeError('Failed to fetch');
+    const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+    return { status: reply.status, text: async () => text };
   };
 
   setBaseUrl(TEST_API);
-  setTransport(adapter);
+  setTransport(transport);
 
   const api = {
     sent,

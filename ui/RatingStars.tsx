@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../app/icons/Glyph';
 import { Text, View } from 'react-native';
 import { palette, useAppTheme } from '../app/theme';
 
@@ -33,7 +33,7 @@ export function RatingStars({ rating, size, count, testID }: Props) {
       accessibilityLabel={`${n} estrellas`}
     >
       {Array.from({ length: n }, (_, i) => (
-        <Ionicons key={i} name="star" size={size} color={palette.star} />
+        <Glyph key={i} name="star" size={size} color={palette.star} />
       ))}
       {count !== undefined && count !== null && count !== '' && count !== 0 ? (
         <Text style={{ color: colors.textGray, fontSize: 12, marginLeft: 4 }}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../app/icons/Glyph';
 import { Image, View } from 'react-native';
 import { useAppTheme } from '../app/theme';
 
@@ -41,7 +41,7 @@ export function UserPicture({ uri, size, round, glyphSize, glyphOnWhite, testID 
         backgroundColor: glyphOnWhite ? '#fff' : undefined,
       }}
     >
-      <Ionicons
+      <Glyph
         name="person-circle-outline"
         size={glyphSize ?? size}
         color={glyphOnWhite ? '#000' : colors.text}

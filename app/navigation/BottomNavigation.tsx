@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../icons/Glyph';
 import { Image, Pressable } from 'react-native';
 import type { ComponentType } from 'react';
 import { HomeIcon } from '../icons/HomeIcon';
@@ -68,7 +68,7 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
             testID="tabs.themeToggle"
             style={{ marginRight: 20 }}
           >
-            <Ionicons
+            <Glyph
               name={isDarkMode ? 'sunny-outline' : 'moon-outline'}
               size={30}
               color={isDarkMode ? '#fff' : '#000'}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { Pressable, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
@@ -41,7 +41,7 @@ export function Configuration() {
           })}
         >
           <Text style={{ fontSize: 18, fontWeight: '500', color: colors.text }}>{row.label}</Text>
-          <Ionicons name="chevron-forward-outline" size={20} color={colors.text} />
+          <Glyph name="chevron-forward-outline" size={20} color={colors.text} />
         </Pressable>
       ))}
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,7 +45,7 @@ function Sheet({ visible, onClose, label, name, busy = false, children }: SheetP
             onPress={onClose}
             hitSlop={8}
           >
-            <Ionicons name="close-sharp" size={34} color={colors.text} />
+            <Glyph name="close-sharp" size={34} color={colors.text} />
           </Pressable>
           {busy ? <BusyOverlay testID={`${name}.close.busy`} spinner={false} /> : null}
         </View>

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { fakeBackend } from '../../test/fakeBackend';
 import { aUser, signedIn, stateWith } from '../../test/fixtures';
 import { renderAt } from './renderAt';
@@ -63,7 +63,7 @@ describe('favourites', () => {
       expect(leoRow.getByText('No Disponible')).toHaveStyle({ backgroundColor: '#000' });
 
       const glyph = within(screen.getByTestId(`favorites.row.${ana.id}.delete`)).UNSAFE_getByType(
-        Ionicons,
+        Glyph,
       );
       expect(glyph.props).toMatchObject({ name: 'trash-outline', size: 26, color: trash });
     },

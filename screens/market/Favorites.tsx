@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { useEffect } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
@@ -88,7 +88,7 @@ function FavouriteRow({ user, onDelete }: { user: UserRecord; onDelete: () => vo
             testID={`favorites.row.${user.id}.glyph`}
             style={{ width: 128, height: 128, alignItems: 'center', justifyContent: 'center' }}
           >
-            <Ionicons name="person-circle-outline" size={100} color={colors.text} />
+            <Glyph name="person-circle-outline" size={100} color={colors.text} />
           </View>
         )}
         <Text
@@ -119,7 +119,7 @@ function FavouriteRow({ user, onDelete }: { user: UserRecord; onDelete: () => vo
         hitSlop={8}
         style={{ position: 'absolute', top: 8, right: 8 }}
       >
-        <Ionicons name="trash-outline" size={26} color={dark ? palette.white : palette.black} />
+        <Glyph name="trash-outline" size={26} color={dark ? palette.white : palette.black} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
@@ -78,7 +78,7 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
               accessibilityLabel="Cerrar filtros"
               onPress={close}
             >
-              <Ionicons name="close-sharp" size={32} color={colors.text} />
+              <Glyph name="close-sharp" size={32} color={colors.text} />
             </Pressable>
             <Text
               accessibilityRole="header"

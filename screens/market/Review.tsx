@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -80,7 +80,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
             }}
             style={{ marginRight: 6 }}
           >
-            <Ionicons
+            <Glyph
               name={k <= stars ? 'star' : 'star-outline'}
               size={25}
               color={k <= stars ? palette.reviewStar : colors.text}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { SearchIcon } from '../../app/icons/SearchIcon';
@@ -51,7 +51,7 @@ export function SearchBar() {
         onPress={() => setOpenFilter((o) => !o)}
         style={{ marginLeft: 8 }}
       >
-        <Ionicons name="options-outline" size={32} color={colors.text} />
+        <Glyph name="options-outline" size={32} color={colors.text} />
       </Pressable>
       <Filter
         currentSearch={{ search: text }}

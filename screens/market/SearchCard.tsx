@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
@@ -56,7 +56,7 @@ export const SearchCard = memo(function SearchCard({ user, width, onOpen }: Prop
             testID={`search.card.${user.id}.glyph`}
             style={{ width: 100, height: 100, backgroundColor: palette.white }}
           >
-            <Ionicons name="person-circle-outline" size={100} color={palette.black} />
+            <Glyph name="person-circle-outline" size={100} color={palette.black} />
           </View>
         )}
       </View>

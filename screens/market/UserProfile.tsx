@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
@@ -181,7 +181,7 @@ function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) 
             onPress={onHeart}
             style={{ marginLeft: 'auto' }}
           >
-            <Ionicons
+            <Glyph
               name={isFavourite ? 'heart' : 'heart-outline'}
               size={30}
               color={colors.text}
@@ -353,7 +353,7 @@ function Pets({ pets, own, onAdd }: { pets: Pet[]; own: boolean; onAdd: () => vo
       onPress={onAdd}
       style={{ ...TILE, minHeight: 160, alignItems: 'center', justifyContent: 'center' }}
     >
-      <Ionicons name="add-circle-outline" size={70} color={colors.text} />
+      <Glyph name="add-circle-outline" size={70} color={colors.text} />
       <Text style={{ color: colors.text, fontWeight: '600', textAlign: 'center' }}>
         Agregar vuvodea
       </Text>

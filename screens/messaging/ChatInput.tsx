@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { Pressable, TextInput, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 
@@ -59,7 +59,7 @@ export function ChatInput({ message, setMessage, handleSubmit }: Props) {
           opacity: pressed ? 0.8 : 1,
         })}
       >
-        <Ionicons name="send" size={24} color={palette.white} />
+        <Glyph name="send" size={24} color={palette.white} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Glyph } from '../../app/icons/Glyph';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
@@ -235,7 +235,7 @@ export function Messages() {
             hitSlop={8}
             style={({ pressed }) => ({ padding: 8, opacity: pressed ? 0.8 : 1 })}
           >
-            <Ionicons name="trash-outline" size={26} color={dark ? palette.white : palette.black} />
+            <Glyph name="trash-outline" size={26} color={dark ? palette.white : palette.black} />
           </Pressable>
         </View>
       )}
