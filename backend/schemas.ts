@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { parsePrice } from '../../shared/price';
+import { parsePrice } from '../shared/price';
 import { CATEGORIES, PET_TYPES } from './catalog';
 
 const MAX_ID = 2_147_483_647;
