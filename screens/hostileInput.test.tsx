@@ -177,20 +177,33 @@ describe('offer form', () => {
     await screen.findByTestId('offer.submit');
   }
 
-  it.each(HOSTILE)('%s in every field: sent exactly as typed', async (_case, text) => {
+  it.each(HOSTILE)('%s in every text field: sent exactly as typed', async (_case, text) => {
     api.on('POST', '/jobOffers/create', { status: 201, body: aJobOffer() });
     await open();
     type('offer.name', text);
-    type('offer.price', text);
+    type('offer.price', '4.500,50');
     type('offer.description', `${text}\n${PATHY}`);
     fireEvent.press(screen.getByTestId('offer.submit'));
     await waitFor(() => expect(api.last('POST')).toBeDefined());
     expect(api.last('POST')!.body).toMatchObject({
       name: text,
-      price: text,
+      price: '4.500,50',
       description: `${text}\n${PATHY}`,
     });
     expect(await screen.findByText('Servicio agregado correctamente')).toBeTruthy();
+  });
+
+  it.each(HOSTILE)('%s as the price: a message under it, nothing sent', async (_case, text) => {
+    await open();
+    type('offer.name', 'Traslado');
+    type('offer.price', text);
+    type('offer.description', 'En auto');
+    fireEvent.press(screen.getByTestId('offer.submit'));
+    await act(async () => undefined);
+    expect(errorText('offer.price.error')).toBe(
+      'Por favor, introduzca un precio válido, por ejemplo 4.500 o 4.500,50',
+    );
+    expect(api.sent.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('hostile text typed and then erased counts as empty: nothing sent', async () => {
