@@ -9,7 +9,7 @@ import { renderAt } from '../../test/renderAt';
 import { blogs } from './blogArticles';
 
 const me = aUser({ name: 'Ana', surname: 'Gómez', city: 'Rosario' });
-const cityPath = `/users/city/Rosario/${me.id}`;
+const cityPath = `/users/city/Rosario/${me.id}?limit=40`;
 const signedInState = () => stateWith({ isLogin: true, currentUser: signedIn(me) });
 const firstLaunchReads = () =>
   (AsyncStorage.getItem as jest.Mock).mock.calls.filter(([k]) => k === 'firstAppLaunch').length;
