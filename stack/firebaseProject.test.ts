@@ -9,6 +9,12 @@ const { FirestoreApi } = require('firebase-tools/lib/firestore/api') as {
   FirestoreApi: new () => { validateSpec(spec: unknown): void };
 };
 
+// …and its check of firebase.json, against the schema of the installed firebase-tools.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { getValidator } = require('firebase-tools/lib/firebaseConfigValidate') as {
+  getValidator: () => ((config: unknown) => boolean) & { errors?: unknown };
+};
+
 interface FieldOverride {
   collectionGroup: string;
   fieldPath: string;
@@ -17,6 +23,10 @@ interface FieldOverride {
 
 describe('the chat database settings a deploy takes', () => {
   it('name the rules the local emulator loads and an index file firebase-tools accepts', () => {
+    const validate = getValidator();
+    expect([validate(JSON.parse(fs.readFileSync(FIREBASE_JSON, 'utf8'))), validate.errors]).toEqual(
+      [true, null],
+    );
     expect(chatRulesFile()).toBe(path.join(__dirname, 'firestore.rules'));
     expect(fs.readFileSync(chatRulesFile(), 'utf8')).toMatch(/^rules_version = '2';/);
     const spec = JSON.parse(fs.readFileSync(chatIndexesFile(), 'utf8'));
