@@ -127,6 +127,26 @@ describe('home screen, providers nearby', () => {
     expect(nav.getCurrentRoute()?.params).toEqual({ user: rated });
   });
 
+  it('asks for the next providers at the end of the row, with a loading card until they land', async () => {
+    await AsyncStorage.setItem('firstAppLaunch', 'false');
+    const first = aUser({ name: 'Primera', city: 'Rosario' });
+    const next = aUser({ name: 'Siguiente', city: 'Rosario' });
+    const api = fakeBackend()
+      .on('GET', cityPath, { status: 200, body: { items: [first], next: 'n2' } })
+      .on('GET', `${cityPath}&after=n2`, { status: 200, body: { items: [next], next: null } });
+    renderAt({ state: signedInState() });
+    await screen.findByTestId(`home.card.${first.id}`);
+
+    api.hold();
+    // The renderer lays nothing out, so the list's own "end reached" is what scrolling gives.
+    fireEvent(screen.getByTestId('home.cards'), 'endReached', { distanceFromEnd: 0 });
+    expect(await screen.findByTestId('home.cardsLoadingMore')).toBeTruthy();
+    await act(async () => api.release());
+    expect(await screen.findByTestId(`home.card.${next.id}`)).toBeTruthy();
+    expect(screen.queryByTestId('home.cardsLoadingMore')).toBeNull();
+    expect(cityRequests(api)).toEqual([`GET ${cityPath}`, `GET ${cityPath}&after=n2`]);
+  });
+
   it.each([
     ['an error answer', { status: 500, body: { message: 'boom' } }],
     ['an empty list', { status: 200, body: [] }],
