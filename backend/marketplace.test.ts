@@ -200,6 +200,61 @@ describe('users of a city', () => {
   });
 });
 
+describe('pages of the lists', () => {
+  // Walks a list a page at a time, as the app does while the user scrolls.
+  async function walk(url: string, limit: number) {
+    const pages: number[][] = [];
+    let after: string | null = '';
+    while (after !== null) {
+      const sep = url.includes('?') ? '&' : '?';
+      const cursor: string = after ? `&after=${encodeURIComponent(after)}` : '';
+      const res = await get(`${url}${sep}limit=${limit}${cursor}`);
+      expect(res.status).toBe(200);
+      pages.push(ids(res.body.items));
+      after = res.body.next;
+      if (pages.length > 10) throw new Error('the pages never end');
+    }
+    return pages;
+  }
+
+  it.each([
+    ['the ranking', '/users/rating?id=undefined'],
+    ['a search', '/users/search?search='],
+    ['a category search', '/users/search?walk=true&transport=true&training=true'],
+  ])('%s, page by page, holds the whole list once, in order', async (_label, url) => {
+    const whole = ids((await get(url)).body);
+    const pages = await walk(url, 2);
+    expect(pages.flat()).toEqual(whole);
+    expect(pages.slice(0, -1).every((p) => p.length === 2)).toBe(true);
+  });
+
+  it('pages the users of a city and ends with no cursor', async () => {
+    expect(await walk(`/users/city/cordoba/${m.juan.id}`, 1)).toEqual([[m.lucia.id], [m.sofia.id]]);
+    const empty = await get(`/users/city/Ushuaia/${m.juan.id}?limit=40`);
+    expect(empty.body).toEqual({ items: [], next: null });
+  });
+
+  it('continues after the last user sent even when the list changed in between', async () => {
+    const first = await get('/users/rating?id=undefined&limit=2');
+    expect(ids(first.body.items)).toEqual([m.lucia.id, m.martin.id]);
+    // A new user ranks last (no rating): the next page is unchanged up to it.
+    const late = await register(app, { name: 'Nuevo', surname: 'Tardío', city: 'Salta' });
+    const rest = await get(`/users/rating?id=undefined&limit=10&after=${first.body.next}`);
+    expect(ids(rest.body.items)).toEqual([m.sofia.id, m.juan.id, m.ana.id, late.id]);
+    expect(rest.body.next).toBeNull();
+  });
+
+  it.each([
+    ['a limit of 0', 'limit=0'],
+    ['a limit over 100', 'limit=101'],
+    ['a limit that is not a number', 'limit=ten'],
+    ['a cursor that is not one', 'limit=2&after=not-a-cursor'],
+    ['a forged cursor', `limit=2&after=${Buffer.from('x.1').toString('base64url')}`],
+  ])('refuses %s', async (_label, query) => {
+    expect((await get(`/users/rating?id=undefined&${query}`)).status).toBe(400);
+  });
+});
+
 describe("a provider's pages", () => {
   it('lists the job offers and the reviews, newest first, with each reviewer', async () => {
     const jobOffers = (await get(`/jobOffers?userId=${m.lucia.id}`)).body;

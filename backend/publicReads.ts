@@ -2,6 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Db } from './db';
+import { pageJson, type PageRequest } from './paging';
 import { USER_COLUMNS, publicUser, type UserRow } from './records';
 
 /** A list answer, encoded once and compressed on first demand. */
@@ -47,12 +48,15 @@ interface Snapshot {
   /** Each user's public record as JSON, best rated first (ties by id). */
   records: string[];
   ids: number[];
+  ratings: number[];
   texts: string[];
   cities: string[];
   masks: number[];
 }
 
 const MAX_ANSWERS = 512;
+// Lists of matching positions are larger than most answers: fewer of them are kept.
+const MAX_MATCHES = 64;
 
 /**
  * The ranking, the search and the users of a city read the same public records of every
@@ -66,6 +70,7 @@ export class PublicReads {
   private seen = '';
   private snapshot: Snapshot | undefined;
   private readonly answers = new Map<string, ListAnswer>();
+  private readonly matches = new Map<string, number[]>();
 
   constructor(db: Db) {
     this.stamp = db.prepare(
@@ -76,37 +81,60 @@ export class PublicReads {
     );
   }
 
-  ranked(): ListAnswer {
-    return this.answer('ranked', () => true);
+  ranked(page?: PageRequest): ListAnswer {
+    return this.answer('ranked', () => true, page);
   }
 
   /** Users whose folded text holds every term and who offer one of the categories in `mask` (any when 0). */
-  search(terms: readonly string[], mask: number): ListAnswer {
-    return this.answer(`search\0${mask}\0${terms.join('\0')}`, (s, i) => {
-      if (mask !== 0 && (s.masks[i]! & mask) === 0) return false;
-      const text = s.texts[i]!;
-      return terms.every((t) => text.includes(t));
-    });
-  }
-
-  city(foldedCity: string, exceptId: number): ListAnswer {
+  search(terms: readonly string[], mask: number, page?: PageRequest): ListAnswer {
     return this.answer(
-      `city\0${exceptId}\0${foldedCity}`,
-      (s, i) => s.cities[i] === foldedCity && s.ids[i] !== exceptId,
+      `search\0${mask}\0${terms.join('\0')}`,
+      (s, i) => {
+        if (mask !== 0 && (s.masks[i]! & mask) === 0) return false;
+        const text = s.texts[i]!;
+        return terms.every((t) => text.includes(t));
+      },
+      page,
     );
   }
 
-  private answer(key: string, keep: (s: Snapshot, i: number) => boolean): ListAnswer {
+  city(foldedCity: string, exceptId: number, page?: PageRequest): ListAnswer {
+    return this.answer(
+      `city\0${exceptId}\0${foldedCity}`,
+      (s, i) => s.cities[i] === foldedCity && s.ids[i] !== exceptId,
+      page,
+    );
+  }
+
+  private answer(
+    key: string,
+    keep: (s: Snapshot, i: number) => boolean,
+    page: PageRequest | undefined,
+  ): ListAnswer {
     const snapshot = this.current();
-    let answer = this.answers.get(key);
+    const answerKey = page
+      ? `${key}\0page\0${page.limit}\0${page.after ? `${page.after.rating}.${page.after.id}` : ''}`
+      : key;
+    let answer = this.answers.get(answerKey);
     if (!answer) {
-      const parts: string[] = [];
-      for (let i = 0; i < snapshot.records.length; i++) {
-        if (keep(snapshot, i)) parts.push(snapshot.records[i]!);
+      let matched = this.matches.get(key);
+      if (!matched) {
+        matched = [];
+        for (let i = 0; i < snapshot.records.length; i++) if (keep(snapshot, i)) matched.push(i);
+        remember(this.matches, key, matched, MAX_MATCHES);
       }
-      answer = new ListAnswer(`[${parts.join(',')}]`);
-      if (this.answers.size >= MAX_ANSWERS) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, answer);
+      const at = matched;
+      answer = new ListAnswer(
+        page
+          ? pageJson(
+              at.length,
+              (j) => ({ rating: snapshot.ratings[at[j]!]!, id: snapshot.ids[at[j]!]! }),
+              (j) => snapshot.records[at[j]!]!,
+              page,
+            )
+          : `[${at.map((i) => snapshot.records[i]!).join(',')}]`,
+      );
+      remember(this.answers, answerKey, answer, MAX_ANSWERS);
     }
     return answer;
   }
@@ -119,13 +147,20 @@ export class PublicReads {
       this.snapshot = {
         records: rows.map((r) => JSON.stringify(publicUser(r))),
         ids: rows.map((r) => r.id),
+        ratings: rows.map((r) => r.rating),
         texts: rows.map((r) => r.search_text),
         cities: rows.map((r) => r.city_norm),
         masks: rows.map((r) => r.category_mask),
       };
       this.answers.clear();
+      this.matches.clear();
       this.seen = stamp;
     }
     return this.snapshot;
   }
+}
+
+function remember<V>(map: Map<string, V>, key: string, value: V, max: number) {
+  if (map.size >= max) map.delete(map.keys().next().value!);
+  map.set(key, value);
 }

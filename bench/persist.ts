@@ -91,7 +91,8 @@ async function main() {
   const byRating = [...users].sort((a, b) => (b.rating ?? 0) - (a.rating ?? 0));
   const favourites = users.slice(0, 12);
   const pets = Array.from({ length: 4 }, () => aPet());
-  store.dispatch(ops.searchView.fulfilled(users, 'fill', { search: '' }));
+  // As after scrolling far down the grid: every user in memory.
+  store.dispatch(ops.searchView.fulfilled({ items: users, next: null }, 'fill', { search: '' }));
   await sleep(1000);
   const stateBytes = Buffer.byteLength(items.get(ROOT_KEY) ?? '');
 
@@ -99,7 +100,8 @@ async function main() {
   const changes = [
     (i: number) => actionLogin(i % 2 === 0),
     (i: number) => ops.fetchFavourites.fulfilled(favourites.slice(i % 3), 'f', []),
-    (i: number) => ops.sortUsersByRating.fulfilled(i % 2 ? byRating : users, 's', 1),
+    (i: number) =>
+      ops.sortUsersByRating.fulfilled({ items: i % 2 ? byRating : users, next: null }, 's', 1),
     (i: number) =>
       ops.fetchNearbyUsers.fulfilled({ data: users.slice(0, 10 + (i % 5)) }, 'n', undefined),
     (i: number) => ops.fetchPetsUser.fulfilled(pets.slice(i % 4), 'p', { currentUser: [] }),

@@ -340,7 +340,7 @@ describe('review', () => {
 
 describe('search bar', () => {
   it.each([...HOSTILE, ['query and path metacharacters', PATHY]])(
-    '%s: one "search" parameter holding the text as typed',
+    '%s: one "search" parameter holding the text as typed, then the page size',
     async (_case, text) => {
       api.on('GET', /^\/users\/rating/, { status: 200, body: [] });
       api.on('GET', /^\/users\/search/, { status: 200, body: [] });
@@ -350,8 +350,9 @@ describe('search bar', () => {
       fireEvent(screen.getByTestId('search.input'), 'submitEditing');
       await waitFor(() => expect(api.last('GET')?.path).toMatch(/^\/users\/search/));
       const query = new URLSearchParams(api.last('GET')!.path.split('?')[1]);
-      expect([...query.keys()]).toEqual(['search']);
+      expect([...query.keys()]).toEqual(['search', 'limit']);
       expect(query.get('search')).toBe(text);
+      expect(query.get('limit')).toBe('40');
     },
   );
 });

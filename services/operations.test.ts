@@ -6,6 +6,8 @@ import {
   addRequest,
   addReview,
   cleanState,
+  fetchNearbyUsersNextPage,
+  fetchSearchNextPage,
   deleteFavourite,
   fetchFavourites,
   fetchJobOffersRequestUser,
@@ -200,9 +202,12 @@ const rows: [string, Row][] = [
     {
       type: 'users/sortUsersByRating',
       run: (d) => d(sortUsersByRating(7)),
-      req: { method: 'GET', path: '/users/rating?id=7', auth: false },
-      reply: { status: 200, body: [other, me] },
-      change: () => ({ search: [other, me] }),
+      req: { method: 'GET', path: '/users/rating?id=7&limit=40', auth: false },
+      reply: { status: 200, body: { items: [other, me], next: 'c2' } },
+      change: () => ({
+        search: [other, me],
+        searchNext: { path: '/users/rating?id=7&limit=40', after: 'c2' },
+      }),
     },
   ],
   [
@@ -210,9 +215,13 @@ const rows: [string, Row][] = [
     {
       type: 'users/search',
       run: (d) => d(searchView({ search: 'paseo', walk: true, care: false })),
-      req: { method: 'GET', path: '/users/search?search=paseo&walk=true&care=false', auth: false },
-      reply: { status: 200, body: [other] },
-      change: () => ({ search: [other] }),
+      req: {
+        method: 'GET',
+        path: '/users/search?search=paseo&walk=true&care=false&limit=40',
+        auth: false,
+      },
+      reply: { status: 200, body: { items: [other], next: null } },
+      change: () => ({ search: [other], searchNext: null }),
     },
   ],
   [
@@ -220,9 +229,15 @@ const rows: [string, Row][] = [
     {
       type: 'users/fetchNearbyUsers',
       run: (d, cu) => d(fetchNearbyUsers(cu.data)),
-      req: { method: 'GET', path: '/users/city/Rosario/7', auth: false },
-      reply: { status: 200, body: [other] },
-      change: () => ({ nearbyUsers: { data: [other], status: 200 } }),
+      req: { method: 'GET', path: '/users/city/Rosario/7?limit=40', auth: false },
+      reply: { status: 200, body: { items: [other], next: 'c1' } },
+      change: () => ({
+        nearbyUsers: {
+          data: [other],
+          status: 200,
+          next: { path: '/users/city/Rosario/7?limit=40', after: 'c1' },
+        },
+      }),
     },
   ],
   [
@@ -694,7 +709,7 @@ describe('E: two loads keep the error answer', () => {
     [
       'fetchNearbyUsers',
       (d: AppDispatch) => d(fetchNearbyUsers(me)),
-      '/users/city/Rosario/7',
+      '/users/city/Rosario/7?limit=40',
       'nearbyUsers',
     ],
     [
@@ -844,21 +859,124 @@ describe('sign-in state', () => {
   });
 });
 
+describe('paged lists', () => {
+  const u = (id: number) => aUser({ id, name: `U${id}` });
+  const ids = (list: unknown) => (list as { id: number }[] | undefined)?.map((x) => x.id);
+
+  it('the ranking grows page by page, a user who moved up shown once, until no cursor is left', async () => {
+    const store = makeStore();
+    api.on('GET', '/users/rating?id=undefined&limit=40', {
+      status: 200,
+      body: { items: [u(1), u(2)], next: 'c2' },
+    });
+    api.on('GET', '/users/rating?id=undefined&limit=40&after=c2', {
+      status: 200,
+      body: { items: [u(2), u(3)], next: 'c/3' },
+    });
+    api.on('GET', '/users/rating?id=undefined&limit=40&after=c%2F3', {
+      status: 200,
+      body: { items: [u(4)], next: null },
+    });
+    await store.dispatch(sortUsersByRating(undefined));
+    for (let i = 0; i < 2; i++) {
+      const next = store.getState().users.searchNext;
+      expect(next).not.toBeNull();
+      await store.dispatch(fetchSearchNextPage(next!));
+    }
+    expect(ids(store.getState().users.search)).toEqual([1, 2, 3, 4]);
+    expect(store.getState().users.searchNext).toBeNull();
+  });
+
+  it('drops a page that arrives after a new search replaced the list', async () => {
+    const store = makeStore();
+    api.on('GET', /^\/users\/rating\?id=undefined&limit=40$/, {
+      status: 200,
+      body: { items: [u(1)], next: 'c1' },
+    });
+    api.on('GET', '/users/search?search=gato&limit=40', {
+      status: 200,
+      body: { items: [u(9)], next: 'c9' },
+    });
+    api.on('GET', /after=c1$/, { status: 200, body: { items: [u(2)], next: null } });
+    await store.dispatch(sortUsersByRating(undefined));
+    const rankingNext = store.getState().users.searchNext!;
+    api.hold();
+    const late = store.dispatch(fetchSearchNextPage(rankingNext));
+    const search = store.dispatch(searchView({ search: 'gato' }));
+    api.releaseOne(1);
+    await search;
+    api.release();
+    await late;
+    expect(ids(store.getState().users.search)).toEqual([9]);
+    expect(store.getState().users.searchNext).toEqual({
+      path: '/users/search?search=gato&limit=40',
+      after: 'c9',
+    });
+  });
+
+  it('a failed page leaves the list and its cursor, so scrolling asks again', async () => {
+    const store = makeStore();
+    api.on('GET', '/users/rating?id=undefined&limit=40', {
+      status: 200,
+      body: { items: [u(1)], next: 'c1' },
+    });
+    api.on('GET', /after=c1$/, { status: 500 });
+    await store.dispatch(sortUsersByRating(undefined));
+    const next = store.getState().users.searchNext!;
+    const out = await store.dispatch(fetchSearchNextPage(next));
+    expect(out.type).toBe('users/searchNextPage/fulfilled');
+    expect(ids(store.getState().users.search)).toEqual([1]);
+    expect(store.getState().users.searchNext).toEqual(next);
+    expect(logs).toEqual([expect.stringMatching(/^users\/searchNextPage failed/)]);
+  });
+
+  it('a backend that answers the whole list gives one complete page', async () => {
+    const store = makeStore();
+    api.on('GET', '/users/rating?id=undefined&limit=40', { status: 200, body: [u(1), u(2)] });
+    await store.dispatch(sortUsersByRating(undefined));
+    expect(ids(store.getState().users.search)).toEqual([1, 2]);
+    expect(store.getState().users.searchNext).toBeNull();
+  });
+
+  it('the providers nearby grow page by page inside the kept answer', async () => {
+    const store = makeStore(signedInState());
+    api.on('GET', '/users/city/Rosario/7?limit=40', {
+      status: 200,
+      body: { items: [u(1)], next: 'c1' },
+    });
+    api.on('GET', '/users/city/Rosario/7?limit=40&after=c1', {
+      status: 200,
+      body: { items: [u(2)], next: null },
+    });
+    await store.dispatch(fetchNearbyUsers(me));
+    const nearby = store.getState().users.nearbyUsers as {
+      next: Parameters<typeof fetchNearbyUsersNextPage>[0];
+    };
+    await store.dispatch(fetchNearbyUsersNextPage(nearby.next));
+    expect(store.getState().users.nearbyUsers).toEqual({
+      data: [u(1), u(2)],
+      status: 200,
+      next: null,
+    });
+  });
+});
+
 describe('paths and query values', () => {
   it('asks for the ranking with "undefined" when nobody is signed in', async () => {
     await makeStore(visitorState()).dispatch(sortUsersByRating(undefined));
-    expect(api.paths()).toEqual(['GET /users/rating?id=undefined']);
+    expect(api.paths()).toEqual(['GET /users/rating?id=undefined&limit=40']);
   });
 
   it('sends a record holding only `search` as that single parameter', async () => {
     await makeStore().dispatch(searchView({ search: 'paseo' }));
-    expect(api.paths()).toEqual(['GET /users/search?search=paseo']);
+    expect(api.paths()).toEqual(['GET /users/search?search=paseo&limit=40']);
   });
 
   it('writes the search answer to the log', async () => {
-    api.on('GET', '/users/search?search=paseo', { status: 200, body: [{ id: 3, name: 'Eva' }] });
+    const page = { items: [{ id: 3, name: 'Eva' }], next: null };
+    api.on('GET', '/users/search?search=paseo&limit=40', { status: 200, body: page });
     await makeStore().dispatch(searchView({ search: 'paseo' }));
-    expect(logs).toEqual([JSON.stringify([{ id: 3, name: 'Eva' }])]);
+    expect(logs).toEqual([JSON.stringify(page)]);
   });
 
   // How a server reads the request: segments split on "/", parameters on "&" and "=".
@@ -878,7 +996,7 @@ describe('paths and query values', () => {
       await makeStore().dispatch(fetchNearbyUsers({ ...me, city }));
       const sent = api.last('GET')!;
       expect(segments(sent)).toEqual(['', 'users', 'city', city, '7']);
-      expect(sent.path).not.toContain('?');
+      expect(params(sent)).toEqual([['limit', '40']]);
     },
   );
 
@@ -891,6 +1009,7 @@ describe('paths and query values', () => {
       expect(params(sent)).toEqual([
         ['search', text],
         ['walk', 'true'],
+        ['limit', '40'],
       ]);
     },
   );

@@ -17,12 +17,16 @@ import {
   type CurrentUser,
   type HttpResponseRecord,
   type JobOffer,
+  type NearbyUsersRecord,
+  type NextPage,
   type Pet,
   type PetType,
   type RequestRecord,
   type ReviewRecord,
   type SignedInUser,
+  type UserPage,
   type UserRecord,
+  PAGE_SIZE,
 } from './types';
 
 // Failure policies:
@@ -200,38 +204,89 @@ export const updateUser = createAppAsyncThunk(
 
 // ---------------------------------------------------------------- providers and search
 
+// The ranking, the search and the users of a city come a page at a time (`limit`); the answer
+// is `{ items, next }`, `next` being the cursor of the page after. A backend that predates
+// paging answers the whole list, which is then one page with nothing after it.
+
+/** A request path asking for the first page. */
+const firstPage = (path: string) => `${path}${path.includes('?') ? '&' : '?'}limit=${PAGE_SIZE}`;
+
+/** A request path asking for the page after `next`. */
+const pageAfter = (next: NextPage) => `${next.path}&after=${encodeURIComponent(next.after)}`;
+
+/** The page an answer holds, or nothing when it holds no list of users. */
+function asPage(path: string, body: unknown): UserPage | undefined {
+  if (Array.isArray(body)) return { items: body as UserRecord[], next: null };
+  if (body === null || typeof body !== 'object') return undefined;
+  const { items, next } = body as { items?: unknown; next?: unknown };
+  if (!Array.isArray(items)) return undefined;
+  return {
+    items: items as UserRecord[],
+    next: typeof next === 'string' && next !== '' ? { path, after: next } : null,
+  };
+}
+
+/**
+ * L policy for one page of the list whose first page `first` asks for: a failure or an answer
+ * without a list resolves with nothing.
+ */
+async function pageOrNothing(
+  what: string,
+  first: string,
+  path = first,
+): Promise<UserPage | undefined> {
+  const body = await orNothing(what, () => send<unknown>({ method: 'GET', path }));
+  if (body === undefined) return undefined;
+  const page = asPage(first, body);
+  if (!page) log(`${what} failed: the answer holds no list`);
+  return page;
+}
+
 export const sortUsersByRating = createAppAsyncThunk(
   'users/sortUsersByRating',
   (id: number | undefined) =>
-    orNothing('users/sortUsersByRating', () =>
-      send<UserRecord[]>({ method: 'GET', path: `/users/rating${query([['id', id]])}` }),
-    ),
+    pageOrNothing('users/sortUsersByRating', firstPage(`/users/rating${query([['id', id]])}`)),
 );
 
 export type SearchFields = Record<string, string | boolean>;
 
 export const searchView = createAppAsyncThunk('users/search', async (fields: SearchFields) => {
-  const result = await orNothing('users/search', () =>
-    send<UserRecord[]>({ method: 'GET', path: `/users/search${query(Object.entries(fields))}` }),
+  const result = await pageOrNothing(
+    'users/search',
+    firstPage(`/users/search${query(Object.entries(fields))}`),
   );
   if (result !== undefined) console.log(result);
   return result;
 });
 
+/** The next page of the list the search tab shows (the ranking or a search). */
+export const fetchSearchNextPage = createAppAsyncThunk('users/searchNextPage', (next: NextPage) =>
+  pageOrNothing('users/searchNextPage', next.path, pageAfter(next)),
+);
+
 export const fetchNearbyUsers = createAppAsyncThunk(
   'users/fetchNearbyUsers',
-  async (data: UserRecord | undefined): Promise<HttpResponseRecord<UserRecord[]> | unknown> => {
+  async (data: UserRecord | undefined): Promise<NearbyUsersRecord | unknown> => {
     if (!data || data.id === undefined) throw codeError('missing-user');
     // Without a city there is nothing to ask for ("/users/city/undefined/7").
     if (typeof data.city !== 'string' || data.city.trim() === '') throw codeError('missing-city');
-    const out = await send<UserRecord[]>({
-      method: 'GET',
-      path: `/users/city/${seg(data.city)}/${seg(data.id)}`,
-    });
-    if (out.ok) return { data: out.data, status: out.status };
+    const path = firstPage(`/users/city/${seg(data.city)}/${seg(data.id)}`);
+    const out = await send<unknown>({ method: 'GET', path });
+    if (out.ok) {
+      const page = asPage(path, out.data);
+      // An answer without a list is kept as it came; the home then finds no providers in it.
+      if (!page) return { data: out.data, status: out.status };
+      return { data: page.items, status: out.status, next: page.next };
+    }
     if (out.failure.kind === 'response') return out.failure.body;
     throw codeError(out.failure.code);
   },
+);
+
+/** The next page of the users in the signed-in user's city. */
+export const fetchNearbyUsersNextPage = createAppAsyncThunk(
+  'users/fetchNearbyUsersNextPage',
+  (next: NextPage) => pageOrNothing('users/fetchNearbyUsersNextPage', next.path, pageAfter(next)),
 );
 
 export const fetchRequestInfoUserId = createAppAsyncThunk(

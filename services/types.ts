@@ -81,6 +81,26 @@ export interface HttpResponseRecord<T = unknown> {
   status: number;
 }
 
+/** Users sent at a time by the ranking, the search and the users of a city. */
+export const PAGE_SIZE = 40;
+
+/** Where the next page of a paged list comes from: the request of its first page and a cursor. */
+export interface NextPage {
+  path: string;
+  after: string;
+}
+
+/** One page of users, and where the next one comes from (nothing after the last). */
+export interface UserPage {
+  items: UserRecord[];
+  next: NextPage | null;
+}
+
+/** The part of the nearby users' answer that `nearbyUsers` keeps, with its continuation. */
+export interface NearbyUsersRecord extends HttpResponseRecord<UserRecord[]> {
+  next: NextPage | null;
+}
+
 export function signedInUser(cu: CurrentUser | undefined | null): SignedInUser | undefined {
   if (!cu || Array.isArray(cu)) return undefined;
   const data = (cu as Partial<SignedInUser>).data;

@@ -11,6 +11,7 @@ import { buildBackend } from '../backend/app';
 import { buildImageService } from './images/app';
 import { seedIfEmpty, DEMO_PASSWORD } from '../backend/seed';
 import { seedChatUsers } from './chatSeed';
+import { chatRulesFile } from './firebaseProject';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const IMAGE_ACCOUNT = 'kivora-local';
@@ -109,7 +110,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
   };
   try {
     log('Starting the identity and chat database emulators…');
-    const rulesFile = path.join(ROOT, 'stack', 'firestore.rules');
+    const rulesFile = chatRulesFile();
     const [authEm, fsEm]: Emulator[] = await Promise.all([
       startAuthEmulator({ port: ports.auth, stateDir: opts.stateDir }),
       startFirestoreEmulator({

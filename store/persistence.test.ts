@@ -4,7 +4,7 @@ import { actionLogin } from './actions';
 import { restoreSession } from './session';
 import { makePersistedStore } from './store';
 import { initialUsersState } from './usersSlice';
-import { loginUser, logOutUser } from '../services/operations';
+import { fetchNearbyUsers, loginUser, logOutUser, sortUsersByRating } from '../services/operations';
 import { fakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { fakeIdentity } from '../test/fakeIdentity';
 import { aPet, aUser } from '../test/fixtures';
@@ -181,6 +181,32 @@ describe('saved state', () => {
       // Not a list at all: left for the screens, which show such a value as missing.
       petTypes: 'perro',
     });
+  });
+
+  it('keeps the first page of the marketplace lists only, however far the user scrolled', async () => {
+    const disk = memoryStorage();
+    const app = await start(disk.storage);
+    running.push(app.stopSession);
+    const many = Array.from({ length: 1000 }, (_, i) => aUser({ id: 1000 + i }));
+    const next = { path: '/users/rating?id=undefined&limit=40', after: 'c' };
+    app.store.dispatch(sortUsersByRating.fulfilled({ items: many, next }, 'r', undefined));
+    app.store.dispatch(fetchNearbyUsers.fulfilled({ data: many, status: 200, next }, 'n', me));
+    await app.persistor.flush();
+    await settle();
+
+    const users = JSON.parse(JSON.parse(disk.items.get('root')!).users);
+    expect(users.search).toEqual(many.slice(0, 40));
+    expect(users.searchNext).toBeNull();
+    expect(users.nearbyUsers).toEqual({ data: many.slice(0, 40), status: 200, next: null });
+    // The screen keeps every user it was given.
+    expect(app.store.getState().users.search).toHaveLength(1000);
+
+    // A state saved whole by an older build comes back as its first page too.
+    app.stopSession();
+    const older = memoryStorage({ root: saved({ ...initialUsersState, search: many }) });
+    const second = await start(older.storage);
+    running.push(second.stopSession);
+    expect(second.store.getState().users.search).toEqual(many.slice(0, 40));
   });
 
   it('never comes back with a sign-in still running', async () => {

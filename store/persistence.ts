@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createTransform, type Storage } from 'redux-persist';
+import { PAGE_SIZE } from '../services/types';
 import { initialUsersState, type UsersState } from './usersSlice';
 
 export const ROOT_KEY = 'root';
@@ -12,7 +13,8 @@ export const usersTransform = createTransform<UsersState, Record<string, unknown
   (state) => {
     const cu = state.currentUser;
     const currentUser = Array.isArray(cu) ? cu : { data: cu.data };
-    return { ...state, loading: false, currentUser } as unknown as Record<string, unknown>;
+    const saved = { ...firstPageOnly(state), loading: false, currentUser };
+    return saved as unknown as Record<string, unknown>;
   },
   (saved) => restoreUsers(saved),
   { whitelist: ['users'] },
@@ -24,6 +26,24 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 /** Saved lists keep only their records: a screen draws every entry as a user, pet or offer. */
 function recordsOnly<T>(list: T): T {
   return (Array.isArray(list) ? list.filter(isRecord) : list) as T;
+}
+
+/**
+ * The marketplace's lists keep their first page only, so the saved state stays the same size
+ * however far the user scrolled and however large the marketplace. The rest is fetched again.
+ */
+export function firstPageOnly(state: UsersState): UsersState {
+  const page = (list: unknown) => (Array.isArray(list) ? list.slice(0, PAGE_SIZE) : list);
+  const nearby = state.nearbyUsers;
+  return {
+    ...state,
+    search: page(state.search) as UsersState['search'],
+    searchNext: null,
+    nearbyUsers:
+      isRecord(nearby) && Array.isArray(nearby.data)
+        ? { ...nearby, data: page(nearby.data), next: null }
+        : nearby,
+  };
 }
 
 /** A saved record of another shape (older build, hand-edited) falls back field by field. */
@@ -51,7 +71,7 @@ export function restoreUsers(saved: unknown): UsersState {
     s.currentUser = data ? ({ data, token: '' } as UsersState['currentUser']) : [];
   }
   if (typeof s.isLogin !== 'boolean') s.isLogin = false;
-  return s;
+  return firstPageOnly(s);
 }
 
 /**

@@ -4,10 +4,12 @@ import * as ops from '../services/operations';
 import type {
   CurrentUser,
   JobOffer,
+  NextPage,
   Pet,
   PetType,
   RequestRecord,
   ReviewRecord,
+  UserPage,
   UserRecord,
 } from '../services/types';
 
@@ -22,6 +24,8 @@ export interface UsersState {
   /** The whole answer of the nearby-users request (or an error body); its `data` is the list. */
   nearbyUsers: Loaded<unknown>;
   search: Loaded<UserRecord[]>;
+  /** Where the rest of `search` comes from; null once it is complete. */
+  searchNext: NextPage | null;
   petTypes: Loaded<PetType[]>;
   petsUsers: Loaded<Pet[]>;
   jobOffersUser: Loaded<JobOffer[]>;
@@ -40,6 +44,7 @@ export const initialUsersState: UsersState = {
   favouriteUsers: [],
   nearbyUsers: [],
   search: [],
+  searchNext: null,
   petTypes: [],
   petsUsers: [],
   jobOffersUser: [],
@@ -82,10 +87,18 @@ const usersSlice = createSlice({
       s.isLogin = false;
     });
     b.addCase(ops.sortUsersByRating.fulfilled, (s, a) => {
-      s.search = a.payload;
+      s.search = a.payload?.items;
+      s.searchNext = a.payload?.next ?? null;
     });
     b.addCase(ops.searchView.fulfilled, (s, a) => {
-      s.search = a.payload;
+      s.search = a.payload?.items;
+      s.searchNext = a.payload?.next ?? null;
+    });
+    b.addCase(ops.fetchSearchNextPage.fulfilled, (s, a) => {
+      // A page of a list that was replaced meanwhile (a new search) is dropped.
+      if (!a.payload || !samePage(s.searchNext, a.meta.arg) || !Array.isArray(s.search)) return;
+      s.search = appendNew(s.search, a.payload);
+      s.searchNext = a.payload.next;
     });
     b.addCase(ops.fetchFavourites.fulfilled, (s, a) => {
       s.favouriteUsers = a.payload;
@@ -101,6 +114,13 @@ const usersSlice = createSlice({
     });
     b.addCase(ops.fetchNearbyUsers.fulfilled, (s, a) => {
       s.nearbyUsers = a.payload;
+    });
+    b.addCase(ops.fetchNearbyUsersNextPage.fulfilled, (s, a) => {
+      const nearby = s.nearbyUsers as { data?: unknown; next?: NextPage | null } | undefined;
+      if (!a.payload || !nearby || !samePage(nearby.next, a.meta.arg)) return;
+      if (!Array.isArray(nearby.data)) return;
+      nearby.data = appendNew(nearby.data as UserRecord[], a.payload);
+      nearby.next = a.payload.next;
     });
     b.addCase(ops.fetchJobOffersUser.fulfilled, (s, a) => {
       s.jobOffersUser = a.payload;
@@ -140,3 +160,12 @@ const usersSlice = createSlice({
 });
 
 export const usersReducer = usersSlice.reducer;
+
+const samePage = (a: NextPage | null | undefined, b: NextPage) =>
+  !!a && a.path === b.path && a.after === b.after;
+
+/** The list with the page's users added, leaving out any already shown (a user who moved). */
+function appendNew(list: UserRecord[], page: UserPage): UserRecord[] {
+  const shown = new Set(list.map((u) => u?.id));
+  return [...list, ...page.items.filter((u) => !shown.has(u?.id))];
+}

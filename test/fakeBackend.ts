@@ -89,6 +89,10 @@ export function fakeBackend() {
       holding = false;
       pending.splice(0).forEach((r) => r());
     },
+    /** Lets the `index`-th held answer (in the order sent) through; the others stay held. */
+    releaseOne(index: number) {
+      pending.splice(index, 1)[0]?.();
+    },
     last(method?: string) {
       const list = method ? sent.filter((s) => s.method === method) : sent;
       return list[list.length - 1];

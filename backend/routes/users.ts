@@ -16,6 +16,7 @@ import {
   searchQuery,
   updateUserBody,
 } from '../schemas';
+import { pageOf, pageQuery } from '../paging';
 import { ListAnswer, PublicReads } from '../publicReads';
 import { fold, searchTerms } from '../text';
 
@@ -110,7 +111,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/users/rating', async (request, reply) => {
     parse(ratingQuery, request.query, 'query');
-    return sendList(request, reply, reads.ranked());
+    const page = pageOf(parse(pageQuery, request.query, 'query'));
+    return sendList(request, reply, reads.ranked(page));
   });
 
   app.get('/users/search', async (request, reply) => {
@@ -121,12 +123,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       (m, c) => (query[c.flag] === 'true' ? m | categoryBit(c.id) : m),
       0,
     );
-    return sendList(request, reply, reads.search(terms, mask));
+    const page = pageOf(parse(pageQuery, request.query, 'query'));
+    return sendList(request, reply, reads.search(terms, mask, page));
   });
 
   app.get('/users/city/:city/:id', async (request, reply) => {
     const params = parse(cityParams, request.params, 'path');
-    return sendList(request, reply, reads.city(fold(params.city), params.id));
+    const page = pageOf(parse(pageQuery, request.query, 'query'));
+    return sendList(request, reply, reads.city(fold(params.city), params.id, page));
   });
 
   app.get('/users/favourites/:userId', async (request) => {

@@ -2,6 +2,7 @@ import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { UserRecord } from '../../services/types';
+import { ListLoadingRow } from '../../ui/ListLoadingRow';
 import { RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
 
@@ -62,8 +63,16 @@ function Card({ user }: { user: UserRecord }) {
   );
 }
 
+interface Props {
+  Data: UserRecord[] | null | undefined | unknown;
+  /** Asks for the next page; called as the user nears the end of the row. */
+  onEndReached?: () => void;
+  /** Whether the next page is on its way (a loading card at the end). */
+  loadingMore?: boolean;
+}
+
 /** The providers in the user's city, as a horizontal row of cards. */
-export function Cards({ Data }: { Data: UserRecord[] | null | undefined | unknown }) {
+export function Cards({ Data, onEndReached, loadingMore = false }: Props) {
   const { colors } = useAppTheme();
   const users = Array.isArray(Data) ? (Data as UserRecord[]) : [];
   if (users.length === 0) {
@@ -82,6 +91,9 @@ export function Cards({ Data }: { Data: UserRecord[] | null | undefined | unknow
       keyExtractor={(u, i) => String(u.id ?? i)}
       renderItem={({ item }) => <Card user={item} />}
       contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={loadingMore ? <ListLoadingRow testID="home.cardsLoadingMore" /> : null}
     />
   );
 }

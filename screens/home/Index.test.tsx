@@ -9,7 +9,7 @@ import { renderAt } from '../../test/renderAt';
 import { blogs } from './blogArticles';
 
 const me = aUser({ name: 'Ana', surname: 'Gómez', city: 'Rosario' });
-const cityPath = `/users/city/Rosario/${me.id}`;
+const cityPath = `/users/city/Rosario/${me.id}?limit=40`;
 const signedInState = () => stateWith({ isLogin: true, currentUser: signedIn(me) });
 const firstLaunchReads = () =>
   (AsyncStorage.getItem as jest.Mock).mock.calls.filter(([k]) => k === 'firstAppLaunch').length;
@@ -125,6 +125,26 @@ describe('home screen, providers nearby', () => {
     fireEvent.press(screen.getByTestId(`home.card.${rated.id}`));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('VisitProfile'));
     expect(nav.getCurrentRoute()?.params).toEqual({ user: rated });
+  });
+
+  it('asks for the next providers at the end of the row, with a loading card until they land', async () => {
+    await AsyncStorage.setItem('firstAppLaunch', 'false');
+    const first = aUser({ name: 'Primera', city: 'Rosario' });
+    const next = aUser({ name: 'Siguiente', city: 'Rosario' });
+    const api = fakeBackend()
+      .on('GET', cityPath, { status: 200, body: { items: [first], next: 'n2' } })
+      .on('GET', `${cityPath}&after=n2`, { status: 200, body: { items: [next], next: null } });
+    renderAt({ state: signedInState() });
+    await screen.findByTestId(`home.card.${first.id}`);
+
+    api.hold();
+    // The renderer lays nothing out, so the list's own "end reached" is what scrolling gives.
+    fireEvent(screen.getByTestId('home.cards'), 'endReached', { distanceFromEnd: 0 });
+    expect(await screen.findByTestId('home.cardsLoadingMore')).toBeTruthy();
+    await act(async () => api.release());
+    expect(await screen.findByTestId(`home.card.${next.id}`)).toBeTruthy();
+    expect(screen.queryByTestId('home.cardsLoadingMore')).toBeNull();
+    expect(cityRequests(api)).toEqual([`GET ${cityPath}`, `GET ${cityPath}&after=n2`]);
   });
 
   it.each([

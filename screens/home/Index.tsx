@@ -1,10 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { useAppTheme } from '../../app/theme';
-import { fetchNearbyUsers } from '../../services/operations';
-import { signedInUser, type CurrentUser, type UserRecord } from '../../services/types';
+import { fetchNearbyUsers, fetchNearbyUsersNextPage } from '../../services/operations';
+import {
+  signedInUser,
+  type CurrentUser,
+  type NextPage,
+  type UserRecord,
+} from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useNextPage } from '../../ui/useNextPage';
 import { Blogs } from './Blogs';
 import { blogs } from './blogArticles';
 import { Cards } from './Cards';
@@ -21,6 +27,13 @@ function nearbyList(nearby: unknown): unknown {
   if (nearby && typeof nearby === 'object' && !Array.isArray(nearby) && 'data' in nearby)
     return (nearby as { data: unknown }).data;
   return undefined;
+}
+
+/** Where the rest of the providers nearby comes from, when more are to come. */
+function nearbyNext(nearby: unknown): NextPage | null {
+  if (nearby && typeof nearby === 'object' && 'next' in nearby)
+    return (nearby as { next: NextPage | null }).next ?? null;
+  return null;
 }
 
 /** The first tab: categories, providers nearby and blog articles, or the introduction. */
@@ -67,6 +80,11 @@ export function Index() {
     };
   }, [isLoginAtStart]);
 
+  const { loadingMore, loadMore } = useNextPage(
+    nearbyNext(nearbyUsers),
+    useCallback((next: NextPage) => dispatch(fetchNearbyUsersNextPage(next)), [dispatch]),
+  );
+
   if (firstLaunch === true && isLogin && !finishedOnboarding) {
     return <OnboardingScreen setFinishedOnboarding={setFinishedOnboarding} />;
   }
@@ -89,7 +107,7 @@ export function Index() {
       <Text style={heading} accessibilityRole="header">
         Zivivazadu cerca de ti
       </Text>
-      <Cards Data={nearbyList(nearbyUsers)} />
+      <Cards Data={nearbyList(nearbyUsers)} onEndReached={loadMore} loadingMore={loadingMore} />
       <Text style={heading} accessibilityRole="header">
         Blogs
       </Text>

@@ -4,6 +4,7 @@ import { palette } from '../../app/theme';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { ownId, type UserRecord } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
+import { ListLoadingRow } from '../../ui/ListLoadingRow';
 import { LoadingGif } from '../../ui/LoadingGif';
 import { SearchCard } from './SearchCard';
 
@@ -13,10 +14,14 @@ const CARD_SPACE = CARD_WIDTH + 12;
 interface Props {
   /** The users to show; no value while nothing (or a failure) came back. */
   data: UserRecord[] | undefined | unknown;
+  /** Asks for the next page; called as the user nears the end of the grid. */
+  onEndReached?: () => void;
+  /** Whether the next page is on its way (a loading row at the end). */
+  loadingMore?: boolean;
 }
 
 /** The result grid: virtualised, so thousands of users cost no more than a screenful. */
-export function Highlights({ data }: Props) {
+export function Highlights({ data, onEndReached, loadingMore = false }: Props) {
   const { width } = useWindowDimensions();
   const columns = Math.max(2, Math.floor((width - 8) / CARD_SPACE));
   // Narrow phones still get two columns, with slightly narrower cards.
@@ -74,6 +79,10 @@ export function Highlights({ data }: Props) {
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}
+      // Asked for a screenful ahead, so that scrolling rarely waits for a page.
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={loadingMore ? <ListLoadingRow testID="search.loadingMore" /> : null}
     />
   );
 }

@@ -28,7 +28,7 @@ describe('search results', () => {
     const unrated = aUser({ name: 'Sofía', profile_pic: null, categories: null, rating: null });
     const noRatingField = aUser({ name: 'Juan', categories: undefined });
     delete noRatingField.rating;
-    api.on('GET', '/users/rating?id=undefined', {
+    api.on('GET', '/users/rating?id=undefined&limit=40', {
       status: 200,
       body: [full, bare, unrated, noRatingField],
     });
@@ -64,7 +64,7 @@ describe('search results', () => {
 
   it('shows "Sin Resultados." for an empty answer and the loading picture after a failure', async () => {
     const api = fakeBackend();
-    api.on('GET', '/users/rating?id=undefined', { status: 200, body: [] });
+    api.on('GET', '/users/rating?id=undefined&limit=40', { status: 200, body: [] });
     api.on('GET', /^\/users\/search/, { status: 500 });
     await openSearch();
     expect(await screen.findByText('Sin Resultados.')).toBeTruthy();
@@ -79,21 +79,21 @@ describe('search results', () => {
   it('submits the text as typed, empty included, and shows what the backend found', async () => {
     const api = fakeBackend();
     const found = aUser({ name: 'Rocío' });
-    api.on('GET', '/users/rating?id=undefined', { status: 200, body: [aUser()] });
-    api.on('GET', '/users/search?search=', { status: 200, body: [] });
-    api.on('GET', '/users/search?search=Paseo%20Rosario', { status: 200, body: [found] });
+    api.on('GET', '/users/rating?id=undefined&limit=40', { status: 200, body: [aUser()] });
+    api.on('GET', '/users/search?search=&limit=40', { status: 200, body: [] });
+    api.on('GET', '/users/search?search=Paseo%20Rosario&limit=40', { status: 200, body: [found] });
     await openSearch();
 
     fireEvent(screen.getByTestId('search.input'), 'submitEditing');
     expect(await screen.findByText('Sin Resultados.')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('search.input'), 'Paseo Rosario');
-    expect(api.last()?.path).toBe('/users/search?search=');
+    expect(api.last()?.path).toBe('/users/search?search=&limit=40');
     fireEvent(screen.getByTestId('search.input'), 'submitEditing');
     expect(await screen.findByText('Rocío')).toBeTruthy();
     expect(api.paths().filter((p) => p.startsWith('GET /users/search'))).toEqual([
-      'GET /users/search?search=',
-      'GET /users/search?search=Paseo%20Rosario',
+      'GET /users/search?search=&limit=40',
+      'GET /users/search?search=Paseo%20Rosario&limit=40',
     ]);
   });
 
@@ -104,7 +104,7 @@ describe('search results', () => {
     const api = fakeBackend();
     const me = aUser({ name: 'Yo', surname: 'Misma' });
     const other = aUser({ name: 'Otra', surname: 'Persona', description: 'Cuido gatos.' });
-    api.on('GET', `/users/rating?id=${me.id}`, { status: 200, body: [me, other] });
+    api.on('GET', `/users/rating?id=${me.id}&limit=40`, { status: 200, body: [me, other] });
     await openSearch({ state: stateWith({ currentUser: signedIn(me), isLogin: true }) });
 
     fireEvent.press(await screen.findByTestId(`search.card.${(own ? me : other).id}`));
@@ -122,7 +122,7 @@ describe('search results', () => {
     const api = fakeBackend();
     api.on('GET', /^\/users\/rating/, { status: 200, body: [] });
     const { store } = await openSearch();
-    expect(ratingPaths(api)).toEqual(['GET /users/rating?id=undefined']);
+    expect(ratingPaths(api)).toEqual(['GET /users/rating?id=undefined&limit=40']);
 
     const me = aUser();
     act(() => {
@@ -138,9 +138,46 @@ describe('search results', () => {
     });
     await act(async () => {});
     expect(ratingPaths(api)).toEqual([
-      'GET /users/rating?id=undefined',
-      `GET /users/rating?id=${me.id}`,
-      'GET /users/rating?id=undefined',
+      'GET /users/rating?id=undefined&limit=40',
+      `GET /users/rating?id=${me.id}&limit=40`,
+      'GET /users/rating?id=undefined&limit=40',
     ]);
+  });
+
+  it('asks for the next page as the grid nears its end, with a loading row until it lands', async () => {
+    const api = fakeBackend();
+    const first = Array.from({ length: 40 }, (_, i) => aUser({ name: `Primera${i}` }));
+    const last = aUser({ name: 'Última' });
+    api.on('GET', '/users/rating?id=undefined&limit=40', {
+      status: 200,
+      body: { items: first, next: 'p2' },
+    });
+    api.on('GET', '/users/rating?id=undefined&limit=40&after=p2', {
+      status: 200,
+      body: { items: [last], next: null },
+    });
+    await openSearch();
+    const grid = await screen.findByTestId('search.grid');
+    // The renderer lays nothing out, so the list's own "end reached" is what scrolling gives.
+    const scrollToEnd = () => fireEvent(grid, 'endReached', { distanceFromEnd: 100 });
+    expect(ratingPaths(api)).toEqual(['GET /users/rating?id=undefined&limit=40']);
+
+    api.hold();
+    scrollToEnd();
+    expect(await screen.findByTestId('search.loadingMore')).toBeTruthy();
+    // Reaching the end again while the page is on its way asks for nothing more.
+    scrollToEnd();
+    expect(ratingPaths(api)).toEqual([
+      'GET /users/rating?id=undefined&limit=40',
+      'GET /users/rating?id=undefined&limit=40&after=p2',
+    ]);
+
+    await act(async () => api.release());
+    expect(screen.queryByTestId('search.loadingMore')).toBeNull();
+    expect(screen.getByTestId('search.grid').props.data).toHaveLength(41);
+    // The last page had no cursor: the end of the list asks for nothing.
+    scrollToEnd();
+    expect(ratingPaths(api)).toHaveLength(2);
+    expect(screen.queryByText('Sin Resultados.')).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
-import { sortUsersByRating } from '../../services/operations';
-import { ownId } from '../../services/types';
+import { fetchSearchNextPage, sortUsersByRating } from '../../services/operations';
+import { ownId, type NextPage } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useNextPage } from '../../ui/useNextPage';
 import { Highlights } from './Highlights';
 import { SearchBar } from './SearchBar';
 
@@ -12,6 +13,11 @@ export function Search() {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const search = useAppSelector((s) => s.users.search);
+  const searchNext = useAppSelector((s) => s.users.searchNext);
+  const { loadingMore, loadMore } = useNextPage(
+    searchNext,
+    useCallback((next: NextPage) => dispatch(fetchSearchNextPage(next)), [dispatch]),
+  );
   const myId = useAppSelector((s) => ownId(s.users.currentUser));
   const signedIn = myId !== undefined;
 
@@ -41,7 +47,7 @@ export function Search() {
         Los más destacados
       </Text>
       <View style={{ flex: 1 }}>
-        <Highlights data={search} />
+        <Highlights data={search} onEndReached={loadMore} loadingMore={loadingMore} />
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startAuthEmulator, startFirestoreEmulator, type Emulator } from '../../stack/emulators';
+import { chatRulesFile } from '../../stack/firebaseProject';
 import { freePort } from '../../stack/lib/ports';
 import { descendants } from '../../stack/lib/proc';
 import { killOnExit } from '../../stack/lib/cleanup';
@@ -13,7 +14,7 @@ declare global {
 
 export default async function globalSetup() {
   const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-jest-'));
-  const rules = path.resolve(__dirname, '../../stack/firestore.rules');
+  const rules = chatRulesFile();
   const [auth, firestore] = await Promise.all([
     startAuthEmulator({ port: await freePort(), stateDir }),
     startFirestoreEmulator({
