@@ -23,7 +23,7 @@ const local = {
 
 const extra = deployment
   ? {
-      // A real deployment without `api` is refused at start by the app itself (services/appConfig).
+      // A real deployment without `api` is refused at start by the app itself (config/appConfig).
       api: env.KIVORA_API ?? '',
       FB_API_KEY: env.FB_API_KEY ?? '',
       FB_AUTH_DOMAIN: env.FB_AUTH_DOMAIN ?? '',

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { configProblem } from '../services/appConfig';
+import { configProblem } from '../config/appConfig';
 import { AppShell } from './AppShell';
 import { beforeLift, persistor, store } from './bootstrap';
 import type { AppStore } from '../store/store';

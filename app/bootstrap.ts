@@ -1,4 +1,4 @@
-import { appConfig } from '../services/appConfig';
+import { appConfig } from '../config/appConfig';
 import { markChatUser } from '../services/chat';
 import { setBaseUrl } from '../services/http';
 import { setChatMarker } from '../services/operations';

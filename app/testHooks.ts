@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { appConfig } from '../services/appConfig';
+import { appConfig } from '../config/appConfig';
 import { loginUser } from '../services/operations';
 import { actionLogin } from '../store/actions';
 import type { AppStore } from '../store/store';

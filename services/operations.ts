@@ -1,6 +1,9 @@
-import { createAppAsyncThunk } from '../store/createAppAsyncThunk';
+import {
+  createAppAsyncThunk,
+  type OperationsDispatch,
+  type OperationsState,
+} from '../store/createAppAsyncThunk';
 import { tokenRefreshed } from '../store/actions';
-import type { RootState, AppDispatch } from '../store/store';
 import {
   describeFailure,
   query,
@@ -30,7 +33,7 @@ import {
 //  C — reject with the failure's code (account operations);
 //  E — resolve with the error answer's body; reject when there is no answer.
 
-type Api = { getState: () => RootState; dispatch: AppDispatch };
+type Api = { getState: () => OperationsState; dispatch: OperationsDispatch };
 
 type ChatMarker = (id: number, fields: { username: string; email: string }) => Promise<void>;
 let chatMarker: ChatMarker | undefined;

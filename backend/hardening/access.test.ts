@@ -400,7 +400,10 @@ describe('chat database', () => {
       firestore: {
         host,
         port: Number(port),
-        rules: fs.readFileSync(path.join(__dirname, '..', '..', 'stack', 'firestore.rules'), 'utf8'),
+        rules: fs.readFileSync(
+          path.join(__dirname, '..', '..', 'stack', 'firestore.rules'),
+          'utf8',
+        ),
       },
     });
     await env.withSecurityRulesDisabled(async (ctx) => {
