@@ -6,7 +6,6 @@ import { flushWhenHidden } from '../store/flushWhenHidden';
 import { makePersistedStore } from '../store/store';
 import { restoreSession } from '../store/session';
 import { installTestHooks } from './testHooks';
-import type { AppStore } from '../store/store';
 
 // Start-up, before any screen: the store and the backend's base URL; restoring the saved state
 // starts with the persistor. The identity and chat SDKs load when first needed.
@@ -18,4 +17,4 @@ flushWhenHidden(persistor);
 
 export const beforeLift = () => restoreSession(store).then(() => undefined);
 
-installTestHooks(store as unknown as AppStore);
+installTestHooks(store);

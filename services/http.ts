@@ -7,16 +7,9 @@ import { create, isAxiosError, type AxiosAdapter, type AxiosInstance, type Metho
 
 export type Failure =
   | { kind: 'response'; status: number; body: unknown; code: string }
-  | { kind: 'network'; code: string }
-  | { kind: 'argument'; code: string };
+  | { kind: 'network'; code: string };
 
 export type Outcome<T> = { ok: true; data: T; status: number } | { ok: false; failure: Failure };
-
-export class FailureError extends Error {
-  constructor(public failure: Failure) {
-    super(failure.code);
-  }
-}
 
 let client: AxiosInstance = create();
 let base = '';
@@ -32,10 +25,6 @@ export function setBaseUrl(url: string) {
 export function setTransport(next: AxiosAdapter | undefined) {
   adapter = next;
   client = create({ headers: { 'Content-Type': 'application/json' }, adapter });
-}
-
-export function getBaseUrl() {
-  return base;
 }
 
 /** Base URL and path joined with exactly one slash, whether or not the path starts with one. */

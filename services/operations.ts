@@ -223,7 +223,8 @@ export const searchView = createAppAsyncThunk('users/search', async (fields: Sea
 
 export const fetchNearbyUsers = createAppAsyncThunk(
   'users/fetchNearbyUsers',
-  async (data: UserRecord | undefined): Promise<HttpResponseRecord<UserRecord[]> | unknown> => {
+  // `{ data, status }` (a HttpResponseRecord) on an answer, the error answer's body on a refusal.
+  async (data: UserRecord | undefined): Promise<unknown> => {
     if (!data || data.id === undefined) throw codeError('missing-user');
     const out = await send<UserRecord[]>({
       method: 'GET',
@@ -430,7 +431,8 @@ export const fetchReviewsUser = createAppAsyncThunk(
     if (!data || data.id === undefined) throw codeError('missing-user');
     const out = await send<ReviewRecord[]>({ method: 'GET', path: `/reviews/${seg(data.id)}` });
     if (out.ok) return out.data;
-    if (out.failure.kind === 'response') return out.failure.body as ReviewRecord[];
+    // An error answer's body lands where the reviews would: the screen checks for a list.
+    if (out.failure.kind === 'response') return out.failure.body;
     throw codeError(out.failure.code);
   },
 );

@@ -7,7 +7,6 @@ import type {
   Pet,
   PetType,
   RequestRecord,
-  ReviewRecord,
   UserRecord,
 } from '../services/types';
 
@@ -31,7 +30,8 @@ export interface UsersState {
   userContracted: Loaded<UserRecord | never[]>;
   userContractedJobOffers: Loaded<JobOffer[]>;
   isLogin: boolean;
-  reviewsUser: Loaded<ReviewRecord[] | unknown>;
+  /** The reviews of the last profile loaded, or the error answer's body: screens check for a list. */
+  reviewsUser: Loaded<unknown>;
 }
 
 export const initialUsersState: UsersState = {

@@ -63,7 +63,8 @@ function Card({ user }: { user: UserRecord }) {
 }
 
 /** The providers in the user's city, as a horizontal row of cards. */
-export function Cards({ Data }: { Data: UserRecord[] | null | undefined | unknown }) {
+/** `Data` is whatever the store holds: only a list is drawn, anything else shows the empty text. */
+export function Cards({ Data }: { Data: unknown }) {
   const { colors } = useAppTheme();
   const users = Array.isArray(Data) ? (Data as UserRecord[]) : [];
   if (users.length === 0) {

@@ -11,8 +11,8 @@ const CARD_WIDTH = 160;
 const CARD_SPACE = CARD_WIDTH + 12;
 
 interface Props {
-  /** The users to show; no value while nothing (or a failure) came back. */
-  data: UserRecord[] | undefined | unknown;
+  /** The users to show: only a list is drawn; no value (or a failure's body) draws nothing. */
+  data: unknown;
 }
 
 /** The result grid: virtualised, so thousands of users cost no more than a screenful. */
