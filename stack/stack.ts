@@ -40,6 +40,8 @@ export interface StackOptions {
   ports?: Partial<StackPorts> | 'free';
   /** 'dev' = Expo dev server, 'export' = exported build served statically, 'none'. */
   web: 'dev' | 'export' | 'none';
+  /** The exported build carries the browser-test hook (app/testHooks.ts); other builds do not. */
+  testHooks?: boolean;
   seed?: boolean;
   password?: string;
   /** Puts switchable proxies between the web app and the backend, identity and chat database. */
@@ -226,7 +228,8 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       stops.push(() => expo.stop());
       await waitFor('The web app', () => httpOk(urls.web), 180_000, logFile, expo.child);
     } else if (opts.web === 'export') {
-      const dist = await exportWeb(path.join(opts.stateDir, 'web'), appEnv);
+      const buildEnv = opts.testHooks ? { ...appEnv, EXPO_PUBLIC_KIVORA_TEST_HOOKS: '1' } : appEnv;
+      const dist = await exportWeb(path.join(opts.stateDir, 'web'), buildEnv);
       const server: http.Server = await serveStatic(dist, ports.web);
       stops.push(
         () =>
