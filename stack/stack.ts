@@ -11,10 +11,11 @@ import { buildBackend } from '../backend/app';
 import { buildImageService } from './images/app';
 import { seedIfEmpty, DEMO_PASSWORD } from '../backend/seed';
 import { seedChatUsers } from './chatSeed';
+import { LOCAL_IMAGE_ACCOUNT, LOCAL_IMAGE_PRESET, LOCAL_PORTS } from '../config/localStack';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const IMAGE_ACCOUNT = 'kivora-local';
-export const IMAGE_PRESET = 'kivora_unsigned';
+export const IMAGE_ACCOUNT = LOCAL_IMAGE_ACCOUNT;
+export const IMAGE_PRESET = LOCAL_IMAGE_PRESET;
 
 export interface StackPorts {
   web: number;
@@ -26,13 +27,7 @@ export interface StackPorts {
 
 export type FaultParty = 'api' | 'auth' | 'firestore';
 
-export const DEFAULT_PORTS: StackPorts = {
-  web: 8081,
-  api: 4000,
-  images: 4001,
-  auth: 9099,
-  firestore: 8080,
-};
+export const DEFAULT_PORTS: StackPorts = LOCAL_PORTS;
 
 export interface StackOptions {
   stateDir: string;
