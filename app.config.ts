@@ -1,4 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
+import {
+  LOCAL_IMAGE_ACCOUNT,
+  LOCAL_IMAGE_PRESET,
+  LOCAL_PORTS,
+  LOCAL_PROJECT_ID,
+} from './config/localStack';
 
 // Remote addresses are fixed at build time from the environment. With none of them set the
 // build targets the local stack (stack/) and its emulators on 127.0.0.1.
@@ -15,15 +21,15 @@ const FB_KEYS = [
 const deployment = Boolean(env.KIVORA_API || FB_KEYS.some((k) => env[k]));
 
 const local = {
-  api: env.KIVORA_LOCAL_API ?? 'http://127.0.0.1:4000',
-  images: env.KIVORA_LOCAL_IMAGES ?? 'http://127.0.0.1:4001',
-  auth: env.KIVORA_LOCAL_AUTH ?? '127.0.0.1:9099',
-  firestore: env.KIVORA_LOCAL_FIRESTORE ?? '127.0.0.1:8080',
+  api: env.KIVORA_LOCAL_API ?? `http://127.0.0.1:${LOCAL_PORTS.api}`,
+  images: env.KIVORA_LOCAL_IMAGES ?? `http://127.0.0.1:${LOCAL_PORTS.images}`,
+  auth: env.KIVORA_LOCAL_AUTH ?? `127.0.0.1:${LOCAL_PORTS.auth}`,
+  firestore: env.KIVORA_LOCAL_FIRESTORE ?? `127.0.0.1:${LOCAL_PORTS.firestore}`,
 };
 
 const extra = deployment
   ? {
-      // A real deployment without `api` is refused at start by the app itself (services/appConfig).
+      // A real deployment without `api` is refused at start by the app itself (config/appConfig).
       api: env.KIVORA_API ?? '',
       FB_API_KEY: env.FB_API_KEY ?? '',
       FB_AUTH_DOMAIN: env.FB_AUTH_DOMAIN ?? '',
@@ -39,15 +45,15 @@ const extra = deployment
     }
   : {
       api: local.api,
-      FB_API_KEY: 'demo-kivora-key',
-      FB_AUTH_DOMAIN: 'demo-kivora.firebaseapp.com',
-      FB_PROJECT_ID: 'demo-kivora',
-      FB_STORAGE_BUCKET: 'demo-kivora.appspot.com',
+      FB_API_KEY: `${LOCAL_PROJECT_ID}-key`,
+      FB_AUTH_DOMAIN: `${LOCAL_PROJECT_ID}.firebaseapp.com`,
+      FB_PROJECT_ID: LOCAL_PROJECT_ID,
+      FB_STORAGE_BUCKET: `${LOCAL_PROJECT_ID}.appspot.com`,
       FB_MESSAGING_SENDER_ID: '000000000000',
       FB_APP_ID: '1:000000000000:web:000000000000',
       imageServiceAddress: local.images,
-      imageServiceAccount: 'kivora-local',
-      imageUploadPreset: 'kivora_unsigned',
+      imageServiceAccount: LOCAL_IMAGE_ACCOUNT,
+      imageUploadPreset: LOCAL_IMAGE_PRESET,
       picturesBase: `${local.images}/static`,
       emulators: { auth: `http://${local.auth}`, firestore: local.firestore },
     };

@@ -2,6 +2,58 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// The layers, from the bottom: config → services → store → ui → screens → app. Each zone says
+// which folder may not reach into which; the messages say where the code belongs instead.
+const PRODUCT = ['./app', './screens', './store', './services', './ui', './config'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'screens/market/renderAt.tsx'];
+const layerZones = [
+  {
+    target: './screens',
+    from: './services/http.ts',
+    message:
+      'Screens reach the backend through an operation (services/operations) or a service module, never the HTTP client.',
+  },
+  {
+    target: './ui',
+    from: ['./store', './services', './screens'],
+    message:
+      'Shared controls take what they show as props; the screen reads the store and calls services.',
+  },
+  {
+    target: './services',
+    from: ['./ui', './screens', './app'],
+    message:
+      'Services do not draw: return a result or take a callback, and let the screen alert or toast.',
+  },
+  {
+    target: './config',
+    from: ['./services', './store', './ui', './screens', './app'],
+    message: 'Settings fixed with the build are the bottom layer and import no other layer.',
+  },
+];
+// Product code never depends on the local stack, the backend's code, tests or benches.
+const outsideProduct = (from) => ({
+  target: PRODUCT,
+  from,
+  message:
+    'The app ships without the local stack, the backend, the tests and the benches; share a plain module in config/ instead.',
+});
+
+// Personal data and secrets never reach a log line: no token, password, e-mail or
+// Authorization value among the arguments of a console call (or of a `log` helper).
+const SECRET = '/token|passw|e-?mail|authoriz|bearer/i';
+const noSecretLogs = [
+  'error',
+  {
+    selector: `CallExpression[callee.object.name='console'] Identifier[name=${SECRET}]`,
+    message: 'Do not log tokens, passwords or e-mails; log an id or what failed.',
+  },
+  {
+    selector: `CallExpression[callee.name=/^log(ger)?$/] Identifier[name=${SECRET}]`,
+    message: 'Do not log tokens, passwords or e-mails; log an id or what failed.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,6 +89,35 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'no-restricted-syntax': noSecretLogs,
+    },
+  },
+  {
+    files: PRODUCT.map((d) => `${d.slice(2)}/**`),
+    ignores: TEST_FILES,
+    rules: {
+      // Runtime circles only: a type-only import cannot leave a module half-initialised.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            outsideProduct(['./stack', './backend', './e2e', './test', './bench']),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests beside the code use the shared jest helpers, and the node tests start real parts
+    // of the local stack and the backend.
+    files: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, outsideProduct(['./e2e', './bench'])] },
+      ],
     },
   },
   {
@@ -52,6 +133,11 @@ module.exports = defineConfig([
       '**/*.node.test.ts',
     ],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // `npm start` prints the seeded demo accounts and their shared password: that is its job.
+    files: ['stack/start.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     // Playwright fixtures pass values through a callback named `use`, which is not React's.

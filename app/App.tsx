@@ -1,8 +1,7 @@
 import { Text, View } from 'react-native';
-import { configProblem } from '../services/appConfig';
+import { configProblem } from '../config/appConfig';
 import { AppShell } from './AppShell';
 import { beforeLift, persistor, store } from './bootstrap';
-import type { AppStore } from '../store/store';
 
 export default function App() {
   const problem = configProblem();
@@ -13,11 +12,5 @@ export default function App() {
       </View>
     );
   }
-  return (
-    <AppShell
-      store={store as unknown as AppStore}
-      persistor={persistor}
-      onBeforeLift={beforeLift}
-    />
-  );
+  return <AppShell store={store} persistor={persistor} onBeforeLift={beforeLift} />;
 }

@@ -1,12 +1,10 @@
-import { appConfig } from '../services/appConfig';
+import { appConfig } from '../config/appConfig';
 import { markChatUser } from '../services/chat';
 import { setBaseUrl } from '../services/http';
 import { setChatMarker } from '../services/operations';
 import { flushWhenHidden } from '../store/flushWhenHidden';
 import { makePersistedStore } from '../store/store';
 import { restoreSession } from '../store/session';
-import { installTestHooks } from './testHooks';
-import type { AppStore } from '../store/store';
 
 // Start-up, before any screen: the store and the backend's base URL; restoring the saved state
 // starts with the persistor. The identity and chat SDKs load when first needed.
@@ -18,4 +16,9 @@ flushWhenHidden(persistor);
 
 export const beforeLift = () => restoreSession(store).then(() => undefined);
 
-installTestHooks(store as unknown as AppStore);
+// The browser-test hook is only in builds made for the browser tests: the constant is fixed
+// when the bundle is built, so every other build drops this branch and the module with it.
+if (process.env.EXPO_PUBLIC_KIVORA_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./testHooks') as typeof import('./testHooks')).installTestHooks(store);
+}

@@ -47,7 +47,9 @@ export const themeFor = (isDarkMode: boolean) => (isDarkMode ? darkTheme : light
 
 /** The current theme, with the app's two extra colours. */
 export function useAppTheme(): AppTheme {
-  return useTheme() as unknown as AppTheme;
+  // The container is always handed one of the two themes below, which add two colours to the
+  // navigation's own set; React Navigation types the hook with its set only.
+  return useTheme() as AppTheme;
 }
 
 /** Fixed colours that several screens use, named once. */

@@ -1,3 +1,4 @@
+import type { TestWindow } from '../app/testHooks';
 /**
  * Opening a conversation of 5,000 messages against one of 50, in the web build, in headless
  * Chromium, against a local stack of its own (web export, free ports).
@@ -64,18 +65,9 @@ async function signedInPage(browser: Browser, stack: Stack, email: string): Prom
   const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
   const page = await context.newPage();
   await page.goto(stack.urls.web);
-  await page.waitForFunction(() =>
-    Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
-  );
+  await page.waitForFunction(() => Boolean((globalThis as TestWindow).__kivoraTest));
   const ok = await page.evaluate(
-    ([e, p]) =>
-      (
-        globalThis as unknown as {
-          __kivoraTest: { signIn(e: string, p: string): Promise<{ ok: boolean }> };
-        }
-      ).__kivoraTest
-        .signIn(e!, p!)
-        .then((r) => r.ok),
+    ([e, p]) => (globalThis as TestWindow).__kivoraTest!.signIn(e!, p!).then((r) => r.ok),
     [email, stack.password],
   );
   if (!ok) throw new Error(`sign-in of ${email} failed`);
@@ -152,7 +144,7 @@ async function main() {
   fs.mkdirSync(path.join(root, '.local', 'bench'), { recursive: true });
   const stateDir = fs.mkdtempSync(path.join(root, '.local', 'bench', 'chat-'));
   console.log('Starting a local stack of its own…');
-  const stack = await startStack({ stateDir, ports: 'free', web: 'export' });
+  const stack = await startStack({ stateDir, ports: 'free', web: 'export', testHooks: true });
   let browser: Browser | undefined;
   try {
     const [me, long, short] = stack.demoUsers;

@@ -1,4 +1,4 @@
-import { appConfig } from '../services/appConfig';
+import { appConfig } from './appConfig';
 
 // Settings fixed with the build. In the local stack the pictures are served by the image
 // service stand-in, so every screen shows real pictures offline.

@@ -1,3 +1,4 @@
+import type { TestWindow } from '../app/testHooks';
 import fs from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -122,18 +123,9 @@ export const test = base.extend<Fixtures>({
   signIn: async ({ stack }, use) => {
     await use(async (page, email, password = stack.password) => {
       if (!page.url().startsWith(stack.urls.web)) await page.goto('/');
-      await page.waitForFunction(() =>
-        Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
-      );
+      await page.waitForFunction(() => Boolean((globalThis as TestWindow).__kivoraTest));
       const result = await page.evaluate(
-        ([e, p]) =>
-          (
-            globalThis as unknown as {
-              __kivoraTest: {
-                signIn(e: string, p: string): Promise<{ ok: boolean; id?: number; code?: string }>;
-              };
-            }
-          ).__kivoraTest.signIn(e!, p!),
+        ([e, p]) => (globalThis as TestWindow).__kivoraTest!.signIn(e!, p!),
         [email, password],
       );
       if (!result.ok || result.id === undefined)

@@ -16,6 +16,7 @@ export default async function globalSetup() {
     stateDir,
     ports: 'free',
     web: 'export',
+    testHooks: true,
     faults: true,
     log: (l) => console.log(l),
   });

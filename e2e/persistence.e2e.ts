@@ -1,3 +1,4 @@
+import type { TestWindow } from '../app/testHooks';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { freshUser, savedSignIn, skipIntroduction } from './seed';
@@ -136,18 +137,11 @@ test('a change made just before the page closes is kept: a sign-in followed at o
   const me = await freshUser(stack, api, { name: 'Lara', surname: 'Benítez', city: 'Salta' });
   await page.goto('/');
   await skipIntroduction(page);
-  await page.waitForFunction(() =>
-    Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
-  );
+  await page.waitForFunction(() => Boolean((globalThis as TestWindow).__kivoraTest));
   // The reload comes in the same task as the store change, before any throttled save could run.
   await page.evaluate(
     async ([email, password]) => {
-      const hooks = (
-        globalThis as unknown as {
-          __kivoraTest: { signIn(e: string, p: string): Promise<{ ok: boolean; code?: string }> };
-        }
-      ).__kivoraTest;
-      const out = await hooks.signIn(email!, password!);
+      const out = await (globalThis as TestWindow).__kivoraTest!.signIn(email!, password!);
       if (!out.ok) throw new Error(`sign-in failed: ${out.code}`);
       location.reload();
     },

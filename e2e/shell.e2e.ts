@@ -1,3 +1,4 @@
+import type { TestWindow } from '../app/testHooks';
 import { test, expect } from './fixtures';
 
 const TABS = ['Inicio', 'Buscar', 'Explorar', 'Mensajes', 'Perfil'];
@@ -53,11 +54,7 @@ test('a signed-in user is still signed in after a reload, and no token is saved'
   expect(saved).not.toMatch(/token|Bearer|eyJ[A-Za-z0-9_-]{10,}|password/i);
 
   await page.reload();
-  await page.waitForFunction(() =>
-    Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
-  );
-  const isLogin = await page.evaluate(() =>
-    (globalThis as unknown as { __kivoraTest: { isLogin(): boolean } }).__kivoraTest.isLogin(),
-  );
+  await page.waitForFunction(() => Boolean((globalThis as TestWindow).__kivoraTest));
+  const isLogin = await page.evaluate(() => (globalThis as TestWindow).__kivoraTest!.isLogin());
   expect(isLogin).toBe(true);
 });

@@ -1,5 +1,5 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
-import { appConfig } from './appConfig';
+import { appConfig } from '../config/appConfig';
 import { firebaseApp } from './firebaseApp';
 
 // The chat database SDK is large and the first screen does not need it: this module is only

@@ -1,13 +1,11 @@
 import { Platform } from 'react-native';
 import { cloudinaryUpload } from './cloudinaryUpload';
-import { showAlert } from '../ui/alert';
 
 jest.mock('../config/settings', () => ({
   imageServiceAddress: 'https://images.test',
   imageServiceAccount: 'kivora-cloud',
   imageUploadPreset: 'kivora_unsigned',
 }));
-jest.mock('../ui/alert', () => ({ showAlert: jest.fn() }));
 
 // The device's own FormData, whose parts say exactly what goes on the wire.
 const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
@@ -15,6 +13,8 @@ const NodeFormData = globalThis.FormData;
 
 type FetchArgs = [string, RequestInit | undefined];
 let fetchMock: jest.Mock<Promise<Response>, FetchArgs>;
+// The screen's way to tell the user: called when the picture could not be sent or the reply read.
+const onUnsent = jest.fn();
 
 const json = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -23,7 +23,7 @@ beforeEach(() => {
   fetchMock = jest.fn();
   globalThis.fetch = fetchMock as unknown as typeof fetch;
   globalThis.FormData = NativeFormData;
-  jest.mocked(showAlert).mockClear();
+  onUnsent.mockClear();
 });
 afterEach(() => {
   globalThis.FormData = NodeFormData;
@@ -74,22 +74,22 @@ describe('cloudinaryUpload on a device', () => {
     ],
   ])('yields nothing for %s', async (_what, reply, alerts) => {
     fetchMock.mockResolvedValue(reply());
-    await expect(cloudinaryUpload('file:///p.png')).resolves.toBeUndefined();
-    if (alerts) expect(showAlert).toHaveBeenCalledWith('An Error Occured While Uploading');
-    else expect(showAlert).not.toHaveBeenCalled();
+    await expect(cloudinaryUpload('file:///p.png', onUnsent)).resolves.toBeUndefined();
+    if (alerts) expect(onUnsent).toHaveBeenCalled();
+    else expect(onUnsent).not.toHaveBeenCalled();
   });
 
-  it('alerts and yields nothing when the request cannot be sent', async () => {
+  it('tells the caller and yields nothing when the request cannot be sent', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(cloudinaryUpload('file:///p.png')).resolves.toBeUndefined();
-    expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('An Error Occured While Uploading');
+    await expect(cloudinaryUpload('file:///p.png', onUnsent)).resolves.toBeUndefined();
+    expect(onUnsent).toHaveBeenCalledTimes(1);
+    expect(onUnsent).toHaveBeenCalled();
   });
 
   it.each([[undefined], [null], ['']])('sends nothing without a picture (%p)', async (uri) => {
-    await expect(cloudinaryUpload(uri)).resolves.toBeUndefined();
+    await expect(cloudinaryUpload(uri, onUnsent)).resolves.toBeUndefined();
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(onUnsent).not.toHaveBeenCalled();
   });
 });
 
@@ -122,10 +122,10 @@ describe('cloudinaryUpload in a browser', () => {
     expect(body.get('cloud_name')).toBe('kivora-cloud');
   });
 
-  it('alerts when the picked address cannot be read', async () => {
+  it('tells the caller when the picked address cannot be read', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(cloudinaryUpload('blob:http://localhost/gone')).resolves.toBeUndefined();
+    await expect(cloudinaryUpload('blob:http://localhost/gone', onUnsent)).resolves.toBeUndefined();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('An Error Occured While Uploading');
+    expect(onUnsent).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 import { imageServiceAccount, imageServiceAddress, imageUploadPreset } from '../config/settings';
-import { showAlert } from '../ui/alert';
 
 /** Adds the picture as the "file" part: the bytes on the web, a file reference on a device. */
 async function appendFile(form: FormData, uri: string) {
@@ -14,12 +13,17 @@ async function appendFile(form: FormData, uri: string) {
   form.append('file', { uri, name: 'filename', type: 'image/*' } as unknown as Blob);
 }
 
+/** The system alert's title when a picture could not be uploaded (shown by the screen). */
+export const UPLOAD_FAILED = 'An Error Occured While Uploading';
+
 /**
  * Uploads one picture to the image service (unsigned, through the upload preset) and yields
- * its public address. Never rejects: a failure yields nothing.
+ * its public address. Never rejects: a failure yields nothing, and when the request could not
+ * be sent or its reply not read, `onUnsent` runs first (the screen tells the user).
  */
 export async function cloudinaryUpload(
   uri: string | null | undefined,
+  onUnsent?: () => void,
 ): Promise<string | undefined> {
   if (!uri) return undefined;
   let reply: unknown;
@@ -35,7 +39,7 @@ export async function cloudinaryUpload(
     // A refusal answers with an error object, which simply has no secure_url.
     reply = await res.json();
   } catch {
-    showAlert('An Error Occured While Uploading');
+    onUnsent?.();
     return undefined;
   }
   const url =

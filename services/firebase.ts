@@ -1,5 +1,5 @@
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { appConfig } from './appConfig';
+import { appConfig } from '../config/appConfig';
 import { createAuth } from './authInit';
 import { firebaseApp } from './firebaseApp';
 

@@ -1,5 +1,5 @@
 import { initializeApp, getApps, type FirebaseApp } from 'firebase/app';
-import { appConfig } from './appConfig';
+import { appConfig } from '../config/appConfig';
 
 /** The app's Firebase project, created once; the identity and chat handles are built on it. */
 export const firebaseApp: FirebaseApp =

@@ -11,16 +11,9 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPT
 
 export type Failure =
   | { kind: 'response'; status: number; body: unknown; code: string }
-  | { kind: 'network'; code: string }
-  | { kind: 'argument'; code: string };
+  | { kind: 'network'; code: string };
 
 export type Outcome<T> = { ok: true; data: T; status: number } | { ok: false; failure: Failure };
-
-export class FailureError extends Error {
-  constructor(public failure: Failure) {
-    super(failure.code);
-  }
-}
 
 /** A request as it goes on the wire. */
 export interface WireRequest {
@@ -53,10 +46,6 @@ export function setBaseUrl(url: string) {
 /** Tests replace the network with a fake transport here. */
 export function setTransport(next: Transport | undefined) {
   transport = next ?? fetchTransport;
-}
-
-export function getBaseUrl() {
-  return base;
 }
 
 /** Base URL and path joined with exactly one slash, whether or not the path starts with one. */

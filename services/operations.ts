@@ -1,6 +1,9 @@
-import { createAppAsyncThunk } from '../store/createAppAsyncThunk';
+import {
+  createAppAsyncThunk,
+  type OperationsDispatch,
+  type OperationsState,
+} from '../store/createAppAsyncThunk';
 import { tokenRefreshed } from '../store/actions';
-import type { RootState, AppDispatch } from '../store/store';
 import {
   describeFailure,
   query,
@@ -17,7 +20,6 @@ import {
   type CurrentUser,
   type HttpResponseRecord,
   type JobOffer,
-  type NearbyUsersRecord,
   type NextPage,
   type Pet,
   type PetType,
@@ -34,7 +36,7 @@ import {
 //  C — reject with the failure's code (account operations);
 //  E — resolve with the error answer's body; reject when there is no answer.
 
-type Api = { getState: () => RootState; dispatch: AppDispatch };
+type Api = { getState: () => OperationsState; dispatch: OperationsDispatch };
 
 type ChatMarker = (id: number, fields: { username: string; email: string }) => Promise<void>;
 let chatMarker: ChatMarker | undefined;
@@ -266,7 +268,8 @@ export const fetchSearchNextPage = createAppAsyncThunk('users/searchNextPage', (
 
 export const fetchNearbyUsers = createAppAsyncThunk(
   'users/fetchNearbyUsers',
-  async (data: UserRecord | undefined): Promise<NearbyUsersRecord | unknown> => {
+  // `{ data, status, next? }` on an answer, the error answer's body on a refusal.
+  async (data: UserRecord | undefined): Promise<unknown> => {
     if (!data || data.id === undefined) throw codeError('missing-user');
     // Without a city there is nothing to ask for ("/users/city/undefined/7").
     if (typeof data.city !== 'string' || data.city.trim() === '') throw codeError('missing-city');
@@ -484,7 +487,8 @@ export const fetchReviewsUser = createAppAsyncThunk(
     if (!data || data.id === undefined) throw codeError('missing-user');
     const out = await send<ReviewRecord[]>({ method: 'GET', path: `/reviews/${seg(data.id)}` });
     if (out.ok) return out.data;
-    if (out.failure.kind === 'response') return out.failure.body as ReviewRecord[];
+    // An error answer's body lands where the reviews would: the screen checks for a list.
+    if (out.failure.kind === 'response') return out.failure.body;
     throw codeError(out.failure.code);
   },
 );

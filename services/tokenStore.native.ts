@@ -12,4 +12,3 @@ export async function loadToken(): Promise<string | null> {
 export async function clearToken(): Promise<void> {
   await SecureStore.deleteItemAsync(KEY);
 }
-export const tokenSurvivesRestart = true;

@@ -11,4 +11,3 @@ export async function loadToken(): Promise<string | null> {
 export async function clearToken(): Promise<void> {
   memory = null;
 }
-export const tokenSurvivesRestart = false;

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startProcess, waitFor, httpOk, descendants, type Managed } from './lib/proc';
+import { LOCAL_PROJECT_ID } from '../config/localStack';
 
-export const PROJECT_ID = 'demo-kivora';
+export const PROJECT_ID = LOCAL_PROJECT_ID;
 const ROOT = path.resolve(__dirname, '..');
 
 /** Where Google's Cloud Firestore emulator lives; a setting because it comes from a system package. */

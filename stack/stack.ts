@@ -12,10 +12,11 @@ import { buildImageService } from './images/app';
 import { seedIfEmpty, DEMO_PASSWORD } from '../backend/seed';
 import { seedChatUsers } from './chatSeed';
 import { chatRulesFile } from './firebaseProject';
+import { LOCAL_IMAGE_ACCOUNT, LOCAL_IMAGE_PRESET, LOCAL_PORTS } from '../config/localStack';
 
 export const ROOT = path.resolve(__dirname, '..');
-export const IMAGE_ACCOUNT = 'kivora-local';
-export const IMAGE_PRESET = 'kivora_unsigned';
+export const IMAGE_ACCOUNT = LOCAL_IMAGE_ACCOUNT;
+export const IMAGE_PRESET = LOCAL_IMAGE_PRESET;
 
 export interface StackPorts {
   web: number;
@@ -27,13 +28,7 @@ export interface StackPorts {
 
 export type FaultParty = 'api' | 'auth' | 'firestore';
 
-export const DEFAULT_PORTS: StackPorts = {
-  web: 8081,
-  api: 4000,
-  images: 4001,
-  auth: 9099,
-  firestore: 8080,
-};
+export const DEFAULT_PORTS: StackPorts = LOCAL_PORTS;
 
 export interface StackOptions {
   stateDir: string;
@@ -41,6 +36,8 @@ export interface StackOptions {
   ports?: Partial<StackPorts> | 'free';
   /** 'dev' = Expo dev server, 'export' = exported build served statically, 'none'. */
   web: 'dev' | 'export' | 'none';
+  /** The exported build carries the browser-test hook (app/testHooks.ts); other builds do not. */
+  testHooks?: boolean;
   seed?: boolean;
   password?: string;
   /** Puts switchable proxies between the web app and the backend, identity and chat database. */
@@ -227,7 +224,8 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       stops.push(() => expo.stop());
       await waitFor('The web app', () => httpOk(urls.web), 180_000, logFile, expo.child);
     } else if (opts.web === 'export') {
-      const dist = await exportWeb(path.join(opts.stateDir, 'web'), appEnv);
+      const buildEnv = opts.testHooks ? { ...appEnv, EXPO_PUBLIC_KIVORA_TEST_HOOKS: '1' } : appEnv;
+      const dist = await exportWeb(path.join(opts.stateDir, 'web'), buildEnv);
       const server: http.Server = await serveStatic(dist, ports.web);
       stops.push(
         () =>

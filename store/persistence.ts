@@ -9,12 +9,12 @@ export const ROOT_KEY = 'root';
  * What reaches the device's plain storage: the `users` record without the access token (that
  * lives in protected storage), and never a sign-in marked as still running.
  */
-export const usersTransform = createTransform<UsersState, Record<string, unknown>>(
+// The saved side is `unknown`: what comes back may be of any shape, and restoreUsers checks it.
+export const usersTransform = createTransform<UsersState, unknown>(
   (state) => {
     const cu = state.currentUser;
     const currentUser = Array.isArray(cu) ? cu : { data: cu.data };
-    const saved = { ...firstPageOnly(state), loading: false, currentUser };
-    return saved as unknown as Record<string, unknown>;
+    return { ...firstPageOnly(state), loading: false, currentUser };
   },
   (saved) => restoreUsers(saved),
   { whitelist: ['users'] },

@@ -18,7 +18,7 @@ const rootReducer = combineReducers({ users: usersReducer });
 
 export type RootState = { users: UsersState };
 
-function persistedReducer(storage: Storage, throttle: number) {
+function persistedReducer(storage: Storage) {
   return persistReducer<ReturnType<typeof rootReducer>>(
     {
       key: ROOT_KEY,
@@ -26,7 +26,7 @@ function persistedReducer(storage: Storage, throttle: number) {
       storage,
       transforms: [usersTransform],
       // A burst of changes (a list arriving, a sign-in) becomes one write.
-      throttle,
+      throttle: 200,
       timeout: 0,
     },
     rootReducer,
@@ -36,7 +36,6 @@ function persistedReducer(storage: Storage, throttle: number) {
 export interface StoreOptions {
   /** Device storage; the real one by default. */
   storage?: Storage;
-  throttle?: number;
 }
 
 /** A fresh store without persistence (tests, previews). */
@@ -50,7 +49,7 @@ export function makeStore(preloadedState?: Partial<RootState>) {
 /** The app's store, saved on the device under "root". */
 export function makePersistedStore(opts: StoreOptions = {}) {
   const store = configureStore({
-    reducer: persistedReducer(guardedStorage(opts.storage), opts.throttle ?? 200),
+    reducer: persistedReducer(guardedStorage(opts.storage)),
     middleware: (getDefault) =>
       getDefault({
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },

@@ -8,7 +8,6 @@ import type {
   Pet,
   PetType,
   RequestRecord,
-  ReviewRecord,
   UserPage,
   UserRecord,
 } from '../services/types';
@@ -35,7 +34,8 @@ export interface UsersState {
   userContracted: Loaded<UserRecord | never[]>;
   userContractedJobOffers: Loaded<JobOffer[]>;
   isLogin: boolean;
-  reviewsUser: Loaded<ReviewRecord[] | unknown>;
+  /** The reviews of the last profile loaded, or the error answer's body: screens check for a list. */
+  reviewsUser: Loaded<unknown>;
 }
 
 export const initialUsersState: UsersState = {

@@ -1,5 +1,4 @@
 import { useCallback, useState } from 'react';
-import type { NextPage } from '../services/types';
 
 /**
  * Loading the next page of a paged list as the user nears its end: one request per page (the
@@ -7,11 +6,11 @@ import type { NextPage } from '../services/types';
  * page of the list on screen is under way. A list replaced meanwhile (a new search) has a new
  * `next`, so an old request neither blocks it nor shows as its loading row.
  */
-export function useNextPage(
-  next: NextPage | null | undefined,
-  start: (next: NextPage) => Promise<unknown>,
+export function useNextPage<Page>(
+  next: Page | null | undefined,
+  start: (next: Page) => Promise<unknown>,
 ) {
-  const [asked, setAsked] = useState<NextPage | null>(null);
+  const [asked, setAsked] = useState<Page | null>(null);
   const loadingMore = next != null && asked === next;
   const loadMore = useCallback(() => {
     if (!next || asked === next) return;

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
-import { cloudinaryUpload } from '../../services/cloudinaryUpload';
+import { cloudinaryUpload, UPLOAD_FAILED } from '../../services/cloudinaryUpload';
 import { updateUser, type ProfileForm } from '../../services/operations';
 import { signedInUser } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -76,7 +76,9 @@ export function FormEditProfile() {
 
   const save = async (record: EditRecord, picture: string | undefined) => {
     if (!user) return;
-    const uploaded = picture ? await cloudinaryUpload(picture) : undefined;
+    const uploaded = picture
+      ? await cloudinaryUpload(picture, () => showAlert(UPLOAD_FAILED))
+      : undefined;
     const out = await dispatch(
       updateUser({ formData: record, profile_pic: uploaded ?? user.profile_pic, id: user.id }),
     );

@@ -6,7 +6,7 @@ import { InputField } from '../../ui/InputField';
 import { ToastHost, showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { AccountFormPage } from './AccountLogo';
-import type { RegistrationForm } from './Register';
+import type { RegistrationForm } from './registration';
 import { failures, registrationFailureText } from './rules';
 
 export interface FormSecondScreenProps {

@@ -4,26 +4,8 @@ import { InputField } from '../../ui/InputField';
 import { VioletButton } from '../../ui/VioletButton';
 import { AccountFormPage } from './AccountLogo';
 import { FormSecondScreen } from './FormSecondScreen';
+import { emptyRegistration, type RegistrationForm } from './registration';
 import { failures } from './rules';
-
-/** The new account's data, kept across both screens of the form. */
-export type RegistrationForm = {
-  email: string;
-  password: string;
-  confirmPassword: string;
-  name: string;
-  surname: string;
-  city: string;
-};
-
-export const emptyRegistration: RegistrationForm = {
-  email: '',
-  password: '',
-  confirmPassword: '',
-  name: '',
-  surname: '',
-  city: '',
-};
 
 type FirstErrors = Partial<Record<'email' | 'password' | 'confirmPassword', string>>;
 

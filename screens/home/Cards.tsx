@@ -64,14 +64,17 @@ function Card({ user }: { user: UserRecord }) {
 }
 
 interface Props {
-  Data: UserRecord[] | null | undefined | unknown;
+  Data: unknown;
   /** Asks for the next page; called as the user nears the end of the row. */
   onEndReached?: () => void;
   /** Whether the next page is on its way (a loading card at the end). */
   loadingMore?: boolean;
 }
 
-/** The providers in the user's city, as a horizontal row of cards. */
+/**
+ * The providers in the user's city, as a horizontal row of cards. `Data` is whatever the store
+ * holds: only a list is drawn, anything else shows the empty text.
+ */
 export function Cards({ Data, onEndReached, loadingMore = false }: Props) {
   const { colors } = useAppTheme();
   const users = Array.isArray(Data) ? (Data as UserRecord[]) : [];

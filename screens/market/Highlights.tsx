@@ -12,8 +12,8 @@ const CARD_WIDTH = 160;
 const CARD_SPACE = CARD_WIDTH + 12;
 
 interface Props {
-  /** The users to show; no value while nothing (or a failure) came back. */
-  data: UserRecord[] | undefined | unknown;
+  /** The users to show: only a list is drawn; no value (or a failure's body) draws nothing. */
+  data: unknown;
   /** Asks for the next page; called as the user nears the end of the grid. */
   onEndReached?: () => void;
   /** Whether the next page is on its way (a loading row at the end). */

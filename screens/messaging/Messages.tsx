@@ -1,84 +1,13 @@
 import { Glyph } from '../../app/icons/Glyph';
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
-import { deleteConversation, listenPartners, type PartnerDirection } from '../../services/chat';
-import { describeFailure, send, seg } from '../../services/http';
-import { ownId, type UserRecord } from '../../services/types';
+import { deleteConversation } from '../../services/chat';
+import { ownId } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { UserPicture } from '../../ui/UserPicture';
-
-type ByDirection = Record<PartnerDirection, string[]>;
-const NONE: ByDirection = { received: [], sent: [] };
-const DIRECTIONS: PartnerDirection[] = ['received', 'sent'];
-
-/**
- * The users found for some partner ids: first those in the last search, in its order, then
- * those looked up on their own, in the order the ids came.
- */
-function usersFor(
-  ids: readonly string[],
-  search: readonly UserRecord[],
-  lookedUp: Readonly<Record<string, UserRecord>>,
-): UserRecord[] {
-  const wanted = new Set(ids);
-  const found = new Map<string, UserRecord>();
-  for (const u of search) {
-    const id = String(u.id);
-    if (wanted.has(id) && !found.has(id)) found.set(id, u);
-  }
-  const fromSearch = [...found.values()];
-  const others: UserRecord[] = [];
-  for (const id of wanted) {
-    const u = lookedUp[id];
-    if (!found.has(id) && u) others.push(u);
-  }
-  return [...fromSearch, ...others];
-}
-
-const resolves = (
-  ids: readonly string[],
-  search: readonly UserRecord[],
-  lookedUp: Readonly<Record<string, UserRecord>>,
-) => usersFor(ids, search, lookedUp).length > 0;
-
-interface PartnersState {
-  /** The partner ids of each listener's latest delivery. */
-  delivered: ByDirection;
-  /** Of the latest delivery in which some partner was found: one that finds nobody changes nothing. */
-  kept: ByDirection;
-  /** Partners missing from the search list, fetched on their own; kept while the screen lives. */
-  lookedUp: Record<string, UserRecord>;
-}
-
-type PartnersAction =
-  | { type: 'delivery'; direction: PartnerDirection; ids: string[]; search: UserRecord[] }
-  | { type: 'found'; user: UserRecord; search: UserRecord[] }
-  | { type: 'signedOut' };
-
-function partners(state: PartnersState, action: PartnersAction): PartnersState {
-  switch (action.type) {
-    case 'delivery': {
-      const delivered = { ...state.delivered, [action.direction]: action.ids };
-      const kept = resolves(action.ids, action.search, state.lookedUp)
-        ? { ...state.kept, [action.direction]: action.ids }
-        : state.kept;
-      return { ...state, delivered, kept };
-    }
-    case 'found': {
-      const lookedUp = { ...state.lookedUp, [String(action.user.id)]: action.user };
-      const kept = { ...state.kept };
-      for (const dir of DIRECTIONS) {
-        if (resolves(state.delivered[dir], action.search, lookedUp))
-          kept[dir] = state.delivered[dir];
-      }
-      return { ...state, lookedUp, kept };
-    }
-    case 'signedOut':
-      return { ...state, delivered: NONE, kept: NONE };
-  }
-}
+import { useConversationPartners } from './useConversationPartners';
 
 /** The tab "Mensajes": everyone the signed-in user has exchanged messages with. */
 export function Messages() {
@@ -90,69 +19,7 @@ export function Messages() {
   const own = ownId(currentUser);
   const me = own === undefined ? undefined : String(own);
 
-  const [state, dispatch] = useReducer(partners, { delivered: NONE, kept: NONE, lookedUp: {} });
-  const { delivered, kept, lookedUp } = state;
-  // Deliveries look partners up in the search list of their moment.
-  const searchNow = useRef(search);
-  useEffect(() => {
-    searchNow.current = search;
-  }, [search]);
-  const requested = useRef(new Set<string>());
-  const failed = useRef(new Set<string>());
-
-  useEffect(() => {
-    if (me === undefined) return;
-    const onIds = (direction: PartnerDirection) => (ids: string[]) => {
-      // A new delivery gives partners whose lookup failed another chance.
-      for (const id of failed.current) requested.current.delete(id);
-      failed.current.clear();
-      dispatch({ type: 'delivery', direction, ids, search: searchNow.current });
-    };
-    const getNewMsgs = listenPartners(me, 'received', onIds('received'));
-    const getStartedMsgs = listenPartners(me, 'sent', onIds('sent'));
-    return () => {
-      getNewMsgs();
-      getStartedMsgs();
-      // Nothing of the previous user's stays on screen.
-      dispatch({ type: 'signedOut' });
-    };
-  }, [me]);
-
-  const shown = useMemo(() => {
-    const pick = (dir: PartnerDirection) =>
-      resolves(delivered[dir], search, lookedUp) ? delivered[dir] : kept[dir];
-    return { received: pick('received'), sent: pick('sent') };
-  }, [delivered, kept, search, lookedUp]);
-
-  useEffect(() => {
-    const inSearch = new Set(search.map((u) => String(u.id)));
-    const named = new Set([
-      ...delivered.received,
-      ...delivered.sent,
-      ...shown.received,
-      ...shown.sent,
-    ]);
-    for (const id of named) {
-      if (inSearch.has(id) || lookedUp[id] || requested.current.has(id)) continue;
-      requested.current.add(id);
-      void send<UserRecord>({ method: 'GET', path: `/users/${seg(id)}` }).then((out) => {
-        if (out.ok && out.data && String(out.data.id) === id) {
-          dispatch({ type: 'found', user: out.data, search: searchNow.current });
-        } else {
-          failed.current.add(id);
-          if (!out.ok) console.log(describeFailure(`Looking up chat partner ${id}`, out.failure));
-        }
-      });
-    }
-  }, [delivered, shown, search, lookedUp]);
-
-  const conversations = useMemo(
-    () =>
-      me === undefined
-        ? []
-        : usersFor([...new Set([...shown.received, ...shown.sent])], search, lookedUp),
-    [me, shown, search, lookedUp],
-  );
+  const conversations = useConversationPartners(me, search);
 
   const deleteChat = useCallback(
     (partnerId: number | undefined) => {

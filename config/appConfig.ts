@@ -16,8 +16,6 @@ export interface AppExtra {
   emulators: { auth: string; firestore: string } | null;
 }
 
-export class ConfigError extends Error {}
-
 function readExtra(): AppExtra {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppExtra>;
   return {

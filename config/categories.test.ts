@@ -1,0 +1,27 @@
+import { CATEGORIES as BACKEND } from '../backend/catalog';
+import { CATEGORIES as APP } from './categories';
+import { jobOfferCategoryImages } from './settings';
+
+// The app and the backend each hold the category table (the backend is deployed on its own and
+// imports nothing of the app); these checks keep the two from drifting apart.
+describe('the app and the backend agree on the service categories', () => {
+  it('have the same ids, values and filter flags, in the same order', () => {
+    expect(APP.map((c) => [c.categoryId, c.value, c.flag])).toEqual(
+      BACKEND.map((c) => [c.id, c.name, c.flag]),
+    );
+  });
+
+  it.each(APP.map((c) => [c.value, c] as const))(
+    'finds %s by every label the app shows for it, and shows its picture',
+    (_value, c) => {
+      const backend = BACKEND.find((b) => b.id === c.categoryId)!;
+      const searchable = `${backend.name} ${backend.labels}`.toLowerCase();
+      for (const label of [c.tile, c.formTitle, c.filterLabel]) {
+        expect(searchable).toContain(label.toLowerCase());
+      }
+      expect(jobOfferCategoryImages[c.value]).toMatch(
+        new RegExp(`/categories/${backend.picture}$`),
+      );
+    },
+  );
+});
