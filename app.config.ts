@@ -58,6 +58,11 @@ const extra = deployment
       emulators: { auth: `http://${local.auth}`, firestore: local.firestore },
     };
 
+// The store build number goes up with every build sent to the stores; CI sets it.
+const buildNumber = Number(env.KIVORA_BUILD_NUMBER ?? 1);
+if (!Number.isInteger(buildNumber) || buildNumber < 1)
+  throw new Error('KIVORA_BUILD_NUMBER must be a whole number from 1 up.');
+
 const config: ExpoConfig = {
   name: 'Kivora',
   slug: 'kivora',
@@ -68,6 +73,7 @@ const config: ExpoConfig = {
   scheme: 'kivora',
   ios: {
     bundleIdentifier: 'app.kivora',
+    buildNumber: String(buildNumber),
     supportsTablet: true,
     // The app speaks Spanish only: the system's own texts (permission prompts, share sheets)
     // follow it.
@@ -79,6 +85,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.kivora',
+    versionCode: buildNumber,
     // Only the photo library is used (the profile picture); nothing records or films.
     blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
   },
