@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 import type { Persistor } from 'redux-persist';
 import { AuthProvider } from '../services/AuthProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './navigation/linking';
 import { pageTitle } from './navigation/pageTitle';
 import { RootStack } from './navigation/RootStack';
+import { isRestored, whenRestored } from './restored';
 import { themeFor } from './theme';
 import type { AppStore } from '../store/store';
 
@@ -16,6 +16,34 @@ export interface AppShellProps {
   store: AppStore;
   persistor?: Persistor;
   onBeforeLift?: () => Promise<void>;
+}
+
+/**
+ * Draws nothing until the saved state is back. When it is back already (the web build waits
+ * for it before rendering, so the pre-rendered first view stays up meanwhile), the screens draw
+ * in the very first frame.
+ */
+function RestoreGate({
+  persistor,
+  onBeforeLift,
+  children,
+}: {
+  persistor: Persistor;
+  onBeforeLift?: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const [ready, setReady] = useState(() => isRestored(persistor));
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void whenRestored(persistor, onBeforeLift).then(() => {
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ready, persistor, onBeforeLift]);
+  return ready ? children : null;
 }
 
 /** The providers and the screen map; tests give it their own store. */
@@ -39,9 +67,9 @@ export function AppShell({ store: s, persistor: p, onBeforeLift }: AppShellProps
       <AuthProvider>
         <Provider store={s}>
           {p ? (
-            <PersistGate loading={null} persistor={p} onBeforeLift={onBeforeLift}>
+            <RestoreGate persistor={p} onBeforeLift={onBeforeLift}>
               {content}
-            </PersistGate>
+            </RestoreGate>
           ) : (
             content
           )}

@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
 import App from './App';
+import { takeOver } from './takeOver';
 
-registerRootComponent(App);
+takeOver(App);

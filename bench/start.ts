@@ -3,17 +3,24 @@
  *
  *   npx tsx bench/start.ts [--loads 15] [--composition] [--variant DIR]…
  *
- * Exports both (the product against a local stack of its own on free ports, which also seeds
- * and serves it; the shell served from here), then in headless Chromium loads each one
- * alternately, every load in a new browser context (empty cache). Per load:
- *  - time from navigation start until the first view is painted: the home's category grid
- *    ("Corte de Pelo", "Paseador") for the product, the first tab's empty screen and its tab
- *    bar for the shell (taken after the frame that shows them);
- *  - the JavaScript fetched before that paint. The local servers do not compress, so the
- *    served bytes are gzipped here (level 6, as common web servers do) to give the wire size;
- *  - the JS heap after load (1 s after the paint, after a forced collection, CDP
- *    Runtime.getHeapUsage).
- * Prints medians and the product/shell ratios (goals: start ≤ 1.2×, initial JS ≤ 1.6×).
+ * Both apps are exported the same way (`expo export --platform web`, then web/build's
+ * finishing step; the product's also pre-renders its first view) and served the same way (the
+ * production server, web/server: brotli, long-lived caching of hashed files). In headless
+ * Chromium each one is loaded alternately, every load in a new browser context (empty cache).
+ * Per load, from navigation start:
+ *  - first paint (the browser's first-contentful-paint);
+ *  - first view painted: the home's category grid ("Corte de Pelo", "Paseador") for the product,
+ *    the first tab's screen and its tab bar for the shell (the end of the frame that shows them);
+ *  - interactive: the app's own tree is up (for the product: the pre-rendered markup has been
+ *    taken over);
+ *  - first tap answered: "Buscar" is pressed as soon as the view is interactive; the time until
+ *    the tab's screen is shown;
+ *  - every byte fetched before interactive (the page, scripts, fonts, pictures), as they came
+ *    over the wire (compressed), and decoded;
+ *  - the JS heap 1 s after the tap (after a forced collection, CDP Runtime.getHeapUsage).
+ * Then the returning user: the product started again on the saved state of a realistic session
+ * (a demo user signed in, "Buscar" with its ranking, "Explorar", back to "Inicio"), against an
+ * empty start in the same alternation.
  * --composition also exports the product with source maps and prints which packages make up
  * its initial JavaScript. --variant DIR (repeatable) exports another copy of the project (say,
  * with a start-path change tried out; keep it inside the repository, e.g. under .local/, so
@@ -22,9 +29,9 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { startStack, type Stack } from '../stack/stack';
+import { finishWebBuild } from '../web/build';
 import { launchChromium } from './lib/browser';
 import { bundleComposition, printComposition } from './lib/composition';
 import { printFigures, type Figure } from './lib/report';
@@ -48,8 +55,8 @@ const VARIANTS = process.argv
     }
     return path.resolve(d);
   });
-const GOAL_START = 1.2;
-const GOAL_JS = 1.6;
+
+const GOALS = { firstView: 1.0, firstTap: 1.2, bytes: 1.3, heap: 1.2, returning: 1.1 };
 
 type Kind = 'product' | 'shell';
 
@@ -57,106 +64,166 @@ interface Target {
   name: string;
   kind: Kind;
   url: string;
+  /** A saved state to start on (the returning user). */
+  state?: BrowserContextOptions['storageState'];
 }
 
-/** What counts as "the first view is there", evaluated in the page on every DOM change. */
-const FIRST_VIEW: Record<Kind, string> = {
-  product: `() => {
-    const grid = document.querySelector('[data-testid="shortcuts.grid"]') || document.body;
-    const text = grid ? grid.textContent || '' : '';
-    return text.includes('Corte de Pelo') && text.includes('Paseador');
-  }`,
-  shell: `() => !!document.querySelector('[data-testid="shell.screen"]') &&
-    !!document.querySelector('[data-testid="tab.Inicio"]')`,
+/** Conditions evaluated in the page on every DOM change. */
+const CONDITIONS: Record<Kind, { view: string; interactive: string; tab: string }> = {
+  product: {
+    view: `() => {
+      const grid = document.querySelector('[data-testid="shortcuts.grid"]');
+      const text = grid ? grid.textContent || '' : '';
+      return text.includes('Corte de Pelo') && text.includes('Paseador');
+    }`,
+    interactive: `() => !document.querySelector('[data-prerendered]') &&
+      !!document.querySelector('[data-testid="tab.Buscar"]') &&
+      !!document.querySelector('[data-testid="home.screen"]')`,
+    tab: `() => !!document.querySelector('[data-testid="search.screen"]')`,
+  },
+  shell: {
+    view: `() => !!document.querySelector('[data-testid="shell.screen"]') &&
+      !!document.querySelector('[data-testid="tab.Inicio"]')`,
+    interactive: `() => !!document.querySelector('[data-testid="shell.screen"]') &&
+      !!document.querySelector('[data-testid="tab.Buscar"]')`,
+    tab: `() => document.querySelectorAll('[data-testid="shell.screen"]').length > 1 &&
+      location.pathname === '/buscar'`,
+  },
 };
 
-// Records when the first view joins the page, then the end of the frame that paints it (a
-// message posted from requestAnimationFrame runs after that frame).
+// Records, for each condition, the end of the frame that first shows it (a message posted
+// from requestAnimationFrame runs after that frame).
 const probe = (kind: Kind) => `
   (() => {
     const w = window;
-    const ready = ${FIRST_VIEW[kind]};
-    let seen = false;
+    const c = ${JSON.stringify(CONDITIONS[kind])};
+    const checks = Object.entries(c).map(([name, src]) => ({ name, ready: eval(src), seen: false }));
     const check = () => {
-      if (seen || !ready()) return;
-      seen = true;
-      obs.disconnect();
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { w.__firstView = performance.now(); };
-        ch.port2.postMessage(0);
-      });
+      for (const k of checks) {
+        if (k.seen || !k.ready()) continue;
+        k.seen = true;
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => { w['__' + k.name] = performance.now(); };
+          ch.port2.postMessage(0);
+        });
+      }
+      if (checks.every((k) => k.seen)) obs.disconnect();
     };
     const obs = new MutationObserver(check);
-    const start = () => { obs.observe(document.documentElement, { childList: true, subtree: true, characterData: true }); check(); };
+    const start = () => {
+      obs.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
+      check();
+    };
     if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
   })();
 `;
 
 interface Load {
-  ms: number;
-  /** JavaScript fetched before the paint: as served, and gzipped. */
-  jsRaw: number;
-  jsGzip: number;
-  scripts: string[];
+  firstPaint: number;
+  firstView: number;
+  interactive: number;
+  firstTap: number;
+  /** Everything fetched before interactive: over the wire, and decoded. */
+  wire: number;
+  decoded: number;
+  files: { url: string; wire: number; decoded: number }[];
   heap: number;
   errors: string[];
 }
 
-const gzipCache = new Map<string, { raw: number; gzip: number }>();
+type Figures = Omit<Load, 'files' | 'errors'>;
+type Key = keyof Figures;
 
-/** Size of a served script as sent, and gzipped (the servers here send it uncompressed). */
-async function scriptSize(url: string): Promise<{ raw: number; gzip: number }> {
-  const known = gzipCache.get(url);
-  if (known) return known;
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`${url}: ${res.status}`);
-  const bytes = Buffer.from(await res.arrayBuffer());
-  const size = { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 6 }).length };
-  gzipCache.set(url, size);
-  return size;
-}
-
-async function coldLoad(browser: Browser, { kind, url }: Target): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+async function coldLoad(browser: Browser, { kind, url, state }: Target): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 900 },
+    ...(state ? { storageState: state } : {}),
+  });
   const errors: string[] = [];
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await page.addInitScript(probe(kind));
     const cdp = await context.newCDPSession(page);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __firstView?: number }).__firstView, null, {
-      timeout: 60_000,
-    });
-    const painted = await page.evaluate(
-      () => (window as unknown as { __firstView: number }).__firstView,
-    );
-    // The probe's condition is cheap; confirm with a real visibility check (not timed).
-    const marker =
-      kind === 'product'
-        ? page.getByText('Corte de Pelo', { exact: true })
-        : page.getByTestId('tab.Inicio');
-    await marker.first().waitFor({ state: 'visible', timeout: 10_000 });
+    const at = (name: string) =>
+      page
+        .waitForFunction((n) => (window as unknown as Record<string, number>)[n], `__${name}`, {
+          timeout: 60_000,
+        })
+        .then((h) => h.jsonValue() as Promise<number>);
+    const firstView = await at('view');
+    const interactive = await at('interactive');
+    // As soon as the view answers: a press on "Buscar".
+    await page.getByTestId('tab.Buscar').first().click();
+    const firstTap = await at('tab');
 
-    const scripts = await page.evaluate((until) => {
-      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name))
-        .filter((e) => e.responseEnd <= until)
-        .map((e) => e.name);
-    }, painted);
-    let jsRaw = 0;
-    let jsGzip = 0;
-    for (const s of scripts) {
-      const size = await scriptSize(s);
-      jsRaw += size.raw;
-      jsGzip += size.gzip;
-    }
+    const { firstPaint, files } = await page.evaluate((until) => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd <= until && !e.name.startsWith('data:'))
+        .map((e) => ({ url: e.name, wire: e.transferSize, decoded: e.decodedBodySize }));
+      return {
+        firstPaint: paint ? paint.startTime : NaN,
+        files: [{ url: nav.name, wire: nav.transferSize, decoded: nav.decodedBodySize }, ...res],
+      };
+    }, interactive);
 
     await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { ms: painted, jsRaw, jsGzip, scripts, heap: usedSize, errors };
+    return {
+      firstPaint,
+      firstView,
+      interactive,
+      firstTap,
+      wire: files.reduce((s, f) => s + f.wire, 0),
+      decoded: files.reduce((s, f) => s + f.decoded, 0),
+      files,
+      heap: usedSize,
+      errors,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A realistic session of a demo user; returns the browser state it leaves behind. */
+async function realisticSession(browser: Browser, stack: Stack) {
+  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.urls.web);
+    await page.waitForFunction(() =>
+      Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
+    );
+    const user = stack.demoUsers[0]!;
+    const out = await page.evaluate(
+      ([e, p]) =>
+        (
+          globalThis as unknown as {
+            __kivoraTest: { signIn(e: string, p: string): Promise<{ ok: boolean }> };
+          }
+        ).__kivoraTest.signIn(e!, p!),
+      [user.email, stack.password],
+    );
+    if (!out.ok) throw new Error(`The demo user ${user.email} could not sign in`);
+    await page.evaluate(() => localStorage.setItem('firstAppLaunch', 'false'));
+    await page.getByTestId('tab.Buscar').click();
+    await page.getByTestId('search.screen').waitFor();
+    await page.waitForTimeout(1500);
+    await page.getByTestId('tab.Home').click();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('tab.Inicio').click();
+    await page.waitForTimeout(1500);
+    const state = await context.storageState({ indexedDB: true });
+    const saved = state.origins.flatMap((o) => o.localStorage).find((e) => e.name === 'root');
+    return { state, savedChars: saved?.value.length ?? 0 };
   } finally {
     await context.close();
   }
@@ -189,6 +256,7 @@ async function main() {
     console.log(`  product ${stack.urls.web} (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
     const t1 = Date.now();
     const shellDist = await exportShell(path.join(SHELL_DIR, 'dist'));
+    await finishWebBuild(shellDist);
     shell = await serveDir(shellDist);
     console.log(`  shell   ${shell.url} (${((Date.now() - t1) / 1000).toFixed(0)} s)`);
     const targets: Target[] = [
@@ -204,6 +272,13 @@ async function main() {
         env: stack.appEnv,
         args: ['--clear'],
       });
+      // A variant from before the finishing step existed gets none of it.
+      if (fs.existsSync(path.join(dir, 'web', 'build.ts'))) {
+        const { finishWebBuild: finish } = (await import(path.join(dir, 'web', 'build.ts'))) as {
+          finishWebBuild: typeof finishWebBuild;
+        };
+        await finish(out, { prerender: true, env: stack.appEnv, workDir: `${out}-prerender` });
+      }
       const served = await serveDir(out);
       variantServers.push(served);
       targets.push({ name, kind: 'product', url: served.url });
@@ -211,6 +286,15 @@ async function main() {
     }
 
     browser = await launchChromium();
+    const session = await realisticSession(browser, stack);
+    console.log(`  returning user's saved "root": ${session.savedChars} characters`);
+    targets.push({
+      name: 'returning',
+      kind: 'product',
+      url: stack.urls.web,
+      state: session.state,
+    });
+
     // One warm-up load each (not counted): the browser's own first start costs both alike.
     for (const t of targets) await coldLoad(browser, t);
 
@@ -222,15 +306,22 @@ async function main() {
       }
     }
 
-    const m = (name: string, k: 'ms' | 'jsRaw' | 'jsGzip' | 'heap') =>
-      median(loads.get(name)!.map((l) => l[k]));
-    const rows = [
-      { label: 'time to first view', k: 'ms' as const, fmt: ms, goal: GOAL_START },
-      { label: 'JS before paint (gzip)', k: 'jsGzip' as const, fmt: kb, goal: GOAL_JS },
-      { label: 'JS before paint (as served)', k: 'jsRaw' as const, fmt: kb, goal: undefined },
-      { label: 'JS heap after load', k: 'heap' as const, fmt: mb, goal: undefined },
+    const m = (name: string, k: Key) => median(loads.get(name)!.map((l) => l[k]));
+    const rows: { label: string; k: Key; fmt: (x: number) => string; goal?: number }[] = [
+      { label: 'first paint', k: 'firstPaint', fmt: ms },
+      { label: 'first view painted', k: 'firstView', fmt: ms, goal: GOALS.firstView },
+      { label: 'interactive', k: 'interactive', fmt: ms },
+      {
+        label: 'first tap answered ("Buscar" shown)',
+        k: 'firstTap',
+        fmt: ms,
+        goal: GOALS.firstTap,
+      },
+      { label: 'all bytes before interactive (wire)', k: 'wire', fmt: kb, goal: GOALS.bytes },
+      { label: 'all bytes before interactive (decoded)', k: 'decoded', fmt: kb },
+      { label: 'JS heap after the first tap', k: 'heap', fmt: mb, goal: GOALS.heap },
     ];
-    const products = targets.filter((t) => t.kind === 'product');
+    const products = targets.filter((t) => t.kind === 'product' && t.name !== 'returning');
     console.log(`\n${LOADS} cold loads each, alternating (medians; ratio = against the shell):`);
     console.table(
       rows.map(({ label, k, fmt, goal }) => {
@@ -245,19 +336,23 @@ async function main() {
         return row;
       }),
     );
+    const returningRatio = m('returning', 'interactive') / m('product', 'interactive');
+    console.log(
+      `returning user (saved state of a session): interactive ${ms(m('returning', 'interactive'))} vs ` +
+        `${ms(m('product', 'interactive'))} empty, ${returningRatio.toFixed(2)}× (goal ≤ ${GOALS.returning}); ` +
+        `first view painted ${ms(m('returning', 'firstView'))}`,
+    );
     for (const t of targets) {
+      const l = loads.get(t.name)!;
       console.log(
-        `${t.name} times: ${loads
-          .get(t.name)!
-          .map((l) => l.ms.toFixed(0))
-          .join(', ')} ms`,
+        `${t.name}: first view ${l.map((x) => x.firstView.toFixed(0)).join(', ')} ms; ` +
+          `first tap ${l.map((x) => x.firstTap.toFixed(0)).join(', ')} ms`,
       );
     }
-    for (const t of products) {
-      console.log(`${t.name} scripts before paint:`);
-      for (const s of loads.get(t.name)![0]!.scripts) {
-        const size = await scriptSize(s);
-        console.log(`  ${new URL(s).pathname}  ${kb(size.raw)} (${kb(size.gzip)} gzip)`);
+    for (const t of targets) {
+      console.log(`${t.name}: fetched before interactive (first load):`);
+      for (const f of loads.get(t.name)![0]!.files) {
+        console.log(`  ${new URL(f.url).pathname}  ${kb(f.wire)} wire, ${kb(f.decoded)} decoded`);
       }
     }
     const errors = [...new Set([...loads.values()].flat().flatMap((l) => l.errors))];
@@ -274,9 +369,14 @@ async function main() {
       printComposition(bundleComposition(out));
     }
 
+    const unitOf = (k: Key) =>
+      k === 'heap'
+        ? { unit: 'MB', scale: 1024 * 1024 }
+        : k === 'wire' || k === 'decoded'
+          ? { unit: 'KB', scale: 1024 }
+          : { unit: 'ms', scale: 1 };
     const figures: Figure[] = rows.map(({ label, k, goal }) => {
-      const unit = k === 'ms' ? 'ms' : k === 'heap' ? 'MB' : 'KB';
-      const scale = k === 'ms' ? 1 : k === 'heap' ? 1024 * 1024 : 1024;
+      const { unit, scale } = unitOf(k);
       const ratio = m('product', k) / m('shell', k);
       return {
         figure: `${label}, product vs shell`,
@@ -286,6 +386,15 @@ async function main() {
         ratio: +ratio.toFixed(2),
         ...(goal ? { goal: `≤ ${goal}×`, ok: ratio <= goal } : {}),
       };
+    });
+    figures.push({
+      figure: 'returning user vs empty start (interactive)',
+      value: +m('returning', 'interactive').toFixed(1),
+      baseline: +m('product', 'interactive').toFixed(1),
+      unit: 'ms',
+      ratio: +returningRatio.toFixed(2),
+      goal: `≤ ${GOALS.returning}×`,
+      ok: returningRatio <= GOALS.returning,
     });
     printFigures('start', figures);
   } finally {

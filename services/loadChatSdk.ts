@@ -1,2 +1,4 @@
+import { laterScripts } from './laterScripts';
+
 /** Loads the chat database's part of the app (its own chunk on the web). */
-export const loadChatSdk = () => import('./chatSdk');
+export const loadChatSdk = () => laterScripts().then(() => import('./chatSdk'));

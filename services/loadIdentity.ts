@@ -1,2 +1,4 @@
+import { laterScripts } from './laterScripts';
+
 /** Loads the identity SDK's part of the app (its own chunk on the web). */
-export const loadIdentitySdk = () => import('./identitySdk');
+export const loadIdentitySdk = () => laterScripts().then(() => import('./identitySdk'));

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { startAuthEmulator, startFirestoreEmulator, PROJECT_ID, type Emulator } from './emulators';
 import { freePort, portInUse } from './lib/ports';
 import { startProcess, waitFor, httpOk, type Managed } from './lib/proc';
-import { serveStatic } from './lib/serveStatic';
+import { finishWebBuild } from '../web/build';
+import { serveWebBuild } from '../web/server';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './lib/faultProxy';
 import { buildBackend } from '../backend/app';
 import { buildImageService } from './images/app';
@@ -226,7 +227,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     } else if (opts.web === 'export') {
       const buildEnv = opts.testHooks ? { ...appEnv, EXPO_PUBLIC_KIVORA_TEST_HOOKS: '1' } : appEnv;
       const dist = await exportWeb(path.join(opts.stateDir, 'web'), buildEnv);
-      const server: http.Server = await serveStatic(dist, ports.web);
+      const server: http.Server = await serveWebBuild(dist, ports.web);
       stops.push(
         () =>
           new Promise<void>((r) => {
@@ -271,5 +272,11 @@ export async function exportWeb(outDir: string, appEnv: Record<string, string>):
   if (code !== 0) {
     throw new Error(`The web export failed:\n${fs.readFileSync(logFile, 'utf8').slice(-3000)}`);
   }
-  return path.join(outDir, 'dist');
+  const dist = path.join(outDir, 'dist');
+  await finishWebBuild(dist, {
+    prerender: true,
+    env: appEnv,
+    workDir: path.join(outDir, 'prerender'),
+  });
+  return dist;
 }

@@ -51,6 +51,8 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
         tabBarActiveTintColor: palette.tabSelected,
         tabBarInactiveTintColor: palette.tabUnselected,
         tabBarStyle: { bottom: 2 },
+        // The same at every width, as in the pre-rendered first view.
+        tabBarLabelPosition: 'below-icon',
         headerLeft: () => (
           <Image
             source={logo}

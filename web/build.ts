@@ -1,0 +1,219 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { build, type Plugin } from 'esbuild';
+import { precompress } from './compress';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+
+export interface FinishOptions {
+  /** Render the first view into index.html (the product; the bench's bare shell has none). */
+  prerender?: boolean;
+  /** The settings the export was built with (the pre-render reads the same app config). */
+  env?: Record<string, string>;
+  /** Where the pre-render's own bundle goes (outside the build). */
+  workDir?: string;
+}
+
+export const DESCRIPTION =
+  'Kivora: paseadores, peluqueros, cuidadores y entrenadores de mascotas cerca de usted.';
+
+/** The marker on the pre-rendered tree; the app's own tree replaces it. */
+export const PRERENDERED_ATTR = 'data-prerendered';
+
+/** Where the app finds the scripts the start page no longer loads (services/laterScripts). */
+export const LATER_SCRIPTS_META = 'kivora:later-scripts';
+
+/** Width and height of a PNG, from its header. */
+function pngSize(file: string): { width: number; height: number } | undefined {
+  const head = Buffer.alloc(24);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 24, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (head.readUInt32BE(12) !== 0x49484452) return undefined; // "IHDR"
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+/**
+ * Pictures resolve to the very address the web build serves them at
+ * (`/assets/<folder>/<name>.<hash>.<ext>`), so the markup names the same files the app does.
+ */
+function exportedAssets(dist: string): Plugin {
+  return {
+    name: 'exported-assets',
+    setup(b) {
+      b.onResolve({ filter: /\.(png|jpe?g|gif)$/ }, (args) => ({
+        path: path.resolve(args.resolveDir, args.path),
+        namespace: 'exported-asset',
+      }));
+      b.onLoad({ filter: /.*/, namespace: 'exported-asset' }, (args) => {
+        const rel = path
+          .relative(ROOT, path.dirname(args.path))
+          .replace(/node_modules/g, '__node_modules');
+        const ext = path.extname(args.path);
+        const name = path.basename(args.path, ext);
+        const dir = path.join(dist, 'assets', rel);
+        const hit = fs.existsSync(dir)
+          ? fs.readdirSync(dir).find((f) => f.startsWith(`${name}.`) && f.endsWith(ext))
+          : undefined;
+        if (!hit) return { contents: 'module.exports = { uri: "" };', loader: 'js' };
+        const size = ext === '.png' ? pngSize(path.join(dir, hit)) : undefined;
+        const uri = `/assets/${rel.split(path.sep).join('/')}/${hit}`;
+        // Listed for web/firstView.tsx, which draws them as loaded.
+        return {
+          contents: `(globalThis.__exportedPictures ??= []).push(${JSON.stringify(uri)});
+            module.exports = ${JSON.stringify({ uri, ...size })};`,
+          resolveDir: ROOT,
+          loader: 'js',
+        };
+      });
+    },
+  };
+}
+
+/** What the first view never runs on the server: the lazily loaded parts and the device's APIs. */
+const serverStubs: Plugin = {
+  name: 'server-stubs',
+  setup(b) {
+    b.onResolve({ filter: /(screensModule|identitySdk|chatSdk)$/ }, (args) =>
+      args.kind === 'dynamic-import' ? { path: args.path, external: true } : undefined,
+    );
+    b.onResolve({ filter: /^expo-constants$/ }, () => ({
+      path: 'expo-constants',
+      namespace: 'stub',
+    }));
+    b.onLoad({ filter: /^expo-constants$/, namespace: 'stub' }, () => ({
+      contents: `const config = require(${JSON.stringify(path.join(ROOT, 'app.config.ts'))}).default;
+        module.exports = { __esModule: true, default: { expoConfig: config } };`,
+      loader: 'js',
+      resolveDir: ROOT,
+    }));
+  },
+};
+
+/** Renders the first view in Node with react-native-web, with the build's settings. */
+export async function renderFirstView(
+  dist: string,
+  env: Record<string, string>,
+  workDir: string,
+): Promise<{ html: string; css: string }> {
+  fs.mkdirSync(workDir, { recursive: true });
+  const entry = path.resolve(workDir, 'firstView.cjs');
+  await build({
+    entryPoints: [path.join(__dirname, 'firstView.tsx')],
+    outfile: entry,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    jsx: 'automatic',
+    logLevel: 'error',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'require', 'default'],
+    loader: { '.js': 'jsx' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+    },
+    plugins: [exportedAssets(dist), serverStubs],
+  });
+  const script = `const r = require(${JSON.stringify(entry)}).renderFirstView();
+    process.stdout.write(JSON.stringify(r));`;
+  const { stdout } = await run(process.execPath, ['-e', script], {
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return JSON.parse(stdout) as { html: string; css: string };
+}
+
+/** Module ids a Metro web chunk defines, and the ids its modules require. */
+function chunkModules(file: string): { defines: Set<number>; uses: Set<number> } {
+  const code = fs.readFileSync(file, 'utf8');
+  const defines = new Set<number>();
+  const uses = new Set<number>();
+  for (const m of code.matchAll(/\},(\d+),\[([\d,]*)\]\);/g)) {
+    defines.add(Number(m[1]));
+    for (const d of m[2]!.split(',')) if (d) uses.add(Number(d));
+  }
+  return { defines, uses };
+}
+
+/** The lazily loaded scripts that wait for the shared ones (services/laterScripts). */
+const WAITING_CHUNKS = /^(identitySdk|chatSdk)-/;
+
+/**
+ * Only the identity and chat scripts wait for the shared scripts: any other script that needs
+ * them would fail at run time, so the build stops here instead.
+ */
+function checkLaterScripts(dist: string, later: string[]) {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const shared = new Set<number>();
+  for (const src of later) {
+    for (const id of chunkModules(path.join(dist, src)).defines) shared.add(id);
+  }
+  if (shared.size === 0) throw new Error(`No modules found in ${later.join(', ')}`);
+  for (const f of fs.readdirSync(dir)) {
+    if (!f.endsWith('.js') || WAITING_CHUNKS.test(f) || later.some((s) => s.endsWith(`/${f}`)))
+      continue;
+    const needs = [...chunkModules(path.join(dir, f)).uses].filter((id) => shared.has(id));
+    if (needs.length) {
+      throw new Error(`${f} needs modules of ${later.join(', ')}: load it after laterScripts()`);
+    }
+  }
+}
+
+/**
+ * Finishes an `expo export --platform web` build for serving:
+ * - the Firebase core that Metro splits into `__common` (used only by the lazily loaded
+ *   identity and chat scripts) leaves the start page; the app loads it before those;
+ * - index.html gets a description and, with `prerender`, the visitor's first view and its
+ *   styles, painted before any script runs;
+ * - every text file gets brotli and gzip copies (web/server.ts sends them).
+ */
+export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Promise<void> {
+  const indexFile = path.join(dist, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(`name="description"`)) throw new Error(`${dist} is finished already`);
+
+  const later: string[] = [];
+  html = html.replace(
+    /<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/g,
+    (_m, src: string) => {
+      later.push(src);
+      return '';
+    },
+  );
+  if (later.length) checkLaterScripts(dist, later);
+  const head: string[] = [`<meta name="description" content="${DESCRIPTION}" />`];
+  if (later.length) head.push(`<meta name="${LATER_SCRIPTS_META}" content="${later.join(' ')}" />`);
+  // The start script is wanted at once: fetched while the page is read, run after it.
+  for (const m of html.matchAll(/<script src="([^"]*\/index-[^"]*\.js)"/g)) {
+    head.push(`<link rel="preload" href="${m[1]}" as="script" />`);
+  }
+
+  if (opts.prerender) {
+    const view = await renderFirstView(
+      dist,
+      opts.env ?? {},
+      opts.workDir ?? path.join(dist, '..', 'prerender'),
+    );
+    // React puts its hints for the pictures (preload links) before the markup: they go to the head.
+    let body = view.html;
+    for (const link of body.match(/^(<link [^>]*>)+/)?.[0].match(/<link [^>]*>/g) ?? [])
+      head.push(link);
+    body = body.replace(/^(<link [^>]*>)+/, '');
+    head.push(view.css);
+    const marked = body.replace(/^<div/, `<div ${PRERENDERED_ATTR}=""`);
+    html = html.replace(/<div id="root"><\/div>/, `<div id="root">${marked}</div>`);
+  }
+  html = html.replace('</head>', `${head.join('\n    ')}\n  </head>`);
+  fs.writeFileSync(indexFile, html);
+  await precompress(dist);
+}
