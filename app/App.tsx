@@ -2,11 +2,13 @@ import { Text, View } from 'react-native';
 import { configProblem } from '../services/appConfig';
 import { AppShell } from './AppShell';
 import { beforeLift, persistor, store } from './bootstrap';
+import { hideSplash } from './splash';
 import type { AppStore } from '../store/store';
 
 export default function App() {
   const problem = configProblem();
   if (problem) {
+    hideSplash();
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
         <Text testID="app.configError">{problem}</Text>

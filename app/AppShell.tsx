@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -9,6 +9,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './navigation/linking';
 import { pageTitle } from './navigation/pageTitle';
 import { RootStack } from './navigation/RootStack';
+import { hideSplash } from './splash';
 import { themeFor } from './theme';
 import type { AppStore } from '../store/store';
 
@@ -18,12 +19,19 @@ export interface AppShellProps {
   onBeforeLift?: () => Promise<void>;
 }
 
+/** Drawn once the saved state is restored: the screens are ready, the splash may go. */
+function Ready() {
+  useEffect(() => hideSplash(), []);
+  return null;
+}
+
 /** The providers and the screen map; tests give it their own store. */
 export function AppShell({ store: s, persistor: p, onBeforeLift }: AppShellProps) {
   // Chosen per run: every start is in the light theme.
   const [isDarkMode, setDarkMode] = useState(false);
   const content = (
     <>
+      <Ready />
       <StatusBar barStyle={isDarkMode ? 'light-content' : 'dark-content'} />
       <NavigationContainer
         theme={themeFor(isDarkMode)}
