@@ -68,11 +68,12 @@ const config: ExpoConfig = {
   slug: 'kivora',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'kivora',
   ios: {
     bundleIdentifier: 'app.kivora',
+    icon: './assets/icon.png',
     buildNumber: String(buildNumber),
     supportsTablet: true,
     // The app speaks Spanish only: the system's own texts (permission prompts, share sheets)
@@ -85,6 +86,11 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'app.kivora',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundImage: './assets/adaptive-icon-background.png',
+      backgroundColor: '#7c3aed',
+    },
     versionCode: buildNumber,
     // Only the photo library is used (the profile picture); nothing records or films.
     blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
@@ -98,6 +104,16 @@ const config: ExpoConfig = {
           'Kivora usa sus fotos para que pueda elegir su foto de perfil. Solo se sube la foto que usted elija.',
         cameraPermission: false,
         microphonePermission: false,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+        dark: { image: './assets/splash-icon.png', backgroundColor: '#010101' },
       },
     ],
     'expo-font',

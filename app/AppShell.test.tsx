@@ -1,5 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { hideAsync } from 'expo-splash-screen';
+import { makePersistedStore } from '../store/store';
 import { renderApp } from '../test/render';
+import { AppShell } from './AppShell';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 describe('app shell', () => {
   it('shows the five tabs in order, "Inicio" selected, in the light theme', async () => {
@@ -24,5 +32,22 @@ describe('app shell', () => {
     fireEvent.press(screen.getByTestId('tabs.themeToggle'));
     expect(screen.getByTestId('tabs.themeToggle.moon')).toBeTruthy();
     expect(screen.getByTestId('profile.tab')).toHaveStyle({ backgroundColor: '#fff' });
+  });
+
+  it('keeps the splash up until the saved state is restored, then lets it go once', async () => {
+    const hide = jest.mocked(hideAsync);
+    hide.mockClear();
+    const { store, persistor } = makePersistedStore();
+    let lift: (() => void) | undefined;
+    const restoring = () => new Promise<void>((resolve) => (lift = resolve));
+    render(<AppShell store={store} persistor={persistor} onBeforeLift={restoring} />);
+    await waitFor(() => expect(lift).toBeDefined());
+    expect(screen.queryByTestId('home.screen')).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+
+    await act(async () => lift!());
+    expect(await screen.findByTestId('home.screen')).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+    persistor.pause();
   });
 });

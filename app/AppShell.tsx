@@ -9,6 +9,7 @@ import { linking } from './navigation/linking';
 import { pageTitle } from './navigation/pageTitle';
 import { RootStack } from './navigation/RootStack';
 import { isRestored, whenRestored } from './restored';
+import { hideSplash } from './splash';
 import { themeFor } from './theme';
 import type { AppStore } from '../store/store';
 
@@ -46,12 +47,19 @@ function RestoreGate({
   return ready ? children : null;
 }
 
+/** Drawn once the saved state is restored: the screens are ready, the splash may go. */
+function Ready() {
+  useEffect(() => hideSplash(), []);
+  return null;
+}
+
 /** The providers and the screen map; tests give it their own store. */
 export function AppShell({ store: s, persistor: p, onBeforeLift }: AppShellProps) {
   // Chosen per run: every start is in the light theme.
   const [isDarkMode, setDarkMode] = useState(false);
   const content = (
     <>
+      <Ready />
       <StatusBar barStyle={isDarkMode ? 'light-content' : 'dark-content'} />
       <NavigationContainer
         theme={themeFor(isDarkMode)}

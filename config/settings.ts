@@ -40,6 +40,11 @@ export const jobOfferCategoryImages = {
   default: `${pictures}/categories/default.png`,
 } as const;
 
+/** The blog articles' pictures by article id (the fifth article carries its own). */
+export const blogPictures: Record<number, string> = Object.fromEntries(
+  [1, 2, 3, 4, 6].map((n) => [n, `${pictures}/blog/${n}.png`]),
+);
+
 export const teamPictures = [1, 2, 3, 4, 5].map((n) => `${pictures}/team/${n}.png`);
 
 export function petPictureById(petTypeId: number | undefined): string {

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type StackApi } from './fixtures';
-import { blogs } from '../screens/home/blogArticles';
 
 interface Offer {
   id: number;
@@ -199,7 +198,7 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   expect(pageErrors).toEqual([]);
 });
 
-test('the blog tiles keep their size without pictures, and an article opens', async ({
+test('the blog tiles show their pictures offline, and an article opens with its text', async ({
   page,
   pageErrors,
 }) => {
@@ -210,26 +209,32 @@ test('the blog tiles keep their size without pictures, and an article opens', as
     const b = (await page.getByTestId(`home.blog.${id}`).boundingBox())!;
     expect([Math.round(b.width), Math.round(b.height)]).toEqual([240, 144]);
   }
-  // The fifth article's picture is inside the app and loads offline.
-  await page.getByTestId('home.blog.5').scrollIntoViewIfNeeded();
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('home.blog.5')
-        .locator('img')
-        .first()
-        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-    )
-    .toBeGreaterThan(0);
+  // Every picture loads offline: the fifth is inside the app, the others come from the
+  // app's picture service.
+  for (const id of [1, 2, 3, 4, 5, 6]) {
+    await page.getByTestId(`home.blog.${id}`).scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId(`home.blog.${id}`)
+          .locator('img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+  }
 
   await page.getByTestId('home.blog.5').click();
   await expect(page.getByTestId('blogPost.screen')).toBeVisible();
+  await expect(page.getByTestId('blogPost.paragraph.1')).toContainText(
+    'adiestramiento en positivo',
+  );
   await expect(page.getByText('Ver Blog')).toBeVisible();
   const popup = page.waitForEvent('popup');
   await page.getByText('Ver Blog').click();
   const opened = await popup;
   // The browser was asked for the article's address.
-  await expect.poll(() => reachedOutside).toContain(blogs[4]!.link);
+  await expect.poll(() => reachedOutside).toContain('https://www.tiendanimal.es/articulos/');
   await opened.close();
   await expect(page.getByTestId('blogPost.screen')).toBeVisible();
   expect(pageErrors).toEqual([]);

@@ -55,8 +55,9 @@ export async function startFirestoreEmulator(opts: {
   if (!fs.existsSync(FIRESTORE_EMULATOR)) {
     throw new Error(
       `The Cloud Firestore emulator was not found at ${FIRESTORE_EMULATOR}.\n` +
-        'Install the Debian package google-cloud-cli-firestore-emulator (Java 17+), ' +
-        'or point KIVORA_FIRESTORE_EMULATOR at its cloud_firestore_emulator script.',
+        "Install google-cloud-cli-firestore-emulator from Google's Cloud SDK package repository " +
+        '(see the README; Java 17+), or point KIVORA_FIRESTORE_EMULATOR at its ' +
+        'cloud_firestore_emulator script.',
     );
   }
   const logFile = path.join(opts.stateDir, 'firestore-emulator.log');

@@ -1,6 +1,7 @@
 import { Image, Linking, Pressable, ScrollView, Text } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { blogTexts } from './blogTexts';
 
 async function openInBrowser(link: string) {
   try {
@@ -10,7 +11,7 @@ async function openInBrowser(link: string) {
   }
 }
 
-/** One article: its title and picture, and the way out to the full text in the browser. */
+/** One article: its title, picture and opening, and the way out to the full text in the browser. */
 export function BlogPost({ route }: RootStackScreenProps<'BlogPost'>) {
   const { colors } = useAppTheme();
   const blog = route.params?.blog;
@@ -32,6 +33,15 @@ export function BlogPost({ route }: RootStackScreenProps<'BlogPost'>) {
           style={{ width: '100%', height: 200 }}
         />
       ) : null}
+      {(blog ? (blogTexts[blog.id] ?? []) : []).map((paragraph, i) => (
+        <Text
+          key={i}
+          testID={`blogPost.paragraph.${i + 1}`}
+          style={{ color: colors.text, fontSize: 16, lineHeight: 24, alignSelf: 'stretch' }}
+        >
+          {paragraph}
+        </Text>
+      ))}
       {blog?.link ? (
         <Pressable
           testID="blogPost.open"

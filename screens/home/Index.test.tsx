@@ -165,10 +165,19 @@ describe('blog articles', () => {
     const { nav } = renderAt({ state: stateWith() });
     expect(blogs.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(blogs[4]!.image).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    // The others come from the app's picture service, none from an outside host.
+    for (const b of blogs.filter((b) => b.id !== 5))
+      expect(b.image).toMatch(
+        new RegExp(`^(http://127\\.0\\.0\\.1:\\d+/static)?/blog/${b.id}\\.png$`),
+      );
     for (const b of blogs) {
       fireEvent.press(await screen.findByTestId(`home.blog.${b.id}`));
       expect(await screen.findByText(b.title)).toBeTruthy();
       expect(screen.getByTestId('blogPost.image').props.source).toEqual({ uri: b.image });
+      // Every article opens with a few paragraphs of its own; "Ver Blog" leads to the rest.
+      expect(screen.getByTestId('blogPost.paragraph.1').props.children).toMatch(/^[A-ZÁÉÍÓÚ]/);
+      expect(screen.getByTestId('blogPost.paragraph.3')).toBeTruthy();
+      expect(screen.getByText('Ver Blog')).toBeTruthy();
       expect(nav.getCurrentRoute()?.params).toEqual({ blog: b });
       act(() => nav.goBack());
       await screen.findByTestId('home.screen');

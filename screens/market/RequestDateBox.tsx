@@ -1,6 +1,7 @@
-import { Pressable, Text } from 'react-native';
-import DateTimePickerModal from 'react-native-modal-datetime-picker';
-import { useAppTheme } from '../../app/theme';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
+import { palette, useAppTheme } from '../../app/theme';
 
 export interface RequestDateBoxProps {
   /** The chosen day as text; empty before one is chosen. */
@@ -11,16 +12,39 @@ export interface RequestDateBoxProps {
   onCancel: () => void;
 }
 
-/** The date box and the platform's modal date picker (days only, past days allowed). */
+/**
+ * The date box and the platform's date picker (days only, past days allowed): Android's own
+ * dialog, or on iOS the calendar in a sheet from the bottom with "Confirmar" and "Cancelar".
+ */
 export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: RequestDateBoxProps) {
   const { colors } = useAppTheme();
+  const [draft, setDraft] = useState(() => new Date());
+
+  const button = (testID: string, label: string, onPress: () => void, strong = false) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={{ paddingHorizontal: 16, paddingVertical: 12 }}
+    >
+      <Text style={{ color: palette.darkViolet, fontSize: 17, fontWeight: strong ? '600' : '400' }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+
   return (
     <>
       <Pressable
         testID="request.dateBox"
         accessibilityRole="button"
         accessibilityLabel="Elegir la fecha"
-        onPress={onOpen}
+        onPress={() => {
+          // Each opening starts from today.
+          setDraft(new Date());
+          onOpen();
+        }}
         style={{
           borderWidth: 1,
           borderColor: colors.text,
@@ -34,16 +58,34 @@ export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: Requ
           {text}
         </Text>
       </Pressable>
-      <DateTimePickerModal
-        isVisible={open}
-        mode="date"
-        onConfirm={onConfirm}
-        onCancel={onCancel}
-        confirmTextIOS="Confirmar"
-        cancelTextIOS="Cancelar"
-        confirmButtonTestID="request.datePicker.confirm"
-        cancelButtonTestID="request.datePicker.cancel"
-      />
+      {Platform.OS === 'android' ? (
+        open ? (
+          <DateTimePicker
+            value={draft}
+            mode="date"
+            onChange={(event, day) => (event.type === 'set' && day ? onConfirm(day) : onCancel())}
+          />
+        ) : null
+      ) : (
+        <Modal visible={open} transparent animationType="slide" onRequestClose={onCancel}>
+          <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' }}>
+            <View style={{ backgroundColor: colors.background, paddingBottom: 24 }}>
+              <DateTimePicker
+                value={draft}
+                mode="date"
+                display="inline"
+                locale="es-AR"
+                themeVariant={colors.background === '#fff' ? 'light' : 'dark'}
+                onChange={(_event, day) => day && setDraft(day)}
+              />
+              <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+                {button('request.datePicker.cancel', 'Cancelar', onCancel)}
+                {button('request.datePicker.confirm', 'Confirmar', () => onConfirm(draft), true)}
+              </View>
+            </View>
+          </View>
+        </Modal>
+      )}
     </>
   );
 }

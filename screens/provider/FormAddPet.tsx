@@ -8,7 +8,6 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import RNPickerSelect from 'react-native-picker-select';
 import { palette, useAppTheme } from '../../app/theme';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { defaultPetPicture, petPictureByName } from '../../config/settings';
@@ -16,6 +15,7 @@ import { addNewPet, fetchPetTypes, type PetForm } from '../../services/operation
 import { signedInUser, type PetType } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { LoadingGif } from '../../ui/LoadingGif';
+import { SelectField } from '../../ui/SelectField';
 import { ToastHost, showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 
@@ -181,14 +181,10 @@ export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
         </View>
         <Text style={heading}>Tipo de vuvodea</Text>
         <View style={{ marginTop: 6 }}>
-          <RNPickerSelect
-            placeholder={{ label: 'Seleccionar tipo', value: null, color: colors.textGray }}
-            items={offered.map((t) => ({
-              label: t.name,
-              value: t.id,
-              key: String(t.id),
-              color: colors.text,
-            }))}
+          <SelectField
+            label="Tipo de vuvodea"
+            placeholder="Seleccionar tipo"
+            items={offered.map((t) => ({ label: t.name, value: t.id }))}
             value={formData.idPet || null}
             onValueChange={(value) => {
               const pair = typeFor(value);
@@ -197,20 +193,8 @@ export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
               if ((pair?.id ?? null) === (formData.idPet || null)) return;
               handleSelect(pair);
             }}
-            useNativeAndroidPickerStyle={false}
-            touchableWrapperProps={{
-              testID: 'addPet.typeOpen',
-              accessibilityRole: 'button',
-              accessibilityLabel: 'Tipo de vuvodea',
-            }}
-            pickerProps={{ testID: 'addPet.type', accessibilityLabel: 'Tipo de vuvodea' }}
-            doneText="Listo"
-            style={{
-              inputIOS: box,
-              inputAndroid: box,
-              inputWeb: { ...box, backgroundColor: colors.background },
-              placeholder: { color: colors.textGray },
-            }}
+            testID="addPet.type"
+            boxStyle={box}
           />
         </View>
         {errorText('typePet')}

@@ -1,246 +1,7 @@
-// Draws the local stack's pictures (pets, service categories, avatars, team, review
-// sample) as small flat-colour PNGs. Pure Node: a tiny anti-aliased rasteriser and a PNG
-// encoder over zlib. Run with `npx tsx stack/pictures/generate.ts`; the output is committed.
+// The pictures the local image service serves: pet types, categories, people, the review
+// sample.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
-
-type Rgba = [number, number, number, number];
-type Inside = (x: number, y: number) => boolean;
-
-function hex(color: string, alpha = 255): Rgba {
-  const n = parseInt(color.replace('#', ''), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, alpha];
-}
-
-class Canvas {
-  readonly data: Uint8ClampedArray;
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    background?: string,
-  ) {
-    this.data = new Uint8ClampedArray(width * height * 4);
-    if (background) this.shape(() => true, [0, 0, width, height], background);
-  }
-
-  /** Fills every pixel whose samples fall inside, weighted by coverage (4×4 samples). */
-  shape(inside: Inside, box: [number, number, number, number], color: string | Rgba): void {
-    const [r, g, b, a] = typeof color === 'string' ? hex(color) : color;
-    const x0 = Math.max(0, Math.floor(box[0]));
-    const y0 = Math.max(0, Math.floor(box[1]));
-    const x1 = Math.min(this.width, Math.ceil(box[2]));
-    const y1 = Math.min(this.height, Math.ceil(box[3]));
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        let hits = 0;
-        for (let sy = 0; sy < 4; sy++) {
-          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hits++;
-        }
-        if (hits === 0) continue;
-        const alpha = ((a / 255) * hits) / 16;
-        const i = (y * this.width + x) * 4;
-        const da = this.data[i + 3]! / 255;
-        const oa = alpha + da * (1 - alpha);
-        const mix = (src: number, dst: number) =>
-          (src * alpha + dst * da * (1 - alpha)) / (oa || 1);
-        this.data[i] = mix(r, this.data[i]!);
-        this.data[i + 1] = mix(g, this.data[i + 1]!);
-        this.data[i + 2] = mix(b, this.data[i + 2]!);
-        this.data[i + 3] = oa * 255;
-      }
-    }
-  }
-
-  circle(cx: number, cy: number, r: number, color: string | Rgba): void {
-    this.shape(
-      (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
-      [cx - r, cy - r, cx + r, cy + r],
-      color,
-    );
-  }
-
-  ring(cx: number, cy: number, r: number, width: number, color: string): void {
-    const inner = r - width;
-    this.shape(
-      (x, y) => {
-        const d = (x - cx) ** 2 + (y - cy) ** 2;
-        return d <= r * r && d >= inner * inner;
-      },
-      [cx - r, cy - r, cx + r, cy + r],
-      color,
-    );
-  }
-
-  ellipse(cx: number, cy: number, rx: number, ry: number, color: string | Rgba, angle = 0): void {
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
-    const m = Math.max(rx, ry);
-    this.shape(
-      (x, y) => {
-        const dx = x - cx;
-        const dy = y - cy;
-        const u = dx * c + dy * s;
-        const v = -dx * s + dy * c;
-        return (u / rx) ** 2 + (v / ry) ** 2 <= 1;
-      },
-      [cx - m, cy - m, cx + m, cy + m],
-      color,
-    );
-  }
-
-  rect(x: number, y: number, w: number, h: number, color: string | Rgba, radius = 0): void {
-    const rr = Math.min(radius, w / 2, h / 2);
-    this.shape(
-      (px, py) => {
-        if (px < x || px > x + w || py < y || py > y + h) return false;
-        const cx = Math.min(Math.max(px, x + rr), x + w - rr);
-        const cy = Math.min(Math.max(py, y + rr), y + h - rr);
-        return (px - cx) ** 2 + (py - cy) ** 2 <= rr * rr;
-      },
-      [x, y, x + w, y + h],
-      color,
-    );
-  }
-
-  polygon(points: [number, number][], color: string | Rgba): void {
-    const xs = points.map((p) => p[0]);
-    const ys = points.map((p) => p[1]);
-    this.shape(
-      (x, y) => {
-        let inside = false;
-        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-          const [xi, yi] = points[i]!;
-          const [xj, yj] = points[j]!;
-          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-        }
-        return inside;
-      },
-      [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
-      color,
-    );
-  }
-
-  /** A stroke with round ends. */
-  line(x1: number, y1: number, x2: number, y2: number, width: number, color: string | Rgba): void {
-    const h = width / 2;
-    const dx = x2 - x1;
-    const dy = y2 - y1;
-    const len2 = dx * dx + dy * dy || 1;
-    this.shape(
-      (x, y) => {
-        const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2));
-        return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= h * h;
-      },
-      [Math.min(x1, x2) - h, Math.min(y1, y2) - h, Math.max(x1, x2) + h, Math.max(y1, y2) + h],
-      color,
-    );
-  }
-
-  /** An arc stroke from angle a0 to a1 (radians, clockwise from the x axis). */
-  arc(
-    cx: number,
-    cy: number,
-    r: number,
-    a0: number,
-    a1: number,
-    width: number,
-    color: string,
-  ): void {
-    const steps = 12;
-    for (let i = 0; i < steps; i++) {
-      const t0 = a0 + ((a1 - a0) * i) / steps;
-      const t1 = a0 + ((a1 - a0) * (i + 1)) / steps;
-      this.line(
-        cx + r * Math.cos(t0),
-        cy + r * Math.sin(t0),
-        cx + r * Math.cos(t1),
-        cy + r * Math.sin(t1),
-        width,
-        color,
-      );
-    }
-  }
-
-  star(cx: number, cy: number, outer: number, inner: number, color: string): void {
-    const points: [number, number][] = [];
-    for (let i = 0; i < 10; i++) {
-      const r = i % 2 === 0 ? outer : inner;
-      const a = -Math.PI / 2 + (i * Math.PI) / 5;
-      points.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
-    }
-    this.polygon(points, color);
-  }
-}
-
-// --- PNG -------------------------------------------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** RGBA, or RGB when every pixel is opaque; each row gets the filter with the smallest sum. */
-export function encodePng(canvas: Canvas): Buffer {
-  const { width, height, data } = canvas;
-  let opaque = true;
-  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) opaque = false;
-  const bpp = opaque ? 3 : 4;
-  const rows: Buffer[] = [];
-  const stride = width * bpp;
-  let previous = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(stride);
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < bpp; c++) row[x * bpp + c] = data[(y * width + x) * 4 + c]!;
-    }
-    const candidates = [0, 1, 2].map((filter) => {
-      const out = Buffer.alloc(stride + 1);
-      out[0] = filter;
-      for (let i = 0; i < stride; i++) {
-        const left = i >= bpp ? row[i - bpp]! : 0;
-        const up = previous[i]!;
-        const predictor = filter === 0 ? 0 : filter === 1 ? left : up;
-        out[i + 1] = (row[i]! - predictor) & 255;
-      }
-      let sum = 0;
-      for (let i = 1; i < out.length; i++) sum += out[i]! < 128 ? out[i]! : 256 - out[i]!;
-      return { out, sum };
-    });
-    rows.push(candidates.reduce((a, b) => (b.sum < a.sum ? b : a)).out);
-    previous = row;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// --- Artwork ---------------------------------------------------------------------------
+import { Drawing } from './Drawing';
 
 const INK = '#2b2233';
 
@@ -251,7 +12,7 @@ interface DogColours {
   patch?: string;
 }
 
-function dogFace(c: Canvas, cx: number, cy: number, s: number, colours: DogColours): void {
+function dogFace(c: Drawing, cx: number, cy: number, s: number, colours: DogColours): void {
   c.ellipse(cx - 46 * s, cy - 8 * s, 19 * s, 40 * s, colours.ears, -0.35);
   c.ellipse(cx + 46 * s, cy - 8 * s, 19 * s, 40 * s, colours.ears, 0.35);
   c.ellipse(cx, cy, 50 * s, 48 * s, colours.head);
@@ -268,19 +29,19 @@ function dogFace(c: Canvas, cx: number, cy: number, s: number, colours: DogColou
   c.line(cx, cy + 28 * s, cx + 10 * s, cy + 33 * s, 3 * s, INK);
 }
 
-function badge(size: number, background: string): Canvas {
-  const c = new Canvas(size, size);
+function badge(size: number, background: string): Drawing {
+  const c = new Drawing(size, size);
   c.circle(size / 2, size / 2, size / 2, background);
   return c;
 }
 
-function dog(): Canvas {
+export function dog(): Drawing {
   const c = badge(200, '#ffe8c7');
   dogFace(c, 100, 104, 1, { head: '#b5764a', ears: '#7a4a2b', muzzle: '#f3dcc0' });
   return c;
 }
 
-function cat(): Canvas {
+export function cat(): Drawing {
   const c = badge(200, '#e4f1ff');
   c.polygon(
     [
@@ -337,7 +98,7 @@ function cat(): Canvas {
   return c;
 }
 
-function fish(): Canvas {
+export function fish(): Drawing {
   const c = badge(200, '#d9f2ff');
   c.polygon(
     [
@@ -376,7 +137,7 @@ function fish(): Canvas {
   return c;
 }
 
-function bird(): Canvas {
+export function bird(): Drawing {
   const c = badge(200, '#e3f6dc');
   c.line(30, 160, 170, 150, 10, '#8a5a3b');
   c.line(88, 146, 84, 160, 4, '#f08a24');
@@ -400,7 +161,7 @@ function bird(): Canvas {
   return c;
 }
 
-function hamster(): Canvas {
+export function hamster(): Drawing {
   const c = badge(200, '#fff0df');
   c.circle(60, 62, 17, '#d99a5b');
   c.circle(140, 62, 17, '#d99a5b');
@@ -420,7 +181,7 @@ function hamster(): Canvas {
   return c;
 }
 
-function severalDogs(): Canvas {
+function severalDogs(): Drawing {
   const c = badge(200, '#efe6ff');
   dogFace(c, 58, 82, 0.48, { head: '#3b3540', ears: '#221e26', muzzle: '#e9e4ee' });
   dogFace(c, 142, 82, 0.48, { head: '#f1c27d', ears: '#c98f45', muzzle: '#fff0d6' });
@@ -433,7 +194,7 @@ function severalDogs(): Canvas {
   return c;
 }
 
-function paw(c: Canvas, cx: number, cy: number, s: number, color: string, angle = 0): void {
+function paw(c: Drawing, cx: number, cy: number, s: number, color: string, angle = 0): void {
   const rot = (x: number, y: number): [number, number] => [
     cx + (x * Math.cos(angle) - y * Math.sin(angle)) * s,
     cy + (x * Math.sin(angle) + y * Math.cos(angle)) * s,
@@ -451,8 +212,8 @@ function paw(c: Canvas, cx: number, cy: number, s: number, color: string, angle 
   }
 }
 
-function walk(): Canvas {
-  const c = new Canvas(320, 200, '#cdeeff');
+export function walk(): Drawing {
+  const c = new Drawing(320, 200, '#cdeeff');
   c.circle(268, 44, 24, '#ffd54a');
   c.rect(0, 128, 320, 72, '#8fd17e');
   c.polygon(
@@ -488,8 +249,8 @@ function walk(): Canvas {
   return c;
 }
 
-function boarding(): Canvas {
-  const c = new Canvas(320, 200, '#ffe9d6');
+export function boarding(): Drawing {
+  const c = new Drawing(320, 200, '#ffe9d6');
   c.rect(0, 168, 320, 32, '#9fd38f');
   c.rect(90, 92, 140, 80, '#fff7ef');
   c.polygon(
@@ -509,8 +270,8 @@ function boarding(): Canvas {
   return c;
 }
 
-function transport(): Canvas {
-  const c = new Canvas(320, 200, '#e0ecff');
+export function transport(): Drawing {
+  const c = new Drawing(320, 200, '#e0ecff');
   c.rect(0, 156, 320, 44, '#7d8597');
   for (let x = 10; x < 320; x += 60) c.rect(x, 174, 30, 6, '#f5f5f5', 3);
   c.rect(52, 70, 200, 82, '#7f4dff', 16);
@@ -541,8 +302,8 @@ function transport(): Canvas {
   return c;
 }
 
-function training(): Canvas {
-  const c = new Canvas(320, 200, '#fff5cc');
+export function training(): Drawing {
+  const c = new Drawing(320, 200, '#fff5cc');
   c.rect(0, 160, 320, 40, '#9fd38f');
   c.rect(40, 96, 10, 68, '#e85d4a');
   c.rect(150, 96, 10, 68, '#e85d4a');
@@ -556,8 +317,8 @@ function training(): Canvas {
   return c;
 }
 
-function grooming(): Canvas {
-  const c = new Canvas(320, 200, '#fce7f3');
+export function grooming(): Drawing {
+  const c = new Drawing(320, 200, '#fce7f3');
   c.polygon(
     [
       [120, 60],
@@ -592,8 +353,8 @@ function grooming(): Canvas {
   return c;
 }
 
-function categoryDefault(): Canvas {
-  const c = new Canvas(320, 200, '#ede9fe');
+function categoryDefault(): Drawing {
+  const c = new Drawing(320, 200, '#ede9fe');
   paw(c, 160, 100, 2.6, '#7f4dff');
   return c;
 }
@@ -606,8 +367,8 @@ interface Person {
   style: 'short' | 'long' | 'bun' | 'curly' | 'bald-beard' | 'ponytail';
 }
 
-function person(p: Person, size = 160): Canvas {
-  const c = new Canvas(size, size, p.background);
+function person(p: Person, size = 160): Drawing {
+  const c = new Drawing(size, size, p.background);
   const s = size / 160;
   const X = (v: number) => v * s;
   if (p.style === 'long') c.rect(X(42), X(50), X(76), X(84), p.hair, X(30));
@@ -619,18 +380,32 @@ function person(p: Person, size = 160): Canvas {
     case 'short':
     case 'long':
     case 'ponytail':
-      c.shape(
-        (x, y) =>
-          (x - X(80)) ** 2 + (y - X(72)) ** 2 <= X(37) ** 2 && y < X(64) + (x - X(80)) * 0.25,
-        [X(40), X(30), X(120), X(80)],
+      // The hair line falls a little towards the right.
+      c.circleWithin(
+        X(80),
+        X(72),
+        X(37),
+        [
+          [X(40), X(30)],
+          [X(120), X(30)],
+          [X(120), X(64) + X(40) * 0.25],
+          [X(40), X(64) - X(40) * 0.25],
+        ],
         p.hair,
       );
       break;
     case 'bun':
       c.circle(X(80), X(34), X(15), p.hair);
-      c.shape(
-        (x, y) => (x - X(80)) ** 2 + (y - X(74)) ** 2 <= X(36) ** 2 && y < X(62),
-        [X(40), X(36), X(120), X(70)],
+      c.circleWithin(
+        X(80),
+        X(74),
+        X(36),
+        [
+          [X(40), X(30)],
+          [X(120), X(30)],
+          [X(120), X(62)],
+          [X(40), X(62)],
+        ],
         p.hair,
       );
       break;
@@ -640,9 +415,16 @@ function person(p: Person, size = 160): Canvas {
       }
       break;
     case 'bald-beard':
-      c.shape(
-        (x, y) => (x - X(80)) ** 2 + (y - X(80)) ** 2 <= X(35) ** 2 && y > X(86),
-        [X(44), X(84), X(116), X(116)],
+      c.circleWithin(
+        X(80),
+        X(80),
+        X(35),
+        [
+          [X(40), X(86)],
+          [X(120), X(86)],
+          [X(120), X(120)],
+          [X(40), X(120)],
+        ],
         p.hair,
       );
       c.rect(X(66), X(92), X(28), X(8), p.skin, X(4));
@@ -684,7 +466,7 @@ function people(count: number, offset: number): Person[] {
   });
 }
 
-function reviewSample(): Canvas {
+function reviewSample(): Drawing {
   const c = person(
     { background: '#e0f2fe', skin: '#e8b48f', hair: '#6b3e26', shirt: '#7f4dff', style: 'curly' },
     128,
@@ -694,8 +476,8 @@ function reviewSample(): Canvas {
   return c;
 }
 
-export function allPictures(): Record<string, Canvas> {
-  const out: Record<string, Canvas> = {
+export function allPictures(): Record<string, Drawing> {
+  const out: Record<string, Drawing> = {
     'pets/perro.png': dog(),
     'pets/gato.png': cat(),
     'pets/pez.png': fish(),
@@ -715,19 +497,4 @@ export function allPictures(): Record<string, Canvas> {
     (p, i) => (out[`team/${i + 1}.png`] = person({ ...p, background: '#ede9fe' })),
   );
   return out;
-}
-
-if (require.main === module) {
-  let total = 0;
-  for (const [name, canvas] of Object.entries(allPictures())) {
-    const file = join(__dirname, name);
-    mkdirSync(dirname(file), { recursive: true });
-    const png = encodePng(canvas);
-    writeFileSync(file, png);
-    total += png.length;
-    console.log(
-      `${name.padEnd(30)} ${canvas.width}×${canvas.height} ${(png.length / 1024).toFixed(1)} KB`,
-    );
-  }
-  console.log(`total ${(total / 1024).toFixed(1)} KB`);
 }

@@ -1,0 +1,54 @@
+// Writes every picture of the repository: the app's own (assets/) and those the local image
+// service serves (stack/pictures/). Run `npx tsx artwork/generate.ts`; the output is committed.
+// `npx tsx artwork/generate.ts DIR` writes them under DIR instead, to look at them first.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { appPictures } from './appPictures';
+import {
+  aboutIllustration,
+  adaptiveBackground,
+  adaptiveForeground,
+  appIcon,
+  blogPictures,
+  loadingFrames,
+  logo,
+  splash,
+} from './brand';
+import { toGif, toPng, type Drawing } from './Drawing';
+import { allPictures } from './stackPictures';
+
+const root = join(__dirname, '..');
+const out = process.argv[2];
+const target = (folder: string) => (out ? join(out, folder) : join(root, folder));
+
+export function everyPicture(): Record<string, () => Buffer> {
+  const png = (d: () => Drawing, width?: number) => () => toPng(d(), width);
+  const files: Record<string, () => Buffer> = {
+    'assets/logo.png': png(() => logo(512)),
+    'assets/icon.png': png(() => appIcon(1024)),
+    'assets/adaptive-icon.png': png(() => adaptiveForeground(1024)),
+    'assets/adaptive-icon-background.png': png(() => adaptiveBackground(1024)),
+    'assets/splash-icon.png': png(() => splash(1024)),
+    'assets/about-us.png': png(aboutIllustration),
+    'assets/loading.gif': () => toGif(loadingFrames(), 90),
+  };
+  for (const [name, draw] of appPictures) files[`assets/${name}`] = png(draw);
+  const served = { ...allPictures(), ...blogPictures() };
+  for (const [name, d] of Object.entries(served)) files[`stack/pictures/${name}`] = () => toPng(d);
+  return files;
+}
+
+if (require.main === module) {
+  let total = 0;
+  for (const [name, make] of Object.entries(everyPicture())) {
+    const [folder, ...rest] = name.split('/');
+    const file = join(target(folder!), ...rest);
+    mkdirSync(dirname(file), { recursive: true });
+    const bytes = make();
+    writeFileSync(file, bytes);
+    total += bytes.length;
+    console.log(`${name.padEnd(42)} ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+  console.log(`total ${(total / 1024).toFixed(1)} KB`);
+}
