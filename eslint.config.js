@@ -44,6 +44,7 @@ module.exports = defineConfig([
     files: [
       'stack/**',
       'scripts/**',
+      'web/**',
       'e2e/**',
       'bench/**',
       'test/node/**',

@@ -17,5 +17,15 @@ export function takeOver(App: ComponentType) {
       if (src && img.complete && img.naturalWidth > 0) ImageUriCache.add(src);
     });
     registerRootComponent(App);
+    // The other screens' script comes next, into the cache only (run on the first tap that
+    // needs it), so the user's first view is not held up by it.
+    const meta = document.querySelector('meta[name="kivora:prefetch"]');
+    for (const href of (meta?.getAttribute('content') ?? '').split(/\s+/).filter(Boolean)) {
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    }
   });
 }
