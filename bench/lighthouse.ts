@@ -30,6 +30,7 @@ interface Audit {
   score: number | null;
   scoreDisplayMode: string;
   displayValue?: string;
+  details?: { items?: { url?: string; description?: string; source?: string }[] };
 }
 interface Lhr {
   categories: Record<
@@ -78,7 +79,12 @@ function losses(lhr: Lhr, c: Category): string[] {
         a.score < 1 &&
         !['notApplicable', 'informative', 'manual'].includes(a.scoreDisplayMode),
     )
-    .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    .map((a) => {
+      const items = (a.details?.items ?? [])
+        .slice(0, 3)
+        .map((i) => [i.source, i.description, i.url].filter(Boolean).join(' ').slice(0, 160));
+      return `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}${items.length ? `: ${items.join(' | ')}` : ''}`;
+    });
 }
 
 async function main() {

@@ -201,10 +201,6 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     '<style id="kivora-images">#root img { object-fit: cover; }</style>',
   ];
   if (later.length) head.push(`<meta name="${LATER_SCRIPTS_META}" content="${later.join(' ')}" />`);
-  // The start script is wanted at once: fetched while the page is read, run after it.
-  for (const m of html.matchAll(/<script src="([^"]*\/index-[^"]*\.js)"/g)) {
-    head.push(`<link rel="preload" href="${m[1]}" as="script" />`);
-  }
 
   // The later screens' script: fetched into the cache once the app is up (app/takeOver.web.ts),
   // run only when a later screen opens.
@@ -226,11 +222,9 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
       opts.env ?? {},
       opts.workDir ?? path.join(dist, '..', 'prerender'),
     );
-    // React puts its hints for the pictures (preload links) before the markup: they go to the head.
-    let body = view.html;
-    for (const link of body.match(/^(<link [^>]*>)+/)?.[0].match(/<link [^>]*>/g) ?? [])
-      head.push(link);
-    body = body.replace(/^(<link [^>]*>)+/, '');
+    // React puts preload hints for the pictures before the markup: left out, as the markup names
+    // the pictures itself and a preload would rank them with the page's own styles.
+    const body = view.html.replace(/^(<link [^>]*>)+/, '');
     head.push(view.css);
     const marked = body.replace(/^<div/, `<div ${PRERENDERED_ATTR}=""`);
     html = html.replace(/<div id="root"><\/div>/, `<div id="root">${marked}</div>`);

@@ -89,19 +89,16 @@ describe('the web server', () => {
     },
   );
 
-  it.each([
-    '/',
-    '/buscar',
-    '/perfil/algo',
-    '/../kivora-web-outside',
-    '/%2e%2e/kivora-web-outside',
-  ])('answers %s with index.html, never cached without asking', async (p) => {
-    const res = await get(p, { 'accept-encoding': 'gzip' });
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(decode('gzip', res.body).toString()).toContain('<div>Kivora</div>');
-  });
+  it.each(['/', '/buscar', '/perfil/algo', '/../kivora-web-outside', '/%2e%2e/kivora-web-outside'])(
+    'answers %s with index.html, never cached without asking',
+    async (p) => {
+      const res = await get(p, { 'accept-encoding': 'gzip' });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(decode('gzip', res.body).toString()).toContain('<div>Kivora</div>');
+    },
+  );
 
   it.each([
     '/_expo/static/js/web/index-00000000000000000000000000000000.js',
