@@ -126,6 +126,7 @@ module.exports = defineConfig([
       'stack/**',
       'backend/**',
       'scripts/**',
+      'web/**',
       'e2e/**',
       'bench/**',
       'test/node/**',

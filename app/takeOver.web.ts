@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { beforeLift, persistor } from './bootstrap';
 import { whenRestored } from './restored';
@@ -16,6 +16,23 @@ export function takeOver(App: ComponentType) {
       const src = img.getAttribute('src');
       if (src && img.complete && img.naturalWidth > 0) ImageUriCache.add(src);
     });
-    registerRootComponent(App);
+    // Rendered as a transition: React works in short slices, so the page keeps answering, and
+    // swaps the markup in one commit at the end.
+    startTransition(() => registerRootComponent(App));
+    // The other screens' script comes next, into the cache only (run on the first tap that
+    // needs it), once the first view is up, so that it is not held up by it.
+    const idle =
+      (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
+      ((cb: () => void) => setTimeout(cb, 500));
+    idle(() => {
+      const meta = document.querySelector('meta[name="kivora:prefetch"]');
+      for (const href of (meta?.getAttribute('content') ?? '').split(/\s+/).filter(Boolean)) {
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.as = 'script';
+        link.href = href;
+        document.head.appendChild(link);
+      }
+    });
   });
 }

@@ -17,7 +17,8 @@
  *    the tab's screen is shown;
  *  - every byte fetched before interactive (the page, scripts, fonts, pictures), as they came
  *    over the wire (compressed), and decoded;
- *  - the JS heap 1 s after the tap (after a forced collection, CDP Runtime.getHeapUsage).
+ *  - the JS heap 1 s after the view is interactive (in a load of its own, without the tap; after
+ *    a forced collection, CDP Runtime.getHeapUsage).
  * Then the returning user: the product started again on the saved state of a realistic session
  * (a demo user signed in, "Buscar" with its ranking, "Explorar", back to "Inicio"), against an
  * empty start in the same alternation.
@@ -87,7 +88,7 @@ const CONDITIONS: Record<Kind, { view: string; interactive: string; tab: string 
     interactive: `() => !!document.querySelector('[data-testid="shell.screen"]') &&
       !!document.querySelector('[data-testid="tab.Buscar"]')`,
     tab: `() => document.querySelectorAll('[data-testid="shell.screen"]').length > 1 &&
-      location.pathname === '/buscar'`,
+      document.querySelector('[data-testid="tab.Buscar"]')?.getAttribute('aria-selected') === 'true'`,
   },
 };
 
@@ -111,11 +112,9 @@ const probe = (kind: Kind) => `
       if (checks.every((k) => k.seen)) obs.disconnect();
     };
     const obs = new MutationObserver(check);
-    const start = () => {
-      obs.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true });
-      check();
-    };
-    if (document.documentElement) start(); else document.addEventListener('DOMContentLoaded', start);
+    // The document itself: its markup (a pre-rendered view) arrives while it is parsed.
+    obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    check();
   })();
 `;
 
@@ -135,12 +134,45 @@ interface Load {
 type Figures = Omit<Load, 'files' | 'errors'>;
 type Key = keyof Figures;
 
-async function coldLoad(browser: Browser, { kind, url, state }: Target): Promise<Load> {
+async function coldLoad(browser: Browser, target: Target): Promise<Load> {
+  try {
+    return await load(browser, target);
+  } catch (err) {
+    throw new Error(`${target.name}: ${String(err)}`);
+  }
+}
+
+/** The JS heap 1 s after the first view is interactive, after a forced collection. */
+async function heapAfterLoad(browser: Browser, { kind, url, state }: Target): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 900 },
+    ...(state ? { storageState: state } : {}),
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probe(kind));
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __interactive?: number }).__interactive, null, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await context.close();
+  }
+}
+
+async function load(browser: Browser, target: Target): Promise<Load> {
+  const { kind, url, state } = target;
   const context = await browser.newContext({
     viewport: { width: 430, height: 900 },
     ...(state ? { storageState: state } : {}),
   });
   const errors: string[] = [];
+  let result: Omit<Load, 'heap'>;
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -148,14 +180,16 @@ async function coldLoad(browser: Browser, { kind, url, state }: Target): Promise
       if (m.type() === 'error') errors.push(m.text());
     });
     await page.addInitScript(probe(kind));
-    const cdp = await context.newCDPSession(page);
     await page.goto(url, { waitUntil: 'commit' });
     const at = (name: string) =>
       page
         .waitForFunction((n) => (window as unknown as Record<string, number>)[n], `__${name}`, {
-          timeout: 60_000,
+          timeout: 30_000,
         })
-        .then((h) => h.jsonValue() as Promise<number>);
+        .then((h) => h.jsonValue() as Promise<number>)
+        .catch((err: unknown) => {
+          throw new Error(`waiting for ${name}: ${String(err)}`);
+        });
     const firstView = await at('view');
     const interactive = await at('interactive');
     // As soon as the view answers: a press on "Buscar".
@@ -174,10 +208,7 @@ async function coldLoad(browser: Browser, { kind, url, state }: Target): Promise
       };
     }, interactive);
 
-    await page.waitForTimeout(1000);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return {
+    result = {
       firstPaint,
       firstView,
       interactive,
@@ -185,12 +216,12 @@ async function coldLoad(browser: Browser, { kind, url, state }: Target): Promise
       wire: files.reduce((s, f) => s + f.wire, 0),
       decoded: files.reduce((s, f) => s + f.decoded, 0),
       files,
-      heap: usedSize,
       errors,
     };
   } finally {
     await context.close();
   }
+  return { ...result, heap: await heapAfterLoad(browser, target) };
 }
 
 /** A realistic session of a demo user; returns the browser state it leaves behind. */
@@ -319,7 +350,7 @@ async function main() {
       },
       { label: 'all bytes before interactive (wire)', k: 'wire', fmt: kb, goal: GOALS.bytes },
       { label: 'all bytes before interactive (decoded)', k: 'decoded', fmt: kb },
-      { label: 'JS heap after the first tap', k: 'heap', fmt: mb, goal: GOALS.heap },
+      { label: 'JS heap after load', k: 'heap', fmt: mb, goal: GOALS.heap },
     ];
     const products = targets.filter((t) => t.kind === 'product' && t.name !== 'returning');
     console.log(`\n${LOADS} cold loads each, alternating (medians; ratio = against the shell):`);

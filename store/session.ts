@@ -4,6 +4,14 @@ import * as tokens from '../services/tokenStore';
 import { currentIdToken } from '../services/identity';
 import { signedInUser } from '../services/types';
 
+/** Runs `fn` when the device is next idle (soon after the first frame), or at once without one. */
+function afterFirstFrame(fn: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(fn, { timeout: 500 });
+  else fn();
+}
+
 interface SessionStore {
   getState(): { users: UsersState };
   dispatch(action: unknown): unknown;
@@ -22,14 +30,16 @@ export async function restoreSession(store: SessionStore): Promise<() => void> {
     } catch (err) {
       console.log(`Saved token could not be read: ${String(err)}`);
     }
-    // The identity SDK restores its own session; its token is the fresh one. Not awaited, so
-    // the first screen does not wait for it.
-    currentIdToken()
-      .then((t) => {
-        if (t && signedInUser(store.getState().users.currentUser))
-          store.dispatch(tokenRefreshed(t));
-      })
-      .catch(() => undefined);
+    // The identity SDK restores its own session; its token is the fresh one. Not awaited, and
+    // started once the first screen is drawn, so that its script does not compete with it.
+    afterFirstFrame(() => {
+      currentIdToken()
+        .then((t) => {
+          if (t && signedInUser(store.getState().users.currentUser))
+            store.dispatch(tokenRefreshed(t));
+        })
+        .catch(() => undefined);
+    });
   }
   let last = signedInUser(store.getState().users.currentUser)?.token;
   return store.subscribe(() => {

@@ -23,6 +23,9 @@ export const DESCRIPTION =
 /** The marker on the pre-rendered tree; the app's own tree replaces it. */
 export const PRERENDERED_ATTR = 'data-prerendered';
 
+/** The scripts the app fetches ahead, once it is up (app/takeOver.web.ts). */
+export const PREFETCH_META = 'kivora:prefetch';
+
 /** Where the app finds the scripts the start page no longer loads (services/laterScripts). */
 export const LATER_SCRIPTS_META = 'kivora:later-scripts';
 
@@ -191,11 +194,26 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     },
   );
   if (later.length) checkLaterScripts(dist, later);
-  const head: string[] = [`<meta name="description" content="${DESCRIPTION}" />`];
+  const head: string[] = [
+    `<meta name="description" content="${DESCRIPTION}" />`,
+    // react-native-web draws pictures as backgrounds and keeps an invisible <img> beside each
+    // (for the browser's own image handling); stretched, it would count as a distorted picture.
+    '<style id="kivora-images">#root img { object-fit: cover; }</style>',
+  ];
   if (later.length) head.push(`<meta name="${LATER_SCRIPTS_META}" content="${later.join(' ')}" />`);
-  // The start script is wanted at once: fetched while the page is read, run after it.
-  for (const m of html.matchAll(/<script src="([^"]*\/index-[^"]*\.js)"/g)) {
-    head.push(`<link rel="preload" href="${m[1]}" as="script" />`);
+
+  // The later screens' script: fetched into the cache once the app is up (app/takeOver.web.ts),
+  // run only when a later screen opens.
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const prefetch = fs.existsSync(dir)
+    ? fs.readdirSync(dir).filter((f) => /^screensModule-[0-9a-f]+\.js$/.test(f))
+    : [];
+  if (prefetch.length) {
+    const urls = prefetch.map((f) => `/_expo/static/js/web/${f}`).join(' ');
+    head.push(`<meta name="${PREFETCH_META}" content="${urls}" />`);
+  }
+  if (!fs.existsSync(path.join(dist, 'robots.txt'))) {
+    fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   }
 
   if (opts.prerender) {
@@ -204,11 +222,9 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
       opts.env ?? {},
       opts.workDir ?? path.join(dist, '..', 'prerender'),
     );
-    // React puts its hints for the pictures (preload links) before the markup: they go to the head.
-    let body = view.html;
-    for (const link of body.match(/^(<link [^>]*>)+/)?.[0].match(/<link [^>]*>/g) ?? [])
-      head.push(link);
-    body = body.replace(/^(<link [^>]*>)+/, '');
+    // React puts preload hints for the pictures before the markup: left out, as the markup names
+    // the pictures itself and a preload would rank them with the page's own styles.
+    const body = view.html.replace(/^(<link [^>]*>)+/, '');
     head.push(view.css);
     const marked = body.replace(/^<div/, `<div ${PRERENDERED_ATTR}=""`);
     html = html.replace(/<div id="root"><\/div>/, `<div id="root">${marked}</div>`);

@@ -23,10 +23,6 @@ const TYPES: Record<string, string> = {
 /** Files whose names carry a hash of their content: cached for a year, never revalidated. */
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
 
-export interface CachePolicy {
-  'Cache-Control': string;
-}
-
 /** How long a browser may keep a file of the build. */
 export function cacheControl(file: string): string {
   if (file.endsWith('.html')) return 'no-cache';
@@ -59,8 +55,8 @@ interface Variant {
  * The production server of an exported web build (`expo export --platform web` and then
  * `finishWebBuild`): hashed scripts and pictures cached for a year, `index.html` never taken
  * from a cache without asking, brotli or gzip as the browser accepts (the `.br` / `.gz` copies
- * written at build time; compressed on the fly when a copy is missing). Unknown paths get
- * `index.html`, so deep links load the app. Only GET and HEAD.
+ * written at build time; compressed on the fly when a copy is missing). Unknown addresses
+ * get `index.html`, so deep links load the app; a missing file gets a 404. Only GET and HEAD.
  */
 export function createWebServer(dir: string): http.Server {
   const root = path.resolve(dir);
@@ -102,6 +98,16 @@ export function createWebServer(dir: string): http.Server {
       } catch {
         // Not a file of the build: the app's own address, answered by index.html.
       }
+    }
+    // A missing file (a script of an older build, robots.txt) is a 404, not the app's page: a
+    // script that fails to load is retried, one that is HTML breaks the app.
+    if (!stat && path.extname(pathname) && !pathname.endsWith('.html')) {
+      res.writeHead(404, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      });
+      res.end('Not found');
+      return;
     }
     try {
       stat ??= fs.statSync(file);

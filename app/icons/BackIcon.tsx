@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg';
 import type { IconProps } from './types';
 
 /** An arrow pointing left (drawn on a 32 by 32 grid, no view box). */

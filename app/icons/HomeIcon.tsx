@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg';
 import type { IconProps } from './types';
 
 /** A house outline: roof from the peak to both eaves, walls and floor. */

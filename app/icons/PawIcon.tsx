@@ -1,4 +1,4 @@
-import Svg, { Ellipse, Path } from 'react-native-svg';
+import Svg, { Ellipse, Path } from './svg';
 import type { IconProps } from './types';
 
 /** A paw print: one large pad below four oval toes. */
