@@ -35,7 +35,7 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!(firebase|@firebase|cookie|light-my-request/node_modules/cookie)/)',
+        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie)/)',
       ],
       setupFiles: ['<rootDir>/test/node/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],

@@ -107,6 +107,28 @@ export const updateUserBody = z.object({
 
 const flag = z.enum(['true', 'false'], { error: 'must be true or false' }).optional();
 
+/**
+ * Paging of the long user lists: up to `limit` records after the record the opaque cursor
+ * `after` names. Without `limit` a list answers whole, as older builds expect.
+ */
+export const pageQuery = z.object({
+  limit: z
+    .preprocess(
+      (v) => (typeof v === 'string' && /^[0-9]{1,3}$/.test(v) ? Number(v) : v),
+      z
+        .number({ error: expected('a whole number from 1 to 100') })
+        .int('must be a whole number from 1 to 100')
+        .min(1, 'must be a whole number from 1 to 100')
+        .max(100, 'must be a whole number from 1 to 100'),
+    )
+    .optional(),
+  after: z
+    .string({ error: expected('a text') })
+    .min(1, 'must not be empty')
+    .max(200, 'must be at most 200 characters')
+    .optional(),
+});
+
 export const searchQuery = z.object({
   search: optionalText(100).optional(),
   hair: flag,
@@ -114,6 +136,7 @@ export const searchQuery = z.object({
   transport: flag,
   care: flag,
   training: flag,
+  ...pageQuery.shape,
 });
 
 export const ratingQuery = z.object({
@@ -122,6 +145,7 @@ export const ratingQuery = z.object({
     .string()
     .regex(/^([0-9]{1,10}|undefined|null|)$/, 'must be a user id or "undefined"')
     .optional(),
+  ...pageQuery.shape,
 });
 
 export const idParam = z.object({ id });
