@@ -67,6 +67,8 @@ function parameters(where: 'path' | 'query', schema: unknown) {
 export function openApiDocument(routes: readonly RouteOptions[]) {
   const paths: Record<string, Record<string, unknown>> = {};
   const described = routes
+    // GET routes come with a HEAD twin, which needs no description of its own.
+    .filter((r) => r.method !== 'HEAD')
     .filter((r) => (r.schema as RouteSchema | undefined)?.operationId !== undefined)
     .map((r) => ({ route: r, schema: r.schema as RouteSchema }))
     .sort((a, b) => a.route.url.localeCompare(b.route.url));

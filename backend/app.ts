@@ -104,6 +104,20 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   serve(app, operations.health, async () => ({ ok: true }));
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
+  // Every route comes from the contract, so that the API's description cannot miss one.
+  app.addHook('onReady', async () => {
+    const bare = routes.filter(
+      (r) =>
+        r.url !== '/openapi.json' &&
+        ![r.method].flat().every((m) => m === 'HEAD' || m === 'OPTIONS') &&
+        (r.schema as { operationId?: string } | undefined)?.operationId === undefined,
+    );
+    if (bare.length > 0) {
+      throw new Error(
+        `routes without a contract operation: ${bare.map((r) => `${r.method} ${r.url}`).join(', ')}`,
+      );
+    }
+  });
   let document: ReturnType<typeof openApiDocument> | undefined;
   app.get('/openapi.json', async () => (document ??= openApiDocument(routes)));
   return app;

@@ -99,7 +99,7 @@ export const cursor = {
   decode(text: string): number {
     const match = /^k:([0-9]{1,15})$/.exec(Buffer.from(text, 'base64url').toString('utf8'));
     if (!match || cursor.encode(Number(match[1])) !== text) {
-      throw badRequest('query.after: not a cursor of this list');
+      throw badRequest('after: not a cursor of this list');
     }
     return Number(match[1]);
   },

@@ -194,8 +194,8 @@ CREATE INDEX user_changes_by_version ON user_changes (version);
 UPDATE users SET rank_key = (5 - rating) * 2147483648 + id;
 CREATE INDEX users_by_rank ON users (rank_key);
 CREATE INDEX users_by_city_rank ON users (city_norm, rank_key);
-DROP INDEX users_by_rating;
-DROP INDEX users_by_city`;
+DROP INDEX IF EXISTS users_by_rating;
+DROP INDEX IF EXISTS users_by_city`;
 
 const LISTS_SQLITE = `ALTER TABLE users ADD COLUMN rank_key INTEGER NOT NULL DEFAULT 0;${LISTS_SHARED}`;
 

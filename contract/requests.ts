@@ -19,23 +19,20 @@ export const id = z.preprocess(
     .max(MAX_ID, ID_MESSAGE),
 );
 
+// Texts are stored: a NUL character has no place in them (PostgreSQL cannot hold one).
+const str = () =>
+  z
+    .string({ error: expected('a text') })
+    .refine((v) => !v.includes('\0'), 'must not hold a NUL character');
+
 /** A required text: trimmed, not blank, bounded. */
 const text = (max: number) =>
-  z
-    .string({ error: expected('a text') })
-    .trim()
-    .min(1, 'must not be empty')
-    .max(max, `must be at most ${max} characters`);
+  str().trim().min(1, 'must not be empty').max(max, `must be at most ${max} characters`);
 
 /** A text that may be empty. */
-const optionalText = (max: number) =>
-  z
-    .string({ error: expected('a text') })
-    .trim()
-    .max(max, `must be at most ${max} characters`);
+const optionalText = (max: number) => str().trim().max(max, `must be at most ${max} characters`);
 
-const url = z
-  .string({ error: expected('a text') })
+const url = str()
   .trim()
   .max(2048, 'must be at most 2048 characters')
   .regex(/^https?:\/\/[^\s"'<>\\]+$/i, 'must be an http(s) address');
@@ -58,8 +55,7 @@ const amount = (max: number) =>
 const categoryId = id.refine((v) => CATEGORIES.some((c) => c.id === v), 'unknown category');
 const petTypeId = id.refine((v) => PET_TYPES.some((t) => t.id === v), 'unknown pet type');
 
-const email = z
-  .string({ error: expected('a text') })
+const email = str()
   .trim()
   .max(254, 'must be at most 254 characters')
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address')
@@ -75,10 +71,7 @@ export const registerBody = z.object({
   name: text(60),
   surname: text(60),
   city: text(80),
-  fb_authId: z
-    .string({ error: expected('a text') })
-    .min(1)
-    .max(128),
+  fb_authId: str().min(1).max(128),
   email,
   password,
 });

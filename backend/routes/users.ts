@@ -67,7 +67,7 @@ async function sendUsers(
     const page: UserPage = await ctx.lists.page(filter, paging.limit, paging.after);
     return reply.send(page);
   }
-  if (paging.after !== undefined) throw badRequest('query.after: needs a limit');
+  if (paging.after !== undefined) throw badRequest('after: needs a limit');
   return sendList(request, reply, await ctx.lists.whole(filter));
 }
 
