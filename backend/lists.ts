@@ -120,11 +120,21 @@ export class Lists {
   private seen = -1;
   private catchingUp: Promise<void> | undefined;
   private readonly answers = new Map<string, ListAnswer>();
+  private readonly pages = new Map<string, { version: number; answer: ListAnswer }>();
 
   constructor(private readonly store: Store) {}
 
-  async page(filter: Filter, limit: number, after: string | undefined): Promise<UserPage> {
+  /**
+   * A page of a list, as JSON. Pages are read from the database by their keyset (rank_key)
+   * and kept ready-serialised for as long as the database's list version stays the same,
+   * which costs each request one read of the version row.
+   */
+  async page(filter: Filter, limit: number, after: string | undefined): Promise<ListAnswer> {
     const from = after === undefined ? undefined : cursor.decode(after);
+    const version = await this.version();
+    const key = `${filter.key}\0${limit}\0${from ?? ''}`;
+    const cached = this.pages.get(key);
+    if (cached && cached.version === version) return cached.answer;
     const rows = await this.store.db
       .selectFrom('users')
       .select([...USER_FIELDS, 'rank_key'])
@@ -137,10 +147,24 @@ export class Lists {
       .execute();
     const items: PublicUser[] = rows.slice(0, limit).map(publicUser);
     const last = rows[limit - 1];
-    return {
+    const page: UserPage = {
       items,
       next: rows.length > limit && last ? cursor.encode(Number(last.rank_key)) : null,
     };
+    const answer = new ListAnswer(JSON.stringify(page));
+    this.pages.delete(key);
+    if (this.pages.size >= MAX_ANSWERS) this.pages.delete(this.pages.keys().next().value!);
+    this.pages.set(key, { version, answer });
+    return answer;
+  }
+
+  private async version(): Promise<number> {
+    const row = await this.store.db
+      .selectFrom('list_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    return Number(row?.version ?? 0);
   }
 
   async whole(filter: Filter): Promise<ListAnswer> {
@@ -166,12 +190,7 @@ export class Lists {
 
   private async replay(): Promise<void> {
     const { db } = this.store;
-    const row = await db
-      .selectFrom('list_version')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    const version = Number(row?.version ?? 0);
+    const version = await this.version();
     if (version === this.seen) return;
     const changes =
       this.seen < 0 || version - this.seen > MAX_REPLAY

@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 
 import { CATEGORIES, categoryBit } from '../../contract/catalog';
 import { operations } from '../../contract/operations';
-import type { UserPage } from '../../contract/records';
 import { serve } from '../api';
 import type { Context } from '../context';
 import { refreshDerived, nowIso, type Queryable } from '../db';
@@ -64,8 +63,7 @@ async function sendUsers(
   paging: { limit?: number; after?: string },
 ) {
   if (paging.limit !== undefined) {
-    const page: UserPage = await ctx.lists.page(filter, paging.limit, paging.after);
-    return reply.send(page);
+    return sendList(request, reply, await ctx.lists.page(filter, paging.limit, paging.after));
   }
   if (paging.after !== undefined) throw badRequest('after: needs a limit');
   return sendList(request, reply, await ctx.lists.whole(filter));

@@ -57,6 +57,7 @@ function run(bin: string, args: string[]) {
   }
 }
 
+/** `parentDir` must be reachable by the postgres user when run as root (not a mkdtemp folder). */
 export async function startPostgres(parentDir: string): Promise<PostgresServer> {
   const bin = postgresBin();
   mkdirSync(parentDir, { recursive: true });
