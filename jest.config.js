@@ -37,12 +37,29 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!(firebase|@firebase|cookie|light-my-request/node_modules/cookie)/)',
+        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie)/)',
       ],
       setupFiles: ['<rootDir>/test/node/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
       globalSetup: '<rootDir>/test/node/globalSetup.ts',
       globalTeardown: '<rootDir>/test/node/globalTeardown.ts',
+    },
+    {
+      // The backend's own tests once more, on PostgreSQL.
+      displayName: 'postgres',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/backend/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: {
+        '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie)/)',
+      ],
+      setupFiles: ['<rootDir>/test/node/setup.ts', '<rootDir>/test/node/postgres.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
+      globalSetup: '<rootDir>/test/node/globalSetupPostgres.ts',
+      globalTeardown: '<rootDir>/test/node/globalTeardownPostgres.ts',
     },
   ],
 };

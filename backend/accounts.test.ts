@@ -67,14 +67,17 @@ describe('registration', () => {
       payload: registration(account, { password }),
     });
     expect(res.statusCode).toBe(201);
-    for (const file of [backend.dbFile, `${backend.dbFile}-wal`]) {
-      if (existsSync(file)) expect(readFileSync(file).includes(password)).toBe(false);
+    const { file } = backend.database;
+    for (const f of file ? [file, `${file}-wal`] : []) {
+      if (existsSync(f)) expect(readFileSync(f).includes(password)).toBe(false);
     }
+    const users = await backend.database.query('SELECT * FROM users');
+    expect(JSON.stringify(users)).not.toContain(password);
   });
 
   it('refuses a second registration of the same account (409, nothing written)', async () => {
     const member = await register(backend.app, { name: 'Dos', surname: 'Veces', city: 'Rosario' });
-    const before = backend.counts();
+    const before = await backend.counts();
     const res = await backend.app.inject({
       method: 'POST',
       url: '/users/register',
@@ -83,7 +86,7 @@ describe('registration', () => {
     });
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(backend.counts()).toEqual(before);
+    expect(await backend.counts()).toEqual(before);
   });
 
   type Attempt = (a: Account) => {
@@ -164,7 +167,7 @@ describe('registration', () => {
 
   it.each(refusals)('refuses %s', async (_label, make, status) => {
     const account = await newAccount('refused');
-    const before = backend.counts();
+    const before = await backend.counts();
     const res = await backend.app.inject({
       method: 'POST',
       url: '/users/register',
@@ -172,7 +175,7 @@ describe('registration', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error: expect.any(String) });
-    expect(backend.counts()).toEqual(before);
+    expect(await backend.counts()).toEqual(before);
   });
 });
 

@@ -1,16 +1,23 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 
+import { operations } from '../contract/operations';
+import { describeOnly, openApiDocument, serve } from './api';
 import { createTokenVerifier } from './auth';
 import { createContext } from './context';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { HttpError } from './errors';
 import { marketRoutes } from './routes/market';
 import { userRoutes } from './routes/users';
 
 export interface BackendOptions {
-  /** SQLite file; created with its schema when missing. */
-  dbFile: string;
+  /**
+   * `postgres://…` for PostgreSQL; `sqlite:FILE` (or a bare path) for a SQLite file, created
+   * when missing. Either is migrated to the current schema at start.
+   */
+  databaseUrl?: string;
+  /** A SQLite file (the same as `databaseUrl: "sqlite:FILE"`). */
+  dbFile?: string;
   /** Identity project whose ID tokens are accepted (e.g. "demo-kivora"). */
   projectId: string;
   logger?: boolean;
@@ -40,13 +47,20 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     forceCloseConnections: true,
   });
 
-  const db = openDatabase(opts.dbFile);
+  const databaseUrl = opts.databaseUrl ?? (opts.dbFile && `sqlite:${opts.dbFile}`);
+  if (!databaseUrl) throw new Error('the backend needs a database: set databaseUrl');
+  const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
-  const ctx = createContext(db, verifier);
+  const ctx = createContext(store, verifier);
   app.addHook('onClose', async () => {
     await verifier.close();
-    db.close();
+    await store.close();
   });
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+  describeOnly(app);
 
   await app.register(cors, {
     origin: true,
@@ -87,8 +101,24 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     reply.code(404).send({ error: `no route for ${request.method} ${request.url.split('?')[0]}` });
   });
 
-  app.get('/health', async () => ({ ok: true }));
+  serve(app, operations.health, async () => ({ ok: true }));
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
+  // Every route comes from the contract, so that the API's description cannot miss one.
+  app.addHook('onReady', async () => {
+    const bare = routes.filter(
+      (r) =>
+        r.url !== '/openapi.json' &&
+        ![r.method].flat().every((m) => m === 'HEAD' || m === 'OPTIONS') &&
+        (r.schema as { operationId?: string } | undefined)?.operationId === undefined,
+    );
+    if (bare.length > 0) {
+      throw new Error(
+        `routes without a contract operation: ${bare.map((r) => `${r.method} ${r.url}`).join(', ')}`,
+      );
+    }
+  });
+  let document: ReturnType<typeof openApiDocument> | undefined;
+  app.get('/openapi.json', async () => (document ??= openApiDocument(routes)));
   return app;
 }

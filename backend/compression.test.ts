@@ -1,39 +1,35 @@
 // How list answers are compressed, over a small seeded marketplace.
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildBackend } from './app';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import { writeSeed } from './seed';
 import { generateSeedData } from './seedData';
-import { PROJECT_ID } from './testkit';
+import { PROJECT_ID, testDatabase, type TestDatabase } from './testkit';
 
-let dir: string;
+let database: TestDatabase;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kivora-compression-'));
-  const dbFile = join(dir, 'backend.db');
+  database = await testDatabase();
   const data = generateSeedData({
     picturesBase: 'http://127.0.0.1:4001/static',
     providers: 30,
     owners: 10,
   });
-  const db = openDatabase(dbFile);
-  writeSeed(
-    db,
+  const store = await openStore(database.url);
+  await writeSeed(
+    store,
     data,
     data.users.map((_, i) => `uid-${i}`),
   );
-  db.close();
-  app = await buildBackend({ dbFile, projectId: PROJECT_ID });
+  await store.close();
+  app = await buildBackend({ databaseUrl: database.url, projectId: PROJECT_ID });
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 it('is compressed as the client allows: gzip at once, brotli once it is made', async () => {

@@ -1,35 +1,45 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Caller, TokenVerifier } from './auth';
-import type { Db } from './db';
+import type { Db, Engine, Queryable, Store } from './db';
 import { forbidden } from './errors';
-import { USER_COLUMNS, publicUser, type PublicUser, type UserRow } from './records';
+import { Lists } from './lists';
+import { USER_FIELDS, publicUser, type PublicUser } from './records';
 
 /** What every route module works with. */
 export interface Context {
   db: Db;
+  engine: Engine;
+  lists: Lists;
   verifier: TokenVerifier;
   /** The public record of a user, or undefined. */
-  findUser(id: number): PublicUser | undefined;
+  findUser(id: number, db?: Queryable): Promise<PublicUser | undefined>;
   /** Throws 403 unless the verified caller's account is the backend user `userId`. */
-  ownerOf(caller: Caller, userId: number): void;
+  ownerOf(caller: Caller, userId: number): Promise<void>;
   caller(request: FastifyRequest): Promise<Caller>;
 }
 
-export function createContext(db: Db, verifier: TokenVerifier): Context {
-  const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
-  const idByAuth = db.prepare<[string], { id: number }>(
-    'SELECT id FROM users WHERE fb_auth_id = ?',
-  );
+export function createContext(store: Store, verifier: TokenVerifier): Context {
+  const { db, engine } = store;
   return {
     db,
+    engine,
+    lists: new Lists(store),
     verifier,
-    findUser(id) {
-      const row = byId.get(id);
+    async findUser(id, q = db) {
+      const row = await q
+        .selectFrom('users')
+        .select(USER_FIELDS)
+        .where('id', '=', id)
+        .executeTakeFirst();
       return row ? publicUser(row) : undefined;
     },
-    ownerOf(caller, userId) {
-      const own = idByAuth.get(caller.uid);
+    async ownerOf(caller, userId) {
+      const own = await db
+        .selectFrom('users')
+        .select('id')
+        .where('fb_auth_id', '=', caller.uid)
+        .executeTakeFirst();
       if (own?.id !== userId) throw forbidden('the signed-in account cannot act for this user');
     },
     caller: (request) => verifier.caller(request),

@@ -1,162 +1,224 @@
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import pg from 'pg';
 
-import { CATEGORIES, PET_TYPES } from './catalog';
+import { CATEGORIES, PET_TYPES, categoryBit } from '../contract/catalog';
+import { migrationProvider, type Engine } from './migrations';
+import type { Tables } from './schema';
 import { fold } from './text';
 
-export type Db = Database.Database;
+export type { Engine };
+export type Db = Kysely<Tables>;
+/** A connection or a transaction. */
+export type Queryable = Kysely<Tables> | Transaction<Tables>;
 
-// rating, review_count, clients, category_mask, city_norm and search_text are derived
-// columns kept up to date by refreshDerived(), so that ranking and searching
-// thousands of users never aggregates at read time.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS categories (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE,
-  terms TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS pet_types (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE
-);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  fb_auth_id TEXT NOT NULL UNIQUE,
-  email TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  surname TEXT NOT NULL,
-  city TEXT NOT NULL,
-  description TEXT NOT NULL DEFAULT '',
-  profile_pic TEXT,
-  created_at TEXT NOT NULL,
-  rating INTEGER NOT NULL DEFAULT 0,
-  review_count INTEGER NOT NULL DEFAULT 0,
-  clients INTEGER NOT NULL DEFAULT 0,
-  category_mask INTEGER NOT NULL DEFAULT 0,
-  city_norm TEXT NOT NULL DEFAULT '',
-  search_text TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS users_by_rating ON users (rating DESC, id);
-CREATE INDEX IF NOT EXISTS users_by_city ON users (city_norm, rating DESC, id);
-CREATE TABLE IF NOT EXISTS pets (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  pet_type_id INTEGER NOT NULL REFERENCES pet_types (id),
-  name TEXT NOT NULL,
-  breed TEXT NOT NULL,
-  age REAL NOT NULL,
-  weight REAL NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pets_by_user ON pets (user_id, id);
-CREATE TABLE IF NOT EXISTS job_offers (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  category_id INTEGER NOT NULL REFERENCES categories (id),
-  img TEXT NOT NULL,
-  name TEXT NOT NULL,
-  price REAL NOT NULL,
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS job_offers_by_user ON job_offers (user_id, id);
-CREATE TABLE IF NOT EXISTS requests (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  hired_user_id INTEGER NOT NULL REFERENCES users (id),
-  job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
-  category_id INTEGER NOT NULL REFERENCES categories (id),
-  date TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS requests_by_user ON requests (user_id, id);
-CREATE INDEX IF NOT EXISTS requests_by_hired ON requests (hired_user_id, user_id);
-CREATE TABLE IF NOT EXISTS reviews (
-  id INTEGER PRIMARY KEY,
-  reviewer_id INTEGER NOT NULL REFERENCES users (id),
-  reviewed_user_id INTEGER NOT NULL REFERENCES users (id),
-  job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
-  stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  UNIQUE (reviewer_id, job_offer_id)
-);
-CREATE INDEX IF NOT EXISTS reviews_by_reviewed ON reviews (reviewed_user_id, created_at);
-CREATE TABLE IF NOT EXISTS favourites (
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  fav_id INTEGER NOT NULL REFERENCES users (id),
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, fav_id)
-);
-`;
-
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.function('kv_fold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? fold(text) : '',
-  );
-  db.exec(SCHEMA);
-  const putCategory = db.prepare(
-    'INSERT INTO categories (id, name, terms) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, terms = excluded.terms',
-  );
-  const putPetType = db.prepare(
-    'INSERT INTO pet_types (id, name) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name',
-  );
-  db.transaction(() => {
-    for (const c of CATEGORIES) putCategory.run(c.id, c.name, fold(`${c.name} ${c.labels}`));
-    for (const t of PET_TYPES) putPetType.run(t.id, t.name);
-  })();
-  return db;
+export interface Store {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
 }
 
-const DERIVED_SQL = `
-UPDATE users SET
-  rating = COALESCE((SELECT CAST(ROUND(AVG(stars)) AS INTEGER) FROM reviews WHERE reviewed_user_id = users.id), 0),
-  review_count = (SELECT COUNT(*) FROM reviews WHERE reviewed_user_id = users.id),
-  clients = (SELECT COUNT(DISTINCT user_id) FROM requests WHERE hired_user_id = users.id),
-  category_mask = COALESCE((SELECT SUM(DISTINCT 1 << (category_id - 1)) FROM job_offers WHERE user_id = users.id), 0),
-  city_norm = kv_fold(city)
-WHERE %WHERE%;
-UPDATE users SET
-  search_text = kv_fold(name || ' ' || surname || ' ' || city || ' ' || description || ' ' ||
-    COALESCE((SELECT group_concat(terms, ' ') FROM categories WHERE (users.category_mask >> (categories.id - 1)) & 1), ''))
-WHERE %WHERE%;
-`;
-
-const derivedStatements = new WeakMap<
-  Db,
-  { one: Database.Statement[]; all: Database.Statement[] }
->();
-
-function statementsFor(db: Db) {
-  let s = derivedStatements.get(db);
-  if (!s) {
-    const parts = (where: string) =>
-      DERIVED_SQL.replaceAll('%WHERE%', where)
-        .split(';')
-        .map((q) => q.trim())
-        .filter((q) => q !== '')
-        .map((q) => db.prepare(q));
-    s = { one: parts('id = ?'), all: parts('1') };
-    derivedStatements.set(db, s);
-  }
-  return s;
+/** `postgres://…` / `postgresql://…` name PostgreSQL; anything else is a SQLite file. */
+export function engineOf(databaseUrl: string): Engine {
+  return /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
 }
 
-/** Recomputes the derived columns of the given users (every user when none are given). */
-export function refreshDerived(db: Db, userIds?: readonly number[]): void {
-  const s = statementsFor(db);
-  if (userIds === undefined) {
-    for (const st of s.all) st.run();
-    return;
+export function sqliteFile(databaseUrl: string): string {
+  return databaseUrl.replace(/^(sqlite|file):(\/\/)?/i, '');
+}
+
+// pg answers bigint and numeric columns as text; the counts and keys here fit a JS number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+/** Opens the database, brings its schema up to date and fills the reference tables. */
+export async function openStore(databaseUrl: string): Promise<Store> {
+  const engine = engineOf(databaseUrl);
+  let db: Db;
+  if (engine === 'postgres') {
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: Number(process.env.DATABASE_POOL_SIZE ?? 10),
+    });
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    const file = sqliteFile(databaseUrl);
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const database = new Database(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   }
-  for (const id of new Set(userIds)) for (const st of s.one) st.run(id);
+  try {
+    await migrate(db, engine);
+    await db.transaction().execute(async (trx) => {
+      for (const c of CATEGORIES) {
+        const row = { id: c.id, name: c.name, terms: categoryTerms(c.id) };
+        await trx
+          .insertInto('categories')
+          .values(row)
+          .onConflict((oc) => oc.column('id').doUpdateSet({ name: row.name, terms: row.terms }))
+          .execute();
+      }
+      for (const t of PET_TYPES) {
+        await trx
+          .insertInto('pet_types')
+          .values({ id: t.id, name: t.name })
+          .onConflict((oc) => oc.column('id').doUpdateSet({ name: t.name }))
+          .execute();
+      }
+    });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, engine, close: () => db.destroy() };
+}
+
+async function migrate(db: Db, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider(engine) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(
+      `the database schema could not be brought up to date${failed ? ` (${failed})` : ''}: ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  }
+}
+
+/** The folded words a search for a category's users may use. */
+function categoryTerms(categoryId: number): string {
+  const c = CATEGORIES.find((x) => x.id === categoryId);
+  return c ? fold(`${c.name} ${c.labels}`) : '';
+}
+
+/** Position of a user in the lists: best rated first, ties by id. */
+export const rankKey = (rating: number, id: number) => (5 - rating) * 2147483648 + id;
+
+const CHUNK = 500;
+
+/**
+ * Recomputes the derived columns of the given users (every user when none are given) and
+ * records the change, so that every process's cached lists catch up. Runs inside the
+ * write's transaction.
+ */
+export async function refreshDerived(
+  db: Queryable,
+  engine: Engine,
+  userIds?: readonly number[],
+): Promise<void> {
+  const ids =
+    userIds === undefined
+      ? (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id)
+      : [...new Set(userIds)].sort((a, b) => a - b);
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    await refreshChunk(db, engine, ids.slice(i, i + CHUNK));
+  }
+  if (userIds !== undefined) await recordChange(db, ids);
+  else await recordChange(db, []);
+}
+
+async function refreshChunk(db: Queryable, engine: Engine, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  // Concurrent writes about one user take turns, so each sees the other's rows.
+  const users =
+    engine === 'postgres'
+      ? await db
+          .selectFrom('users')
+          .select(['id', 'name', 'surname', 'city', 'description'])
+          .where('id', 'in', ids)
+          .orderBy('id')
+          .forUpdate()
+          .execute()
+      : await db
+          .selectFrom('users')
+          .select(['id', 'name', 'surname', 'city', 'description'])
+          .where('id', 'in', ids)
+          .execute();
+  const stars = await db
+    .selectFrom('reviews')
+    .select(({ fn }) => [
+      'reviewed_user_id as id',
+      fn.sum<number | string>('stars').as('total'),
+      fn.countAll<number | string>().as('n'),
+    ])
+    .where('reviewed_user_id', 'in', ids)
+    .groupBy('reviewed_user_id')
+    .execute();
+  const clients = await db
+    .selectFrom('requests')
+    .select(({ fn }) => [
+      'hired_user_id as id',
+      fn.count<number | string>('user_id').distinct().as('n'),
+    ])
+    .where('hired_user_id', 'in', ids)
+    .groupBy('hired_user_id')
+    .execute();
+  const offered = await db
+    .selectFrom('job_offers')
+    .select(['user_id as id', 'category_id'])
+    .distinct()
+    .where('user_id', 'in', ids)
+    .execute();
+  const starsOf = new Map(stars.map((r) => [r.id, { total: Number(r.total), n: Number(r.n) }]));
+  const clientsOf = new Map(clients.map((r) => [r.id, Number(r.n)]));
+  const maskOf = new Map<number, number>();
+  for (const r of offered) maskOf.set(r.id, (maskOf.get(r.id) ?? 0) | categoryBit(r.category_id));
+  for (const u of users) {
+    const s = starsOf.get(u.id);
+    const rating = s && s.n > 0 ? Math.round(s.total / s.n) : 0;
+    const mask = maskOf.get(u.id) ?? 0;
+    const categoryWords = CATEGORIES.filter((c) => (mask & categoryBit(c.id)) !== 0)
+      .map((c) => categoryTerms(c.id))
+      .join(' ');
+    await db
+      .updateTable('users')
+      .set({
+        rating,
+        review_count: s?.n ?? 0,
+        clients: clientsOf.get(u.id) ?? 0,
+        category_mask: mask,
+        city_norm: fold(u.city),
+        search_text: fold(`${u.name} ${u.surname} ${u.city} ${u.description} ${categoryWords}`),
+        rank_key: rankKey(rating, u.id),
+      })
+      .where('id', '=', u.id)
+      .execute();
+  }
+}
+
+/**
+ * Raises the list version and logs which users it changed (none: every list may have
+ * changed). The version row is the last thing a write locks, so versions commit in order.
+ */
+export async function recordChange(db: Queryable, userIds: readonly number[]): Promise<void> {
+  const row = await db
+    .updateTable('list_version')
+    .set({ version: sql`version + 1` })
+    .where('id', '=', 1)
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  const version = Number(row.version);
+  const changes = userIds.length === 0 ? [0] : userIds;
+  for (let i = 0; i < changes.length; i += CHUNK) {
+    await db
+      .insertInto('user_changes')
+      .values(changes.slice(i, i + CHUNK).map((user_id) => ({ version, user_id })))
+      .execute();
+  }
+  // The log only needs to reach back as far as a process may lag behind.
+  if (version % 1000 === 0) {
+    await db
+      .deleteFrom('user_changes')
+      .where('version', '<', version - 10_000)
+      .execute();
+  }
 }
 
 export function nowIso(): string {

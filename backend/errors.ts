@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { describeIssues } from './schemas';
+import { describeIssues } from '../contract/requests';
 
 /** An answer that ends a request with a status and `{ error }`. */
 export class HttpError extends Error {
@@ -25,4 +25,14 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown, where: str
   const result = schema.safeParse(input);
   if (!result.success) throw badRequest(describeIssues(result.error, where));
   return result.data;
+}
+
+/** Whether a database error is a refused duplicate of a unique column, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

@@ -1,8 +1,20 @@
-import { CATEGORIES, categoryBit } from './catalog';
+import { CATEGORIES, categoryBit } from '../contract/catalog';
+import type { JobOfferRecord, PetRecord, PublicUser, ReviewRecord } from '../contract/records';
+
+export type { PublicUser };
 
 /** Columns every public user record is built from. */
-export const USER_COLUMNS =
-  'id, name, surname, city, description, profile_pic, rating, clients, category_mask';
+export const USER_FIELDS = [
+  'id',
+  'name',
+  'surname',
+  'city',
+  'description',
+  'profile_pic',
+  'rating',
+  'clients',
+  'category_mask',
+] as const;
 
 export interface UserRow {
   id: number;
@@ -14,19 +26,6 @@ export interface UserRow {
   rating: number;
   clients: number;
   category_mask: number;
-}
-
-export interface PublicUser {
-  id: number;
-  name: string;
-  surname: string;
-  city: string;
-  description: string;
-  profile_pic: string | null;
-  rating: number;
-  clients: number;
-  categories: { name: string }[];
-  offers_services: boolean;
 }
 
 // Every possible mask has its list built once; records share these (frozen) lists.
@@ -65,9 +64,17 @@ export interface JobOfferRow {
   description: string;
 }
 
-export const JOB_OFFER_COLUMNS = 'id, user_id, category_id, img, name, price, description';
+export const JOB_OFFER_FIELDS = [
+  'id',
+  'user_id',
+  'category_id',
+  'img',
+  'name',
+  'price',
+  'description',
+] as const;
 
-export function jobOfferRecord(row: JobOfferRow) {
+export function jobOfferRecord(row: JobOfferRow): JobOfferRecord {
   return {
     id: row.id,
     userId: row.user_id,
@@ -89,9 +96,17 @@ export interface PetRow {
   weight: number;
 }
 
-export const PET_COLUMNS = 'id, user_id, pet_type_id, name, breed, age, weight';
+export const PET_FIELDS = [
+  'id',
+  'user_id',
+  'pet_type_id',
+  'name',
+  'breed',
+  'age',
+  'weight',
+] as const;
 
-export function petRecord(row: PetRow) {
+export function petRecord(row: PetRow): PetRecord {
   return {
     id: row.id,
     userId: row.user_id,
@@ -100,5 +115,35 @@ export function petRecord(row: PetRow) {
     breed: row.breed,
     age: row.age,
     weight: row.weight,
+  };
+}
+
+export interface ReviewRow {
+  id: number;
+  stars: number;
+  description: string;
+  created_at: string;
+  job_offer_id: number;
+  reviewer_id: number;
+  r_name: string;
+  r_surname: string;
+  r_city: string;
+  r_profile_pic: string | null;
+}
+
+export function reviewRecord(row: ReviewRow): ReviewRecord {
+  return {
+    id: row.id,
+    stars: row.stars,
+    description: row.description,
+    createdAt: row.created_at,
+    jobOfferId: row.job_offer_id,
+    reviewer: {
+      id: row.reviewer_id,
+      name: row.r_name,
+      surname: row.r_surname,
+      city: row.r_city,
+      profile_pic: row.r_profile_pic,
+    },
   };
 }

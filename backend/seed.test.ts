@@ -1,30 +1,23 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { buildBackend } from './app';
 import type { PublicUser } from './records';
 import { DEMO_EMAILS, DEMO_PASSWORD, seedIfEmpty } from './seed';
 import { generateSeedData } from './seedData';
-import { authEmulatorUrl, bearer, PROJECT_ID } from './testkit';
+import { authEmulatorUrl, bearer, PROJECT_ID, testDatabase, type TestDatabase } from './testkit';
 
 const PICTURES = 'http://127.0.0.1:4001/static';
-let dir: string;
-let dbFile: string;
+let database: TestDatabase;
 const options = () => ({
-  dbFile,
+  databaseUrl: database.url,
   authEmulatorUrl: authEmulatorUrl(),
   projectId: PROJECT_ID,
   picturesBase: PICTURES,
   password: DEMO_PASSWORD,
 });
 
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'kivora-seed-'));
-  dbFile = join(dir, 'backend.db');
+beforeAll(async () => {
+  database = await testDatabase();
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => database.drop());
 
 async function signIn(email: string, password: string) {
   const res = await fetch(
@@ -38,16 +31,12 @@ async function signIn(email: string, password: string) {
   return (await res.json()) as { localId?: string; idToken?: string };
 }
 
-const rowCounts = () => {
-  const db = new Database(dbFile, { readonly: true });
-  try {
-    return ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'].map(
-      (t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-    );
-  } finally {
-    db.close();
-  }
-};
+const rowCounts = () =>
+  Promise.all(
+    ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'].map(async (t) =>
+      Number((await database.query(`SELECT COUNT(*) AS n FROM ${t}`))[0]?.n),
+    ),
+  );
 
 describe('seedIfEmpty', () => {
   let users: PublicUser[];
@@ -61,13 +50,13 @@ describe('seedIfEmpty', () => {
       DEMO_EMAILS.map((email, i) => [i + 1, email]),
     );
 
-    const app = await buildBackend({ dbFile, projectId: PROJECT_ID });
+    const app = await buildBackend({ databaseUrl: database.url, projectId: PROJECT_ID });
     users = (await app.inject('/users/rating?id=undefined')).json();
     await app.close();
     expect(users).toHaveLength(result.users.length);
   });
 
-  it('makes a marketplace that looks alive', () => {
+  it('makes a marketplace that looks alive', async () => {
     const providers = users.filter((u) => u.offers_services);
     expect(providers.length).toBeGreaterThanOrEqual(40);
     expect(new Set(providers.map((u) => u.city)).size).toBeGreaterThanOrEqual(5);
@@ -86,12 +75,10 @@ describe('seedIfEmpty', () => {
     ).toBe(true);
     expect(users.some((u) => u.description === '')).toBe(true);
 
-    const db = new Database(dbFile, { readonly: true });
-    const petTypes = db.prepare('SELECT DISTINCT pet_type_id AS t FROM pets ORDER BY t').all();
-    const images = db
-      .prepare('SELECT DISTINCT category_id AS c, img FROM job_offers ORDER BY c')
-      .all();
-    db.close();
+    const petTypes = await database.query('SELECT DISTINCT pet_type_id AS t FROM pets ORDER BY t');
+    const images = await database.query(
+      'SELECT DISTINCT category_id AS c, img FROM job_offers ORDER BY c',
+    );
     expect(petTypes).toEqual([1, 2, 3, 4, 5, 6].map((t) => ({ t })));
     expect(images).toEqual(
       ['paseo', 'alojamiento', 'transporte', 'entrenamiento', 'peluqueria'].map((name, i) => ({
@@ -102,7 +89,7 @@ describe('seedIfEmpty', () => {
   });
 
   it('lets every demo account sign in with the demo password and reach its record', async () => {
-    const app = await buildBackend({ dbFile, projectId: PROJECT_ID });
+    const app = await buildBackend({ databaseUrl: database.url, projectId: PROJECT_ID });
     try {
       for (const [i, email] of DEMO_EMAILS.entries()) {
         const session = await signIn(email, DEMO_PASSWORD);
@@ -122,13 +109,13 @@ describe('seedIfEmpty', () => {
   });
 
   it('leaves a seeded database alone, and seeds it again only when forced', async () => {
-    const before = rowCounts();
+    const before = await rowCounts();
     expect((await seedIfEmpty(options())).seeded).toBe(false);
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
 
     // The identity accounts already exist now: they are reused.
     expect((await seedIfEmpty({ ...options(), force: true })).seeded).toBe(true);
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
     expect((await signIn(DEMO_EMAILS[0]!, DEMO_PASSWORD)).idToken).toBeDefined();
   });
 

@@ -1,4 +1,7 @@
-import { openDatabase, refreshDerived, type Db } from './db';
+import { sql, type Insertable } from 'kysely';
+
+import { openStore, recordChange, refreshDerived, type Queryable, type Store } from './db';
+import type { Tables } from './schema';
 import { DEMO_ACCOUNTS, DEMO_EMAILS, generateSeedData, type SeedData } from './seedData';
 
 export { DEMO_ACCOUNTS, DEMO_EMAILS };
@@ -7,7 +10,9 @@ export { DEMO_ACCOUNTS, DEMO_EMAILS };
 export const DEMO_PASSWORD = 'kivora123';
 
 export interface SeedOptions {
-  dbFile: string;
+  /** The backend's database (see buildBackend), or a SQLite file. */
+  databaseUrl?: string;
+  dbFile?: string;
   /** Base address of the Auth emulator, e.g. "http://127.0.0.1:9099". */
   authEmulatorUrl: string;
   projectId: string;
@@ -25,93 +30,164 @@ export interface SeededUser {
   surname: string;
 }
 
-const TABLES_IN_DELETE_ORDER = ['favourites', 'reviews', 'requests', 'job_offers', 'pets', 'users'];
+const TABLES_IN_DELETE_ORDER = [
+  'favourites',
+  'reviews',
+  'requests',
+  'job_offers',
+  'pets',
+  'users',
+] as const;
+
+const BATCH = 400;
+
+async function insertAll<T extends keyof Tables>(
+  db: Queryable,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH) as never)
+      .execute();
+  }
+}
+
+const nextId = async (db: Queryable, table: 'users' | 'job_offers' | 'pets' | 'requests') => {
+  const row = await db
+    .selectFrom(table)
+    .select(({ fn }) => fn.max<number | null>('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0) + 1;
+};
 
 /** Writes the seed rows; `authIds[i]` is the identity account of `data.users[i]`. */
-export function writeSeed(db: Db, data: SeedData, authIds: readonly string[]): void {
-  const insertUser = db.prepare(
-    `INSERT INTO users (fb_auth_id, email, name, surname, city, description, profile_pic, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertOffer = db.prepare(
-    `INSERT INTO job_offers (user_id, category_id, img, name, price, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPet = db.prepare(
-    `INSERT INTO pets (user_id, pet_type_id, name, breed, age, weight, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertRequest = db.prepare(
-    `INSERT INTO requests (user_id, hired_user_id, job_offer_id, category_id, date, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertReview = db.prepare(
-    `INSERT INTO reviews (reviewer_id, reviewed_user_id, job_offer_id, stars, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (reviewer_id, job_offer_id)
-       DO UPDATE SET stars = excluded.stars, description = excluded.description, created_at = excluded.created_at`,
-  );
-  const insertFavourite = db.prepare(
-    'INSERT INTO favourites (user_id, fav_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-
-  db.transaction(() => {
+export async function writeSeed(
+  store: Store,
+  data: SeedData,
+  authIds: readonly string[],
+): Promise<void> {
+  await store.db.transaction().execute(async (db) => {
+    // Ids are given here, so that hirings and reviews can name the rows before they exist.
+    let userId = await nextId(db, 'users');
+    let offerId = await nextId(db, 'job_offers');
+    let petId = await nextId(db, 'pets');
+    let requestId = await nextId(db, 'requests');
     const userIds: number[] = [];
     const offerIds: number[][] = [];
+    const users: Insertable<Tables['users']>[] = [];
+    const offers: Insertable<Tables['job_offers']>[] = [];
+    const pets: Insertable<Tables['pets']>[] = [];
     data.users.forEach((u, i) => {
       const authId = authIds[i];
       if (authId === undefined) throw new Error(`no identity account for ${u.email}`);
-      const id = Number(
-        insertUser.run(
-          authId,
-          u.email,
-          u.name,
-          u.surname,
-          u.city,
-          u.description,
-          u.profile_pic,
-          u.createdAt,
-        ).lastInsertRowid,
-      );
+      const id = userId++;
+      users.push({
+        id,
+        fb_auth_id: authId,
+        email: u.email,
+        name: u.name,
+        surname: u.surname,
+        city: u.city,
+        description: u.description,
+        profile_pic: u.profile_pic,
+        created_at: u.createdAt,
+      });
       userIds.push(id);
       offerIds.push(
-        u.offers.map((o) =>
-          Number(
-            insertOffer.run(id, o.categoryId, o.img, o.name, o.price, o.description, u.createdAt)
-              .lastInsertRowid,
-          ),
-        ),
+        u.offers.map((o) => {
+          const oid = offerId++;
+          offers.push({
+            id: oid,
+            user_id: id,
+            category_id: o.categoryId,
+            img: o.img,
+            name: o.name,
+            price: o.price,
+            description: o.description,
+            created_at: u.createdAt,
+          });
+          return oid;
+        }),
       );
-      for (const p of u.pets)
-        insertPet.run(id, p.petTypeId, p.name, p.breed, p.age, p.weight, u.createdAt);
+      for (const p of u.pets) {
+        pets.push({
+          id: petId++,
+          user_id: id,
+          pet_type_id: p.petTypeId,
+          name: p.name,
+          breed: p.breed,
+          age: p.age,
+          weight: p.weight,
+          created_at: u.createdAt,
+        });
+      }
     });
+    const requests: Insertable<Tables['requests']>[] = [];
+    // A later review of the same service by the same hirer replaces the earlier one.
+    const reviews = new Map<string, Insertable<Tables['reviews']>>();
     for (const r of data.requests) {
       const hirer = userIds[r.hirer]!;
       const provider = userIds[r.provider]!;
-      const offerId = offerIds[r.provider]![r.offer]!;
+      const jobOfferId = offerIds[r.provider]![r.offer]!;
       const categoryId = data.users[r.provider]!.offers[r.offer]!.categoryId;
-      insertRequest.run(hirer, provider, offerId, categoryId, r.date, r.createdAt);
+      requests.push({
+        id: requestId++,
+        user_id: hirer,
+        hired_user_id: provider,
+        job_offer_id: jobOfferId,
+        category_id: categoryId,
+        date: r.date,
+        created_at: r.createdAt,
+      });
       if (r.review) {
-        insertReview.run(
-          hirer,
-          provider,
-          offerId,
-          r.review.stars,
-          r.review.description,
-          r.review.createdAt,
+        const key = `${hirer}:${jobOfferId}`;
+        reviews.delete(key);
+        reviews.set(key, {
+          reviewer_id: hirer,
+          reviewed_user_id: provider,
+          job_offer_id: jobOfferId,
+          stars: r.review.stars,
+          description: r.review.description,
+          created_at: r.review.createdAt,
+        });
+      }
+    }
+    const favourites = new Map<string, Insertable<Tables['favourites']>>();
+    for (const [user, fav] of data.favourites) {
+      const key = `${userIds[user]}:${userIds[fav]}`;
+      if (!favourites.has(key)) {
+        favourites.set(key, {
+          user_id: userIds[user]!,
+          fav_id: userIds[fav]!,
+          created_at: data.users[user]!.createdAt,
+        });
+      }
+    }
+    await insertAll(db, 'users', users);
+    await insertAll(db, 'job_offers', offers);
+    await insertAll(db, 'pets', pets);
+    await insertAll(db, 'requests', requests);
+    await insertAll(db, 'reviews', [...reviews.values()]);
+    await insertAll(db, 'favourites', [...favourites.values()]);
+    if (store.engine === 'postgres') {
+      // Rows written with their ids leave the identity sequences behind.
+      for (const t of ['users', 'job_offers', 'pets', 'requests'] as const) {
+        await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), (SELECT MAX(id) FROM ${sql.table(t)}))`.execute(
+          db,
         );
       }
     }
-    for (const [user, fav] of data.favourites) {
-      insertFavourite.run(userIds[user]!, userIds[fav]!, data.users[user]!.createdAt);
-    }
-    refreshDerived(db);
-  })();
+    await refreshDerived(db, store.engine);
+  });
 }
 
-export function clearSeedTables(db: Db): void {
-  db.transaction(() => {
-    for (const table of TABLES_IN_DELETE_ORDER) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+export async function clearSeedTables(store: Store): Promise<void> {
+  await store.db.transaction().execute(async (db) => {
+    for (const table of TABLES_IN_DELETE_ORDER) await db.deleteFrom(table).execute();
+    await recordChange(db, []);
+  });
 }
 
 interface IdentityAnswer {
@@ -169,8 +245,12 @@ async function identityAccount(
   );
 }
 
-function listUsers(db: Db): SeededUser[] {
-  return db.prepare<[], SeededUser>('SELECT id, email, name, surname FROM users ORDER BY id').all();
+function listUsers(store: Store): Promise<SeededUser[]> {
+  return store.db
+    .selectFrom('users')
+    .select(['id', 'email', 'name', 'surname'])
+    .orderBy('id')
+    .execute();
 }
 
 /**
@@ -180,10 +260,16 @@ function listUsers(db: Db): SeededUser[] {
 export async function seedIfEmpty(
   opts: SeedOptions,
 ): Promise<{ seeded: boolean; users: SeededUser[] }> {
-  const db = openDatabase(opts.dbFile);
+  const url = opts.databaseUrl ?? (opts.dbFile && `sqlite:${opts.dbFile}`);
+  if (!url) throw new Error('the seed needs a database: set databaseUrl');
+  const store = await openStore(url);
   try {
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    if (count > 0 && !opts.force) return { seeded: false, users: listUsers(db) };
+    const row = await store.db
+      .selectFrom('users')
+      .select(({ fn }) => fn.countAll<number | string>().as('n'))
+      .executeTakeFirst();
+    const count = Number(row?.n ?? 0);
+    if (count > 0 && !opts.force) return { seeded: false, users: await listUsers(store) };
 
     const data = generateSeedData({ picturesBase: opts.picturesBase.replace(/\/+$/, '') });
     const authIds: string[] = [];
@@ -196,10 +282,10 @@ export async function seedIfEmpty(
         )),
       );
     }
-    clearSeedTables(db);
-    writeSeed(db, data, authIds);
-    return { seeded: true, users: listUsers(db) };
+    await clearSeedTables(store);
+    await writeSeed(store, data, authIds);
+    return { seeded: true, users: await listUsers(store) };
   } finally {
-    db.close();
+    await store.close();
   }
 }

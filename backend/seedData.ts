@@ -2,7 +2,7 @@
 // owners, services, pets, hirings and reviews. The same generator fills the benchmark's
 // ten thousand users.
 
-import { CATEGORIES } from './catalog';
+import { CATEGORIES } from '../contract/catalog';
 import { fold } from './text';
 
 export interface SeedOffer {

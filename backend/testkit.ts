@@ -7,8 +7,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 import { buildBackend } from './app';
+import type { Engine } from './db';
 
 export const PROJECT_ID = 'demo-kivora';
 
@@ -63,11 +65,79 @@ export function craftToken(claims: Record<string, unknown>): string {
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** The engine the backend's tests run on: the test setup runs them once on each. */
+export const TEST_ENGINE: Engine =
+  process.env.KIVORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export type Row = Record<string, unknown>;
+
+/** An empty database of the engine under test, and a connection of its own to look into it. */
+export interface TestDatabase {
+  url: string;
+  engine: Engine;
+  /** The SQLite file (SQLite only). */
+  file?: string;
+  /** Rows of a read through a separate connection. */
+  query(sqlText: string): Promise<Row[]>;
+  drop(): Promise<void>;
+}
+
+export async function testDatabase(engine: Engine = TEST_ENGINE): Promise<TestDatabase> {
+  if (engine === 'postgres') {
+    const admin = process.env.KIVORA_TEST_PG_URL;
+    if (!admin) {
+      throw new Error('These tests need PostgreSQL: set KIVORA_TEST_PG_URL (the test setup does)');
+    }
+    const name = `kivora_${randomUUID().replaceAll('-', '').slice(0, 16)}`;
+    const adminClient = new pg.Client({ connectionString: admin });
+    await adminClient.connect();
+    await adminClient.query(`CREATE DATABASE ${name}`);
+    await adminClient.end();
+    const url = new URL(admin);
+    url.pathname = `/${name}`;
+    let reader: pg.Client | undefined;
+    return {
+      url: url.toString(),
+      engine,
+      async query(sqlText) {
+        if (!reader) {
+          reader = new pg.Client({ connectionString: url.toString() });
+          await reader.connect();
+        }
+        return (await reader.query(sqlText)).rows as Row[];
+      },
+      async drop() {
+        await reader?.end();
+        const c = new pg.Client({ connectionString: admin });
+        await c.connect();
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await c.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-backend-'));
+  const file = join(dir, 'backend.db');
+  let reader: Database.Database | undefined;
+  return {
+    url: `sqlite:${file}`,
+    engine,
+    file,
+    async query(sqlText) {
+      reader ??= new Database(file, { readonly: true });
+      return reader.prepare<[], Row>(sqlText).all();
+    },
+    async drop() {
+      reader?.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface TestBackend {
   app: FastifyInstance;
-  dbFile: string;
+  database: TestDatabase;
   /** Rows per table, read through a separate connection. */
-  counts(): Record<string, number>;
+  counts(): Promise<Record<string, number>>;
   close(): Promise<void>;
 }
 
@@ -75,25 +145,24 @@ const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourite
 
 export async function startBackend(): Promise<TestBackend> {
   authEmulatorUrl();
-  const dir = mkdtempSync(join(tmpdir(), 'kivora-backend-'));
-  const dbFile = join(dir, 'backend.db');
-  const app = await buildBackend({ dbFile, projectId: PROJECT_ID });
+  const database = await testDatabase();
+  const app = await buildBackend({ databaseUrl: database.url, projectId: PROJECT_ID });
   await app.ready();
-  const reader = new Database(dbFile, { readonly: true });
   return {
     app,
-    dbFile,
-    counts: () =>
+    database,
+    counts: async () =>
       Object.fromEntries(
-        TABLES.map((t) => [
-          t,
-          (reader.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-        ]),
+        await Promise.all(
+          TABLES.map(async (t) => {
+            const [row] = await database.query(`SELECT COUNT(*) AS n FROM ${t}`);
+            return [t, Number(row?.n)] as const;
+          }),
+        ),
       ),
     async close() {
-      reader.close();
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -1,7 +1,7 @@
 // Everything that writes: the accepted shapes, and every refusal leaving the rows as they were.
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase, refreshDerived } from './db';
+import { openStore, refreshDerived } from './db';
 import { register, startBackend, type Member, type TestBackend } from './testkit';
 
 let backend: TestBackend;
@@ -52,10 +52,10 @@ async function refused(
   who: Who,
   payload?: object,
 ) {
-  const before = backend.counts();
+  const before = await backend.counts();
   const res = await app.inject({ method, url, headers: headersOf(who), payload });
   expect(res.json()).toEqual({ error: expect.any(String) });
-  expect(backend.counts()).toEqual(before);
+  expect(await backend.counts()).toEqual(before);
   return res.statusCode;
 }
 
@@ -266,7 +266,7 @@ describe('reviews', () => {
   it('are refused (403, nothing written) from a user who never hired the provider', async () => {
     const outsider = await register(app, { name: 'Abril', surname: 'Núñez', city: 'Rosario' });
     expect(await refused('POST', '/reviews/create', 'nobody', body(outsider))).toBe(401);
-    const before = backend.counts();
+    const before = await backend.counts();
     const res = await app.inject({
       method: 'POST',
       url: '/reviews/create',
@@ -274,7 +274,7 @@ describe('reviews', () => {
       payload: body(outsider),
     });
     expect(res.statusCode).toBe(403);
-    expect(backend.counts()).toEqual(before);
+    expect(await backend.counts()).toEqual(before);
     expect((await app.inject(`/users/${provider.id}`)).json().rating).toBe(0);
   });
 
@@ -306,7 +306,7 @@ describe('reviews', () => {
       reviewedUser: { id: provider.id, rating: 4 },
     });
 
-    const count = backend.counts().reviews;
+    const count = (await backend.counts()).reviews;
     const second = await app.inject({
       method: 'POST',
       url: '/reviews/create',
@@ -314,7 +314,7 @@ describe('reviews', () => {
       payload: body(hirer, 2),
     });
     expect(second.statusCode).toBe(200);
-    expect(backend.counts().reviews).toBe(count);
+    expect((await backend.counts()).reviews).toBe(count);
     expect((await app.inject(`/users/${provider.id}`)).json().rating).toBe(2);
     expect((await app.inject(`/reviews/${provider.id}`)).json()).toEqual([
       expect.objectContaining({ stars: 2 }),
@@ -424,11 +424,13 @@ describe('list answers', () => {
     expect(await ids('/users/rating?id=undefined')).toEqual([...ranking, newcomer.id]);
     expect(await ids(`/users/city/neuquen/${owner.id}`)).toEqual([newcomer.id]);
 
-    // e.g. the seed, or a second backend over the same file
-    const other = openDatabase(backend.dbFile);
-    other.prepare("UPDATE users SET name = 'Zoilo' WHERE id = ?").run(newcomer.id);
-    refreshDerived(other, [newcomer.id]);
-    other.close();
+    // e.g. the seed, or a second backend process over the same database
+    const other = await openStore(backend.database.url);
+    await other.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ name: 'Zoilo' }).where('id', '=', newcomer.id).execute();
+      await refreshDerived(trx, other.engine, [newcomer.id]);
+    });
+    await other.close();
     expect(await ids('/users/search?search=zoilo')).toEqual([newcomer.id]);
   });
 });
@@ -472,7 +474,7 @@ describe('hostile input', () => {
     ['an unknown route', 'GET', '/admin', {}, undefined],
     ['an unknown method', 'PUT', '/users/1', {}, undefined],
   ] as const)('answers %s with a 4xx JSON error', async (_label, method, url, headers, payload) => {
-    const before = backend.counts();
+    const before = await backend.counts();
     const res = await app.inject({
       method,
       url,
@@ -483,7 +485,7 @@ describe('hostile input', () => {
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(res.body).not.toContain('secret');
-    expect(backend.counts()).toEqual(before);
+    expect(await backend.counts()).toEqual(before);
   });
 
   it('takes an encoded slash in a city as part of the name, not of the path', async () => {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildBackend } from '../backend/app';
-import { openDatabase } from '../backend/db';
+import { openStore } from '../backend/db';
 import { writeSeed } from '../backend/seed';
 import { generateSeedData } from '../backend/seedData';
 import { rawLoad } from './lib/rawLoad';
@@ -85,13 +85,13 @@ async function main() {
       providers,
       owners: USERS - providers - 3,
     });
-    const db = openDatabase(dbFile);
-    writeSeed(
-      db,
+    const store = await openStore(`sqlite:${dbFile}`);
+    await writeSeed(
+      store,
       data,
       data.users.map((_, i) => `bench-${i}`),
     );
-    db.close();
+    await store.close();
     console.log(
       `seeded ${data.users.length} users, ${data.requests.length} hirings in ${Date.now() - seeding} ms`,
     );

@@ -19,7 +19,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { buildBackend } from '../backend/app';
-import { openDatabase } from '../backend/db';
+import { openStore } from '../backend/db';
 import { writeSeed } from '../backend/seed';
 import { generateSeedData } from '../backend/seedData';
 import { launchChromium } from './lib/browser';
@@ -33,7 +33,7 @@ const ROOT = path.resolve(__dirname, '..');
 const STATE = path.join(ROOT, '.local', 'bench', 'marketplace');
 
 /** A database with `users` users, generated once (the seed generator, written in one go). */
-function database(users: number): string {
+async function database(users: number): Promise<string> {
   const file = path.join(STATE, `users-${users}.sqlite`);
   if (fs.existsSync(file)) return file;
   const started = Date.now();
@@ -46,13 +46,16 @@ function database(users: number): string {
   });
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
-  const db = openDatabase(partial);
-  writeSeed(
-    db,
-    data,
-    data.users.map((_, i) => `bench-${i}`),
-  );
-  db.close();
+  const store = await openStore(`sqlite:${partial}`);
+  try {
+    await writeSeed(
+      store,
+      data,
+      data.users.map((_, i) => `bench-${i}`),
+    );
+  } finally {
+    await store.close();
+  }
   fs.renameSync(partial, file);
   console.log(`generated ${data.users.length} users in ${Date.now() - started} ms`);
   return file;
@@ -151,7 +154,8 @@ async function measure(browser: Browser, web: string, api: string, backend: stri
 
 async function main() {
   fs.mkdirSync(STATE, { recursive: true });
-  const files = SIZES.map(database);
+  const files: string[] = [];
+  for (const size of SIZES) files.push(await database(size));
   const { startStack } = await import('../stack/stack');
   const stack = await startStack({
     stateDir: path.join(STATE, 'stack'),

@@ -1,9 +1,9 @@
-import { CATEGORIES as BACKEND } from '../backend/catalog';
+import { CATEGORIES as BACKEND } from '../contract/catalog';
 import { CATEGORIES as APP } from './categories';
 import { jobOfferCategoryImages } from './settings';
 
-// The app and the backend each hold the category table (the backend is deployed on its own and
-// imports nothing of the app); these checks keep the two from drifting apart.
+// The app's category table (texts and pictures of its screens) and the contract's (what the
+// backend searches and stores) are written apart; these checks keep the two from drifting.
 describe('the app and the backend agree on the service categories', () => {
   it('have the same ids, values and filter flags, in the same order', () => {
     expect(APP.map((c) => [c.categoryId, c.value, c.flag])).toEqual(

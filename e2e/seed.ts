@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
+import type { JobOfferRecord, PublicUser } from '../contract/records';
 import { seedChatUsers } from '../stack/chatSeed';
 import type { StackApi, StackInfo } from './fixtures';
 
-export interface UserRecord {
-  id: number;
-  name: string;
-  surname: string;
-  city: string;
-  [field: string]: unknown;
-}
-
-export interface JobOfferRecord {
-  id: number;
-  userId: number;
-  categoryId: number;
-  name: string;
-  price: string | number;
-  img: string;
-  description: string;
-}
+export type { JobOfferRecord };
+/** A user as the backend answers it. */
+export type UserRecord = PublicUser;
 
 let serial = 0;
 

@@ -1,70 +1,54 @@
-// Records as the backend sends them. Only the fields that screens read are named; the rest
-// pass through untouched.
+import type {
+  JobOfferRecord,
+  PetRecord,
+  PetTypeRecord,
+  PublicUser,
+  HiringRecord,
+  ReviewRecord as ContractReview,
+} from '../contract/records';
 
-export interface CategoryRef {
-  name: string;
-}
+export type { PublicUser } from '../contract/records';
 
-export interface UserRecord {
-  id: number;
-  name: string;
-  surname: string;
-  city: string;
-  description?: string | null;
-  profile_pic?: string | null;
-  rating?: number | null;
-  clients?: number | null;
-  categories?: CategoryRef[] | null;
-  offers_services?: boolean | null;
-  [key: string]: unknown;
-}
+// Records as the contract (contract/records.ts) defines them, in the form screens read them:
+// a record may hold only its first fields (one passed in a web address, or saved by an older
+// build), and any further fields pass through untouched.
 
-export interface JobOffer {
-  id: number;
-  userId?: number;
-  categoryId?: number;
-  img: string;
-  name: string;
-  price: string | number;
-  description: string;
-  [key: string]: unknown;
-}
+type Loose<T, Required extends keyof T> = Pick<T, Required> & {
+  [K in Exclude<keyof T, Required>]?: T[K];
+} & { [key: string]: unknown };
 
-export interface Pet {
-  id: number;
-  petTypeId: number;
-  name: string;
-  breed: string;
-  age?: string;
-  weight?: string;
-  [key: string]: unknown;
-}
+// Older builds saved users with empty fields as null.
+type Nullable<T> = { [K in keyof T]: T[K] | null };
 
-export interface PetType {
-  id: number;
-  name: string;
-}
+export type CategoryRef = PublicUser['categories'][number];
 
-export interface RequestRecord {
-  id?: number;
-  hired_user_id: number;
-  jobOfferId?: number;
-  categoryId?: number;
-  date?: string;
-  userId?: number;
-  jobOffer?: JobOffer | null;
-  hiredUser?: UserRecord | null;
-  [key: string]: unknown;
-}
+export type UserRecord = Pick<PublicUser, 'id' | 'name' | 'surname' | 'city'> &
+  Loose<Nullable<PublicUser>, 'id' | 'name' | 'surname' | 'city'>;
 
-export interface ReviewRecord {
-  id: number;
-  stars: number;
-  description: string;
-  createdAt?: string;
-  reviewer?: Pick<UserRecord, 'id' | 'name' | 'surname' | 'city' | 'profile_pic'> | null;
-  [key: string]: unknown;
-}
+export type JobOffer = Loose<
+  Omit<JobOfferRecord, 'price'> & { price: string | number },
+  'id' | 'img' | 'name' | 'price' | 'description'
+>;
+
+// Forms hold the age and weight as typed.
+export type Pet = Loose<
+  Omit<PetRecord, 'age' | 'weight'> & { age: string; weight: string },
+  'id' | 'petTypeId' | 'name' | 'breed'
+>;
+
+export type PetType = PetTypeRecord;
+
+export type RequestRecord = Loose<
+  Omit<HiringRecord, 'jobOffer' | 'hiredUser'> & { jobOffer: JobOffer; hiredUser: UserRecord },
+  'hired_user_id'
+>;
+
+export type ReviewRecord = Loose<
+  Omit<ContractReview, 'reviewer'> & {
+    reviewer: Pick<UserRecord, 'id' | 'name' | 'surname' | 'city' | 'profile_pic'>;
+  },
+  'id' | 'stars' | 'description'
+>;
 
 /** The signed-in user: the backend's record and the identity service's ID token. */
 export interface SignedInUser {

@@ -33,6 +33,8 @@ export const DEFAULT_PORTS: StackPorts = LOCAL_PORTS;
 
 export interface StackOptions {
   stateDir: string;
+  /** The backend's database; a SQLite file in the state folder when not given. */
+  databaseUrl?: string;
   /** Fixed ports (npm start) or free ones picked at random (tests). */
   ports?: Partial<StackPorts> | 'free';
   /** 'dev' = Expo dev server, 'export' = exported build served statically, 'none'. */
@@ -142,11 +144,11 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     stops.push(() => images.close());
     log(`  image service       ${urls.images}`);
 
-    const dbFile = path.join(opts.stateDir, 'kivora.sqlite');
+    const databaseUrl = opts.databaseUrl ?? `sqlite:${path.join(opts.stateDir, 'kivora.sqlite')}`;
     let backend: FastifyInstance | null = null;
     const startBackend = async () => {
       if (backend) return;
-      backend = await buildBackend({ dbFile, projectId: PROJECT_ID });
+      backend = await buildBackend({ databaseUrl, projectId: PROJECT_ID });
       await backend.listen({ host: '127.0.0.1', port: ports.api });
     };
     const stopBackend = async () => {
@@ -162,7 +164,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     if (opts.seed !== false) {
       log('Seeding demo data (first run only)…');
       const seeded = await seedIfEmpty({
-        dbFile,
+        databaseUrl,
         authEmulatorUrl: urls.auth,
         projectId: PROJECT_ID,
         picturesBase: `${urls.images}/static`,

@@ -16,6 +16,8 @@ async function main() {
   const stateDir = process.env.KIVORA_STATE_DIR ?? path.join(ROOT, '.local', 'dev');
   const stack = await startStack({
     stateDir,
+    // e.g. postgres://… to run the local stack's backend on a PostgreSQL server
+    databaseUrl: process.env.DATABASE_URL,
     ports: portsFromEnv(),
     web: process.env.KIVORA_WEB === 'export' ? 'export' : 'dev',
     log: (l) => console.log(l),

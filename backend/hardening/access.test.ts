@@ -62,8 +62,7 @@ describe('backend', () => {
       await backend.app.inject({ url: `/users/favourites/${bruno.id}`, headers: bruno.headers })
     ).json() as { id: number }[];
     expect(favourites.map((f) => f.id)).toContain(ana.id);
-    notYetFavourite = backend
-      .rows('users')
+    notYetFavourite = (await backend.rows('users'))
       .map((u) => u.id as number)
       .find((id) => ![bruno.id, ...favourites.map((f) => f.id)].includes(id))!;
   });
@@ -251,13 +250,13 @@ describe('backend', () => {
   it.each(rows)(
     '%s, by %s: %i and nothing written',
     async (_what, _who, status, request, headers) => {
-      const before = backend.fingerprint();
+      const before = await backend.fingerprint();
       const res = await backend.app.inject({ ...request(), headers: headers() } as InjectOptions);
       expect({ status: res.statusCode, body: res.json() }).toEqual({
         status,
         body: { error: expect.any(String) },
       });
-      expect(backend.fingerprint()).toEqual(before);
+      expect(await backend.fingerprint()).toEqual(before);
     },
   );
 
@@ -265,7 +264,7 @@ describe('backend', () => {
     // Only reachable with the emulator's unsigned tokens; the claim must still not crash.
     const now = Math.floor(Date.now() / 1000);
     const fresh = await newAccount('claims');
-    const before = backend.fingerprint();
+    const before = await backend.fingerprint();
     const res = await backend.app.inject({
       method: 'POST',
       url: '/users/register',
@@ -276,12 +275,12 @@ describe('backend', () => {
         city: 'Z',
         fb_authId: fresh.uid,
         // Bruno's address in the backend: taken.
-        email: backend.rows('users').find((u) => u.id === bruno.id)!.email,
+        email: (await backend.rows('users')).find((u) => u.id === bruno.id)!.email,
         password: 'secret-123',
       },
     });
     expect(res.statusCode).toBe(409);
-    expect(backend.fingerprint()).toEqual(before);
+    expect(await backend.fingerprint()).toEqual(before);
   });
 
   // The same requests from the users they belong to are accepted: the refusals above come from

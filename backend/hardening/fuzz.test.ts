@@ -35,8 +35,10 @@ beforeAll(async () => {
   provider = backend.actors.get(ANA)!;
   const offers = await backend.app.inject(`/jobOffers?userId=${provider.id}`);
   providerOffer = offers.json()[0];
-  newcomer = backend.rows('users').find((u) => u.name === 'Carla')!.id as number;
-  seeded = Object.fromEntries(TABLES.map((t) => [t, backend.rows(t)]));
+  newcomer = (await backend.rows('users')).find((u) => u.name === 'Carla')!.id as number;
+  seeded = Object.fromEntries(
+    await Promise.all(TABLES.map(async (t) => [t, await backend.rows(t)] as const)),
+  );
 });
 afterAll(() => backend?.close());
 
@@ -245,13 +247,13 @@ describe.each(ENDPOINTS.map((e) => [`${e.method} ${e.route}`, e] as const))(
         );
         const tally: Tally = { statuses: {}, acceptedWrites: 0 };
         const faults: string[] = [];
-        let before = backend.fingerprint();
+        let before = await backend.fingerprint();
         for (let i = 0; i < CASES_PER_ENDPOINT; i++) {
           const request = generate(r, endpoint, withToken);
           const replay = `#${i} ${request.method} ${String(request.url).slice(0, 200)} ${String(request.payload ?? '').slice(0, 200)}`;
           const res = await backend.app.inject(request);
           tally.statuses[res.statusCode] = (tally.statuses[res.statusCode] ?? 0) + 1;
-          const after = backend.fingerprint();
+          const after = await backend.fingerprint();
           if (res.statusCode >= 500) faults.push(`${res.statusCode} ${res.body} ← ${replay}`);
           if (res.statusCode >= 400) {
             let error: unknown;
@@ -292,17 +294,17 @@ describe.each(ENDPOINTS.map((e) => [`${e.method} ${e.route}`, e] as const))(
 );
 
 describe('afterwards', () => {
-  it('the database file is intact', () => {
-    expect(backend.integrity()).toEqual({ integrity: 'ok', foreignKeyViolations: 0 });
+  it('the database file is intact', async () => {
+    expect(await backend.integrity()).toEqual({ integrity: 'ok', foreignKeyViolations: 0 });
   });
 
   it.each(TABLES)(
     '%s: every row of the other users is as seeded, every new row is the actor’s',
-    (table) => {
+    async (table) => {
       const owner = OWNER_COLUMN[table];
       const key = (row: Row) =>
         table === 'favourites' ? `${row.user_id}:${row.fav_id}` : String(row.id);
-      const now = new Map(backend.rows(table).map((row) => [key(row), row]));
+      const now = new Map((await backend.rows(table)).map((row) => [key(row), row]));
       const others = seeded[table]!.filter((row) => row[owner] !== actor.id);
       expect(others.map((row) => now.get(key(row)))).toEqual(others);
       const seededKeys = new Set(seeded[table]!.map(key));

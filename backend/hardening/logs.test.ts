@@ -3,16 +3,20 @@
 // e-mail addresses.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { buildBackend } from '../app';
-import { craftToken, newAccount, PROJECT_ID, type Account } from '../testkit';
+import {
+  craftToken,
+  newAccount,
+  PROJECT_ID,
+  testDatabase,
+  type Account,
+  type TestDatabase,
+} from '../testkit';
 
 const PASSWORD = 'secret-123';
 
-let dir: string;
+let database: TestDatabase;
 let app: FastifyInstance;
 let base: string;
 const lines: string[] = [];
@@ -20,9 +24,9 @@ const accounts: Account[] = [];
 const sent: { method: string; path: string; status: number }[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kivora-logs-'));
+  database = await testDatabase();
   app = await buildBackend({
-    dbFile: join(dir, 'backend.db'),
+    databaseUrl: database.url,
     projectId: PROJECT_ID,
     logger: true,
     logStream: { write: (line) => void lines.push(line) },
@@ -32,7 +36,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 async function call(

@@ -1,18 +1,14 @@
 // A backend over the seeded marketplace in which a few seeded users have real identity accounts
 // (so they can act with real tokens), plus a second, read-only connection that fingerprints
 // every table to prove what a request did or did not write.
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { buildBackend } from '../app';
-import { openDatabase } from '../db';
+import { openStore } from '../db';
 import { writeSeed } from '../seed';
 import { generateSeedData } from '../seedData';
-import { bearer, newAccount, PROJECT_ID, type Account } from '../testkit';
+import { bearer, newAccount, PROJECT_ID, testDatabase, type Account, type Row } from '../testkit';
 
 export const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'] as const;
 export type Table = (typeof TABLES)[number];
@@ -29,7 +25,16 @@ export const OWNER_COLUMN: Record<Table, string> = {
 
 // Kept up to date from other rows (ratings, client counts, search text): a user's own write
 // may legitimately change them in someone else's row.
-const DERIVED = ['rating', 'review_count', 'clients', 'category_mask', 'city_norm', 'search_text'];
+const DERIVED = [
+  'rating',
+  'review_count',
+  'clients',
+  'category_mask',
+  'city_norm',
+  'search_text',
+  'rank_key',
+  'pos',
+];
 
 /** Seed indices of the demo users: a rated provider, an owner who hired her, a new account. */
 export const ANA = 0;
@@ -43,41 +48,50 @@ export interface Actor {
   headers: { authorization: string };
 }
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 export interface SeededBackend {
   app: FastifyInstance;
   /** The seeded users given in `actors`, by seed index. */
   actors: Map<number, Actor>;
-  /** A hash per table of every row, in rowid order. */
-  fingerprint(): Record<Table, string>;
+  /** A hash per table of every row, in the order they were written. */
+  fingerprint(): Promise<Record<Table, string>>;
   /** Every row of a table, without the derived columns. */
-  rows(table: Table): Row[];
-  /** `PRAGMA integrity_check` and `foreign_key_check` of the file. */
-  integrity(): { integrity: string; foreignKeyViolations: number };
+  rows(table: Table): Promise<Row[]>;
+  /** The database's own consistency checks (SQLite's integrity and foreign key checks). */
+  integrity(): Promise<{ integrity: string; foreignKeyViolations: number }>;
   close(): Promise<void>;
 }
+
+// The order rows were written in, on either engine (favourites have no id of their own).
+const ORDER: Record<Table, string> = {
+  users: 'id',
+  pets: 'id',
+  job_offers: 'id',
+  requests: 'id',
+  reviews: 'id',
+  favourites: 'user_id, fav_id',
+};
 
 export async function seededBackend(opts: {
   actors: number[];
   logStream?: { write(line: string): void };
 }): Promise<SeededBackend> {
-  const dir = mkdtempSync(join(tmpdir(), 'kivora-hardening-'));
-  const dbFile = join(dir, 'backend.db');
+  const database = await testDatabase();
   const data = generateSeedData({ picturesBase: 'http://127.0.0.1:4001/static' });
   const accounts = new Map<number, Account>();
   for (const index of opts.actors) accounts.set(index, await newAccount(`seed${index}`));
-  const db = openDatabase(dbFile);
-  writeSeed(
-    db,
+  const store = await openStore(database.url);
+  await writeSeed(
+    store,
     data,
     data.users.map((_, i) => accounts.get(i)?.uid ?? `seeded-${i}`),
   );
-  const ids = db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all();
-  db.close();
+  const ids = await store.db.selectFrom('users').select('id').orderBy('id').execute();
+  await store.close();
 
   const app = await buildBackend({
-    dbFile,
+    databaseUrl: database.url,
     projectId: PROJECT_ID,
     logger: opts.logStream !== undefined,
     logStream: opts.logStream,
@@ -88,35 +102,40 @@ export async function seededBackend(opts: {
     actors.set(index, { id: ids[index]!.id, account, headers: bearer(account.idToken) });
   }
 
-  const reader = new Database(dbFile, { readonly: true });
-  const statements = (raw: boolean) =>
-    Object.fromEntries(
-      TABLES.map((t) => [t, reader.prepare<[], Row>(`SELECT * FROM ${t} ORDER BY rowid`).raw(raw)]),
-    ) as Record<Table, Database.Statement<[], Row>>;
-  const all = statements(false);
-  const raw = statements(true);
+  const all = (t: Table) => database.query(`SELECT * FROM ${t} ORDER BY ${ORDER[t]}`);
   const withoutDerived = (row: Row) =>
     Object.fromEntries(Object.entries(row).filter(([k]) => !DERIVED.includes(k)));
 
   return {
     app,
     actors,
-    fingerprint: () =>
+    fingerprint: async () =>
       Object.fromEntries(
-        TABLES.map((t) => [
-          t,
-          createHash('sha1').update(JSON.stringify(raw[t].all())).digest('hex'),
-        ]),
+        await Promise.all(
+          TABLES.map(async (t) => [
+            t,
+            createHash('sha1')
+              .update(JSON.stringify(await all(t)))
+              .digest('hex'),
+          ]),
+        ),
       ) as Record<Table, string>,
-    rows: (table) => all[table].all().map(withoutDerived),
-    integrity: () => ({
-      integrity: String(reader.pragma('integrity_check', { simple: true })),
-      foreignKeyViolations: (reader.pragma('foreign_key_check') as unknown[]).length,
-    }),
+    rows: async (table) => (await all(table)).map(withoutDerived),
+    async integrity() {
+      if (database.engine === 'postgres') {
+        // PostgreSQL checks every constraint on write; nothing can be left dangling.
+        return { integrity: 'ok', foreignKeyViolations: 0 };
+      }
+      const [check] = await database.query('PRAGMA integrity_check');
+      const violations = await database.query('PRAGMA foreign_key_check');
+      return {
+        integrity: String(Object.values(check ?? {})[0]),
+        foreignKeyViolations: violations.length,
+      };
+    },
     async close() {
-      reader.close();
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

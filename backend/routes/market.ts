@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
+import { operations } from '../../contract/operations';
+import type { HiringRecord } from '../../contract/records';
+import { serve } from '../api';
 import type { Context } from '../context';
-import { nowIso, refreshDerived } from '../db';
+import { nowIso, refreshDerived, type Queryable } from '../db';
 import { badRequest, forbidden, notFound, parse } from '../errors';
 import {
-  JOB_OFFER_COLUMNS,
-  PET_COLUMNS,
-  USER_COLUMNS,
+  JOB_OFFER_FIELDS,
+  PET_FIELDS,
   jobOfferRecord,
   petRecord,
   publicUser,
-  type JobOfferRow,
-  type PetRow,
-  type UserRow,
+  reviewRecord,
 } from '../records';
 import {
   addJobOfferBody,
@@ -21,205 +21,184 @@ import {
   addReviewBody,
   idParam,
   userIdQuery,
-} from '../schemas';
-
-interface RequestRow {
-  id: number;
-  user_id: number;
-  hired_user_id: number;
-  job_offer_id: number;
-  category_id: number;
-  date: string;
-  created_at: string;
-}
-
-interface ReviewRow {
-  id: number;
-  stars: number;
-  description: string;
-  created_at: string;
-  job_offer_id: number;
-  reviewer_id: number;
-  r_name: string;
-  r_surname: string;
-  r_city: string;
-  r_profile_pic: string | null;
-}
-
-/** The columns of a row that start with `prefix`, without it. */
-const unprefix = (row: Record<string, unknown>, prefix: string) => {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(row))
-    if (k.startsWith(prefix)) out[k.slice(prefix.length)] = v;
-  return out;
-};
-
-const prefixed = (alias: string, columns: string, prefix = '') =>
-  columns
-    .split(', ')
-    .map((c) => `${alias}.${c}${prefix ? ` AS ${prefix}${c}` : ''}`)
-    .join(', ');
+} from '../../contract/requests';
 
 export function marketRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const petTypes = db.prepare<[], { id: number; name: string }>(
-    'SELECT id, name FROM pet_types ORDER BY id',
-  );
-  const petsOf = db.prepare<[number], PetRow>(
-    `SELECT ${PET_COLUMNS} FROM pets WHERE user_id = ? ORDER BY id`,
-  );
-  const petById = db.prepare<[number], PetRow>(`SELECT ${PET_COLUMNS} FROM pets WHERE id = ?`);
-  const insertPet = db.prepare(
-    `INSERT INTO pets (user_id, pet_type_id, name, breed, age, weight, created_at)
-     VALUES (@userId, @petTypeId, @name, @breed, @age, @weight, @createdAt)`,
-  );
-  const offersOf = db.prepare<[number], JobOfferRow>(
-    `SELECT ${JOB_OFFER_COLUMNS} FROM job_offers WHERE user_id = ? ORDER BY id`,
-  );
-  const offerById = db.prepare<[number], JobOfferRow>(
-    `SELECT ${JOB_OFFER_COLUMNS} FROM job_offers WHERE id = ?`,
-  );
-  const insertOffer = db.prepare(
-    `INSERT INTO job_offers (user_id, category_id, img, name, price, description, created_at)
-     VALUES (@userId, @categoryId, @img, @name, @price, @description, @createdAt)`,
-  );
-  const requestsOf = db.prepare<[number], Record<string, unknown>>(
-    `SELECT r.id AS r_id, r.user_id AS r_user_id, r.hired_user_id AS r_hired_user_id,
-            r.job_offer_id AS r_job_offer_id, r.category_id AS r_category_id, r.date AS r_date,
-            r.created_at AS r_created_at,
-            ${prefixed('o', JOB_OFFER_COLUMNS, 'o_')}, ${prefixed('u', USER_COLUMNS, 'u_')}
-     FROM requests r
-     JOIN job_offers o ON o.id = r.job_offer_id
-     JOIN users u ON u.id = r.hired_user_id
-     WHERE r.user_id = ? ORDER BY r.id DESC`,
-  );
-  const insertRequest = db.prepare(
-    `INSERT INTO requests (user_id, hired_user_id, job_offer_id, category_id, date, created_at)
-     VALUES (@userId, @hiredUserId, @jobOfferId, @categoryId, @date, @createdAt)`,
-  );
-  const hasHired = db.prepare<[number, number], { one: number }>(
-    'SELECT 1 AS one FROM requests WHERE user_id = ? AND hired_user_id = ? LIMIT 1',
-  );
-  const reviewsOf = db.prepare<[number], ReviewRow>(
-    `SELECT v.id, v.stars, v.description, v.created_at, v.job_offer_id, v.reviewer_id,
-            u.name AS r_name, u.surname AS r_surname, u.city AS r_city, u.profile_pic AS r_profile_pic
-     FROM reviews v JOIN users u ON u.id = v.reviewer_id
-     WHERE v.reviewed_user_id = ? ORDER BY v.created_at DESC, v.id DESC`,
-  );
-  const reviewById = db.prepare<[number], ReviewRow>(
-    `SELECT v.id, v.stars, v.description, v.created_at, v.job_offer_id, v.reviewer_id,
-            u.name AS r_name, u.surname AS r_surname, u.city AS r_city, u.profile_pic AS r_profile_pic
-     FROM reviews v JOIN users u ON u.id = v.reviewer_id WHERE v.id = ?`,
-  );
-  // A later review of the same service by the same hirer replaces the earlier one, so
-  // one hiring cannot be turned into many ratings.
-  const upsertReview = db.prepare<
-    {
-      reviewerId: number;
-      reviewedUserId: number;
-      jobOfferId: number;
-      stars: number;
-      description: string;
-      createdAt: string;
-    },
-    { id: number }
-  >(
-    `INSERT INTO reviews (reviewer_id, reviewed_user_id, job_offer_id, stars, description, created_at)
-     VALUES (@reviewerId, @reviewedUserId, @jobOfferId, @stars, @description, @createdAt)
-     ON CONFLICT (reviewer_id, job_offer_id)
-       DO UPDATE SET stars = excluded.stars, description = excluded.description, created_at = excluded.created_at
-     RETURNING id`,
-  );
-  const reviewExists = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM reviews WHERE reviewer_id = ? AND job_offer_id = ?',
-  );
+  const { db, engine } = ctx;
 
-  const reviewRecord = (row: ReviewRow) => ({
-    id: row.id,
-    stars: row.stars,
-    description: row.description,
-    createdAt: row.created_at,
-    jobOfferId: row.job_offer_id,
-    reviewer: {
-      id: row.reviewer_id,
-      name: row.r_name,
-      surname: row.r_surname,
-      city: row.r_city,
-      profile_pic: row.r_profile_pic,
-    },
-  });
+  const offerById = (id: number, q: Queryable = db) =>
+    q.selectFrom('job_offers').select(JOB_OFFER_FIELDS).where('id', '=', id).executeTakeFirst();
 
-  const requireUser = (id: number, what: string, status: 400 | 404) => {
-    const user = ctx.findUser(id);
+  const reviews = (q: Queryable = db) =>
+    q
+      .selectFrom('reviews as v')
+      .innerJoin('users as u', 'u.id', 'v.reviewer_id')
+      .select([
+        'v.id',
+        'v.stars',
+        'v.description',
+        'v.created_at',
+        'v.job_offer_id',
+        'v.reviewer_id',
+        'u.name as r_name',
+        'u.surname as r_surname',
+        'u.city as r_city',
+        'u.profile_pic as r_profile_pic',
+      ]);
+
+  const requireUser = async (id: number, what: string, status: 400 | 404) => {
+    const user = await ctx.findUser(id);
     if (!user)
       throw status === 404 ? notFound(`no such user`) : badRequest(`${what}: no such user`);
     return user;
   };
 
-  app.get('/petTypes', async () => petTypes.all());
+  serve(app, operations.petTypes, async () =>
+    db.selectFrom('pet_types').select(['id', 'name']).orderBy('id').execute(),
+  );
 
-  app.get('/pets', async (request) => {
+  serve(app, operations.pets, async (request) => {
     const { userId } = parse(userIdQuery, request.query, 'query');
-    requireUser(userId, 'userId', 404);
-    return petsOf.all(userId).map(petRecord);
+    await requireUser(userId, 'userId', 404);
+    const rows = await db
+      .selectFrom('pets')
+      .select(PET_FIELDS)
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+    return rows.map(petRecord);
   });
 
-  app.post('/pets/add', async (request, reply) => {
+  serve(app, operations.addPet, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(addPetBody, request.body, 'body');
-    ctx.ownerOf(caller, body.userId);
-    const { lastInsertRowid } = insertPet.run({ ...body, createdAt: nowIso() });
-    const pet = petById.get(Number(lastInsertRowid));
-    return reply.code(201).send(pet && petRecord(pet));
+    await ctx.ownerOf(caller, body.userId);
+    const pet = await db
+      .insertInto('pets')
+      .values({
+        user_id: body.userId,
+        pet_type_id: body.petTypeId,
+        name: body.name,
+        breed: body.breed,
+        age: body.age,
+        weight: body.weight,
+        created_at: nowIso(),
+      })
+      .returning(PET_FIELDS)
+      .executeTakeFirstOrThrow();
+    return reply.code(201).send(petRecord(pet));
   });
 
-  app.get('/jobOffers', async (request) => {
+  serve(app, operations.jobOffers, async (request) => {
     const { userId } = parse(userIdQuery, request.query, 'query');
-    requireUser(userId, 'userId', 404);
-    return offersOf.all(userId).map(jobOfferRecord);
+    await requireUser(userId, 'userId', 404);
+    const rows = await db
+      .selectFrom('job_offers')
+      .select(JOB_OFFER_FIELDS)
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+    return rows.map(jobOfferRecord);
   });
 
-  app.post('/jobOffers/create', async (request, reply) => {
+  serve(app, operations.addJobOffer, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(addJobOfferBody, request.body, 'body');
-    ctx.ownerOf(caller, body.userId);
-    const id = db.transaction(() => {
-      const { lastInsertRowid } = insertOffer.run({ ...body, createdAt: nowIso() });
-      refreshDerived(db, [body.userId]);
-      return Number(lastInsertRowid);
-    })();
-    const offer = offerById.get(id);
-    return reply.code(201).send(offer && jobOfferRecord(offer));
+    await ctx.ownerOf(caller, body.userId);
+    const offer = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('job_offers')
+        .values({
+          user_id: body.userId,
+          category_id: body.categoryId,
+          img: body.img,
+          name: body.name,
+          price: body.price,
+          description: body.description,
+          created_at: nowIso(),
+        })
+        .returning(JOB_OFFER_FIELDS)
+        .executeTakeFirstOrThrow();
+      await refreshDerived(trx, engine, [body.userId]);
+      return row;
+    });
+    return reply.code(201).send(jobOfferRecord(offer));
   });
 
-  app.get('/requests', async (request) => {
+  serve(app, operations.hirings, async (request) => {
     const caller = await ctx.caller(request);
     const { userId } = parse(userIdQuery, request.query, 'query');
-    ctx.ownerOf(caller, userId);
-    return requestsOf.all(userId).map((row) => {
-      const [r, o, u] = ['r_', 'o_', 'u_'].map((prefix) => unprefix(row, prefix));
-      const request = r as unknown as RequestRow;
-      return {
-        id: request.id,
-        userId: request.user_id,
-        hired_user_id: request.hired_user_id,
-        jobOfferId: request.job_offer_id,
-        categoryId: request.category_id,
-        date: request.date,
-        createdAt: request.created_at,
-        jobOffer: jobOfferRecord(o as unknown as JobOfferRow),
-        hiredUser: publicUser(u as unknown as UserRow),
-      };
-    });
+    await ctx.ownerOf(caller, userId);
+    const rows = await db
+      .selectFrom('requests as r')
+      .innerJoin('job_offers as o', 'o.id', 'r.job_offer_id')
+      .innerJoin('users as u', 'u.id', 'r.hired_user_id')
+      .select([
+        'r.id as r_id',
+        'r.user_id as r_user_id',
+        'r.hired_user_id as r_hired_user_id',
+        'r.job_offer_id as r_job_offer_id',
+        'r.category_id as r_category_id',
+        'r.date as r_date',
+        'r.created_at as r_created_at',
+        'o.id as o_id',
+        'o.user_id as o_user_id',
+        'o.category_id as o_category_id',
+        'o.img as o_img',
+        'o.name as o_name',
+        'o.price as o_price',
+        'o.description as o_description',
+        'u.id as u_id',
+        'u.name as u_name',
+        'u.surname as u_surname',
+        'u.city as u_city',
+        'u.description as u_description',
+        'u.profile_pic as u_profile_pic',
+        'u.rating as u_rating',
+        'u.clients as u_clients',
+        'u.category_mask as u_category_mask',
+      ])
+      .where('r.user_id', '=', userId)
+      .orderBy('r.id', 'desc')
+      .execute();
+    return rows.map((row): HiringRecord => ({
+      id: row.r_id,
+      userId: row.r_user_id,
+      hired_user_id: row.r_hired_user_id,
+      jobOfferId: row.r_job_offer_id,
+      categoryId: row.r_category_id,
+      date: row.r_date,
+      createdAt: row.r_created_at,
+      jobOffer: jobOfferRecord({
+        id: row.o_id,
+        user_id: row.o_user_id,
+        category_id: row.o_category_id,
+        img: row.o_img,
+        name: row.o_name,
+        price: row.o_price,
+        description: row.o_description,
+      }),
+      hiredUser: publicUser({
+        id: row.u_id,
+        name: row.u_name,
+        surname: row.u_surname,
+        city: row.u_city,
+        description: row.u_description,
+        profile_pic: row.u_profile_pic,
+        rating: row.u_rating,
+        clients: row.u_clients,
+        category_mask: row.u_category_mask,
+      }),
+    }));
   });
 
-  app.post('/requests/create', async (request, reply) => {
+  serve(app, operations.hire, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(addRequestBody, request.body, 'body');
-    ctx.ownerOf(caller, body.userId);
+    await ctx.ownerOf(caller, body.userId);
     if (body.hired_user_id === body.userId) throw badRequest('a user cannot hire themselves');
-    const hired = requireUser(body.hired_user_id, 'hired_user_id', 400);
-    const offer = offerById.get(body.jobOfferId);
+    const hired = await requireUser(body.hired_user_id, 'hired_user_id', 400);
+    const offer = await offerById(body.jobOfferId);
     if (!offer || offer.user_id !== body.hired_user_id) {
       throw badRequest('jobOfferId: not a service of hired_user_id');
     }
@@ -227,18 +206,22 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest("categoryId: not the service's category");
     }
     const createdAt = nowIso();
-    const id = db.transaction(() => {
-      const { lastInsertRowid } = insertRequest.run({
-        userId: body.userId,
-        hiredUserId: body.hired_user_id,
-        jobOfferId: body.jobOfferId,
-        categoryId: body.categoryId,
-        date: body.date,
-        createdAt,
-      });
-      refreshDerived(db, [body.hired_user_id]);
-      return Number(lastInsertRowid);
-    })();
+    const { id, hiredUser } = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('requests')
+        .values({
+          user_id: body.userId,
+          hired_user_id: body.hired_user_id,
+          job_offer_id: body.jobOfferId,
+          category_id: body.categoryId,
+          date: body.date,
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await refreshDerived(trx, engine, [body.hired_user_id]);
+      return { id: row.id, hiredUser: await ctx.findUser(hired.id, trx) };
+    });
     return reply.code(201).send({
       id,
       userId: body.userId,
@@ -248,46 +231,78 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       date: body.date,
       createdAt,
       jobOffer: jobOfferRecord(offer),
-      hiredUser: ctx.findUser(hired.id),
+      hiredUser,
     });
   });
 
-  app.get('/reviews/:id', async (request) => {
+  serve(app, operations.reviews, async (request) => {
     const { id } = parse(idParam, request.params, 'path');
-    requireUser(id, 'id', 404);
-    return reviewsOf.all(id).map(reviewRecord);
+    await requireUser(id, 'id', 404);
+    const rows = await reviews()
+      .where('v.reviewed_user_id', '=', id)
+      .orderBy('v.created_at', 'desc')
+      .orderBy('v.id', 'desc')
+      .execute();
+    return rows.map(reviewRecord);
   });
 
-  app.post('/reviews/create', async (request, reply) => {
+  serve(app, operations.addReview, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(addReviewBody, request.body, 'body');
-    ctx.ownerOf(caller, body.userId);
+    await ctx.ownerOf(caller, body.userId);
     if (body.reviewedUserId === body.userId) throw badRequest('a user cannot review themselves');
-    requireUser(body.reviewedUserId, 'reviewedUserId', 400);
-    const offer = offerById.get(body.jobOfferId);
+    await requireUser(body.reviewedUserId, 'reviewedUserId', 400);
+    const offer = await offerById(body.jobOfferId);
     if (!offer || offer.user_id !== body.reviewedUserId) {
       throw badRequest('jobOfferId: not a service of reviewedUserId');
     }
-    if (!hasHired.get(body.userId, body.reviewedUserId)) {
-      throw forbidden('only a user who hired this provider can review them');
-    }
-    const existed = reviewExists.get(body.userId, body.jobOfferId) !== undefined;
-    const id = db.transaction(() => {
-      const row = upsertReview.get({
-        reviewerId: body.userId,
-        reviewedUserId: body.reviewedUserId,
-        jobOfferId: body.jobOfferId,
-        stars: body.stars,
-        description: body.description,
-        createdAt: nowIso(),
-      });
-      refreshDerived(db, [body.reviewedUserId]);
-      return row?.id;
-    })();
-    const review = id === undefined ? undefined : reviewById.get(id);
+    const hired = await db
+      .selectFrom('requests')
+      .select('id')
+      .where('user_id', '=', body.userId)
+      .where('hired_user_id', '=', body.reviewedUserId)
+      .limit(1)
+      .executeTakeFirst();
+    if (!hired) throw forbidden('only a user who hired this provider can review them');
+    const existed =
+      (await db
+        .selectFrom('reviews')
+        .select('id')
+        .where('reviewer_id', '=', body.userId)
+        .where('job_offer_id', '=', body.jobOfferId)
+        .executeTakeFirst()) !== undefined;
+    const createdAt = nowIso();
+    const { review, reviewedUser } = await db.transaction().execute(async (trx) => {
+      // A later review of the same service by the same hirer replaces the earlier one, so
+      // one hiring cannot be turned into many ratings.
+      const row = await trx
+        .insertInto('reviews')
+        .values({
+          reviewer_id: body.userId,
+          reviewed_user_id: body.reviewedUserId,
+          job_offer_id: body.jobOfferId,
+          stars: body.stars,
+          description: body.description,
+          created_at: createdAt,
+        })
+        .onConflict((oc) =>
+          oc.columns(['reviewer_id', 'job_offer_id']).doUpdateSet({
+            stars: body.stars,
+            description: body.description,
+            created_at: createdAt,
+          }),
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await refreshDerived(trx, engine, [body.reviewedUserId]);
+      return {
+        review: await reviews(trx).where('v.id', '=', row.id).executeTakeFirst(),
+        reviewedUser: await ctx.findUser(body.reviewedUserId, trx),
+      };
+    });
     return reply.code(existed ? 200 : 201).send({
       ...(review && reviewRecord(review)),
-      reviewedUser: ctx.findUser(body.reviewedUserId),
+      reviewedUser,
     });
   });
 }

@@ -1,23 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
-import { CATEGORIES, categoryBit } from '../catalog';
+import { CATEGORIES, categoryBit } from '../../contract/catalog';
+import { operations } from '../../contract/operations';
+import { serve } from '../api';
 import type { Context } from '../context';
-import { refreshDerived, nowIso } from '../db';
-import { conflict, forbidden, notFound, parse, badRequest } from '../errors';
-import { USER_COLUMNS, publicUser, type UserRow } from '../records';
+import { refreshDerived, nowIso, type Queryable } from '../db';
+import { conflict, forbidden, notFound, parse, badRequest, isUniqueViolation } from '../errors';
+import { filters, type Filter, type ListAnswer } from '../lists';
+import { USER_FIELDS, publicUser } from '../records';
 import {
   cityParams,
   favouriteListParams,
   favouriteParams,
   idParam,
   loginBody,
+  pageQuery,
   ratingQuery,
   registerBody,
   searchQuery,
   updateUserBody,
-} from '../schemas';
-import { pageOf, pageQuery } from '../paging';
-import { ListAnswer, PublicReads } from '../publicReads';
+} from '../../contract/requests';
 import { fold, searchTerms } from '../text';
 
 const MAX_TERMS = 8;
@@ -51,29 +54,38 @@ function sendList(request: FastifyRequest, reply: FastifyReply, answer: ListAnsw
   return reply.send(answer.body);
 }
 
+/** A page when the query asks for one, the whole list (as older builds expect) otherwise. */
+async function sendUsers(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filter: Filter,
+  paging: { limit?: number; after?: string },
+) {
+  if (paging.limit !== undefined) {
+    return sendList(request, reply, await ctx.lists.page(filter, paging.limit, paging.after));
+  }
+  if (paging.after !== undefined) throw badRequest('after: needs a limit');
+  return sendList(request, reply, await ctx.lists.whole(filter));
+}
+
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const byAuth = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE fb_auth_id = ?');
-  const byEmail = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
-  const insertUser = db.prepare(
-    `INSERT INTO users (fb_auth_id, email, name, surname, city, description, profile_pic, created_at)
-     VALUES (@fb_auth_id, @email, @name, @surname, @city, '', NULL, @created_at)`,
-  );
-  const reads = new PublicReads(db);
-  const favourites = db.prepare<[number], UserRow>(
-    `SELECT ${USER_COLUMNS.split(', ')
-      .map((c) => `u.${c}`)
-      .join(', ')}
-     FROM favourites f JOIN users u ON u.id = f.fav_id WHERE f.user_id = ? ORDER BY f.rowid`,
-  );
-  const addFavourite = db.prepare(
-    'INSERT INTO favourites (user_id, fav_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const deleteFavourite = db.prepare('DELETE FROM favourites WHERE user_id = ? AND fav_id = ?');
+  const { db, engine } = ctx;
+  const idBy = (q: Queryable, column: 'fb_auth_id' | 'email', value: string) =>
+    q.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst();
 
-  const favouriteList = (userId: number) => favourites.all(userId).map(publicUser);
+  const favouriteList = async (userId: number) => {
+    const rows = await db
+      .selectFrom('favourites as f')
+      .innerJoin('users as u', 'u.id', 'f.fav_id')
+      .select(USER_FIELDS.map((c) => `u.${c}` as const))
+      .where('f.user_id', '=', userId)
+      .orderBy(engine === 'sqlite' ? sql`f.rowid` : sql`f.pos`)
+      .execute();
+    return rows.map(publicUser);
+  };
 
-  app.post('/users/register', async (request, reply) => {
+  serve(app, operations.register, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(registerBody, request.body, 'body');
     if (body.fb_authId !== caller.uid) {
@@ -82,40 +94,58 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (caller.email !== undefined && caller.email.toLowerCase() !== body.email) {
       throw forbidden('email is not the e-mail of the signed-in account');
     }
-    const created = db.transaction(() => {
-      if (byAuth.get(body.fb_authId)) throw conflict('this account is already registered');
-      if (byEmail.get(body.email)) throw conflict('this e-mail is already registered');
-      const { lastInsertRowid } = insertUser.run({
-        fb_auth_id: body.fb_authId,
-        email: body.email,
-        name: body.name,
-        surname: body.surname,
-        city: body.city,
-        created_at: nowIso(),
+    const taken = async (q: Queryable) => {
+      if (await idBy(q, 'fb_auth_id', body.fb_authId)) {
+        return conflict('this account is already registered');
+      }
+      if (await idBy(q, 'email', body.email)) return conflict('this e-mail is already registered');
+      return undefined;
+    };
+    let created: number;
+    try {
+      created = await db.transaction().execute(async (trx) => {
+        const refusal = await taken(trx);
+        if (refusal) throw refusal;
+        const { id } = await trx
+          .insertInto('users')
+          .values({
+            fb_auth_id: body.fb_authId,
+            email: body.email,
+            name: body.name,
+            surname: body.surname,
+            city: body.city,
+            description: '',
+            profile_pic: null,
+            created_at: nowIso(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await refreshDerived(trx, engine, [id]);
+        return id;
       });
-      const id = Number(lastInsertRowid);
-      refreshDerived(db, [id]);
-      return id;
-    })();
-    return reply.code(201).send({ user: ctx.findUser(created) });
+    } catch (error) {
+      // A registration of the same account or address at the same moment lost the race.
+      if (isUniqueViolation(error)) throw (await taken(db)) ?? error;
+      throw error;
+    }
+    return reply.code(201).send({ user: await ctx.findUser(created) });
   });
 
-  app.post('/users/login', async (request) => {
+  serve(app, operations.login, async (request) => {
     const caller = await ctx.caller(request);
     const body = parse(loginBody, request.body, 'body');
     if (body.id !== caller.uid) throw forbidden('id is not the signed-in account');
-    const own = byAuth.get(caller.uid);
+    const own = await idBy(db, 'fb_auth_id', caller.uid);
     if (!own) throw notFound('no user is registered for this account');
-    return { user: ctx.findUser(own.id) };
+    return { user: await ctx.findUser(own.id) };
   });
 
-  app.get('/users/rating', async (request, reply) => {
-    parse(ratingQuery, request.query, 'query');
-    const page = pageOf(parse(pageQuery, request.query, 'query'));
-    return sendList(request, reply, reads.ranked(page));
+  serve(app, operations.ranking, async (request, reply) => {
+    const query = parse(ratingQuery, request.query, 'query');
+    return sendUsers(ctx, request, reply, filters.all(), query);
   });
 
-  app.get('/users/search', async (request, reply) => {
+  serve(app, operations.search, async (request, reply) => {
     const query = parse(searchQuery, request.query, 'query');
     const terms = searchTerms(query.search ?? '');
     if (terms.length > MAX_TERMS) throw badRequest(`query.search: at most ${MAX_TERMS} words`);
@@ -123,53 +153,61 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       (m, c) => (query[c.flag] === 'true' ? m | categoryBit(c.id) : m),
       0,
     );
-    const page = pageOf(parse(pageQuery, request.query, 'query'));
-    return sendList(request, reply, reads.search(terms, mask, page));
+    return sendUsers(ctx, request, reply, filters.search(terms, mask), query);
   });
 
-  app.get('/users/city/:city/:id', async (request, reply) => {
+  serve(app, operations.cityUsers, async (request, reply) => {
     const params = parse(cityParams, request.params, 'path');
-    const page = pageOf(parse(pageQuery, request.query, 'query'));
-    return sendList(request, reply, reads.city(fold(params.city), params.id, page));
+    const query = parse(pageQuery, request.query, 'query');
+    return sendUsers(ctx, request, reply, filters.city(fold(params.city), params.id), query);
   });
 
-  app.get('/users/favourites/:userId', async (request) => {
+  serve(app, operations.favourites, async (request) => {
     const caller = await ctx.caller(request);
     const { userId } = parse(favouriteListParams, request.params, 'path');
-    ctx.ownerOf(caller, userId);
+    await ctx.ownerOf(caller, userId);
     return favouriteList(userId);
   });
 
-  app.post('/users/favourites/:userId/:favId', async (request, reply) => {
+  serve(app, operations.addFavourite, async (request, reply) => {
     const caller = await ctx.caller(request);
     const { userId, favId } = parse(favouriteParams, request.params, 'path');
-    ctx.ownerOf(caller, userId);
+    await ctx.ownerOf(caller, userId);
     if (favId === userId) throw badRequest('a user cannot be their own favourite');
-    if (!ctx.findUser(favId)) throw notFound('no such user');
-    const { changes } = addFavourite.run(userId, favId, nowIso());
-    return reply.code(changes ? 201 : 200).send(favouriteList(userId));
+    if (!(await ctx.findUser(favId))) throw notFound('no such user');
+    const result = await db
+      .insertInto('favourites')
+      .values({ user_id: userId, fav_id: favId, created_at: nowIso() })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    const added = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    return reply.code(added ? 201 : 200).send(await favouriteList(userId));
   });
 
-  app.delete('/users/favourites/:userId/:favId', async (request) => {
+  serve(app, operations.removeFavourite, async (request) => {
     const caller = await ctx.caller(request);
     const { userId, favId } = parse(favouriteParams, request.params, 'path');
-    ctx.ownerOf(caller, userId);
-    deleteFavourite.run(userId, favId);
+    await ctx.ownerOf(caller, userId);
+    await db
+      .deleteFrom('favourites')
+      .where('user_id', '=', userId)
+      .where('fav_id', '=', favId)
+      .execute();
     return favouriteList(userId);
   });
 
-  app.get('/users/:id', async (request) => {
+  serve(app, operations.user, async (request) => {
     const { id } = parse(idParam, request.params, 'path');
-    const user = ctx.findUser(id);
+    const user = await ctx.findUser(id);
     if (!user) throw notFound('no such user');
     return user;
   });
 
-  app.patch('/users/:id', async (request) => {
+  serve(app, operations.updateUser, async (request) => {
     const caller = await ctx.caller(request);
     const { id } = parse(idParam, request.params, 'path');
     const body = parse(updateUserBody, request.body, 'body');
-    ctx.ownerOf(caller, id);
+    await ctx.ownerOf(caller, id);
     const fields = {
       name: body.name,
       surname: body.surname,
@@ -177,18 +215,13 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       description: body.description,
       profile_pic: body.profile_pic === '' ? null : body.profile_pic,
     };
-    const set = Object.entries(fields).filter(([, v]) => v !== undefined);
-    if (set.length > 0) {
-      db.transaction(() => {
-        db.prepare(
-          `UPDATE users SET ${set.map(([k]) => `${k} = @${k}`).join(', ')} WHERE id = @id`,
-        ).run({
-          ...Object.fromEntries(set),
-          id,
-        });
-        refreshDerived(db, [id]);
-      })();
+    const set = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+    if (Object.keys(set).length > 0) {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set(set).where('id', '=', id).execute();
+        await refreshDerived(trx, engine, [id]);
+      });
     }
-    return { user: ctx.findUser(id) };
+    return { user: await ctx.findUser(id) };
   });
 }

@@ -20,23 +20,20 @@ export const id = z.preprocess(
     .max(MAX_ID, ID_MESSAGE),
 );
 
+// Texts are stored: a NUL character has no place in them (PostgreSQL cannot hold one).
+const str = () =>
+  z
+    .string({ error: expected('a text') })
+    .refine((v) => !v.includes('\0'), 'must not hold a NUL character');
+
 /** A required text: trimmed, not blank, bounded. */
 const text = (max: number) =>
-  z
-    .string({ error: expected('a text') })
-    .trim()
-    .min(1, 'must not be empty')
-    .max(max, `must be at most ${max} characters`);
+  str().trim().min(1, 'must not be empty').max(max, `must be at most ${max} characters`);
 
 /** A text that may be empty. */
-const optionalText = (max: number) =>
-  z
-    .string({ error: expected('a text') })
-    .trim()
-    .max(max, `must be at most ${max} characters`);
+const optionalText = (max: number) => str().trim().max(max, `must be at most ${max} characters`);
 
-const url = z
-  .string({ error: expected('a text') })
+const url = str()
   .trim()
   .max(2048, 'must be at most 2048 characters')
   .regex(/^https?:\/\/[^\s"'<>\\]+$/i, 'must be an http(s) address');
@@ -69,8 +66,7 @@ const price = z.preprocess(
 const categoryId = id.refine((v) => CATEGORIES.some((c) => c.id === v), 'unknown category');
 const petTypeId = id.refine((v) => PET_TYPES.some((t) => t.id === v), 'unknown pet type');
 
-const email = z
-  .string({ error: expected('a text') })
+const email = str()
   .trim()
   .max(254, 'must be at most 254 characters')
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address')
@@ -86,10 +82,7 @@ export const registerBody = z.object({
   name: text(60),
   surname: text(60),
   city: text(80),
-  fb_authId: z
-    .string({ error: expected('a text') })
-    .min(1)
-    .max(128),
+  fb_authId: str().min(1).max(128),
   email,
   password,
 });
@@ -118,6 +111,28 @@ export const updateUserBody = z.object({
 
 const flag = z.enum(['true', 'false'], { error: 'must be true or false' }).optional();
 
+/**
+ * Paging of the long user lists: up to `limit` records after the record the opaque cursor
+ * `after` names. Without `limit` a list answers whole, as older builds expect.
+ */
+export const pageQuery = z.object({
+  limit: z
+    .preprocess(
+      (v) => (typeof v === 'string' && /^[0-9]{1,3}$/.test(v) ? Number(v) : v),
+      z
+        .number({ error: expected('a whole number from 1 to 100') })
+        .int('must be a whole number from 1 to 100')
+        .min(1, 'must be a whole number from 1 to 100')
+        .max(100, 'must be a whole number from 1 to 100'),
+    )
+    .optional(),
+  after: z
+    .string({ error: expected('a text') })
+    .min(1, 'must not be empty')
+    .max(200, 'must be at most 200 characters')
+    .optional(),
+});
+
 export const searchQuery = z.object({
   search: optionalText(100).optional(),
   hair: flag,
@@ -125,6 +140,7 @@ export const searchQuery = z.object({
   transport: flag,
   care: flag,
   training: flag,
+  ...pageQuery.shape,
 });
 
 export const ratingQuery = z.object({
@@ -133,6 +149,7 @@ export const ratingQuery = z.object({
     .string()
     .regex(/^([0-9]{1,10}|undefined|null|)$/, 'must be a user id or "undefined"')
     .optional(),
+  ...pageQuery.shape,
 });
 
 export const idParam = z.object({ id });

@@ -1,0 +1,74 @@
+import type { Generated } from 'kysely';
+
+// The tables as the query layer sees them, on either engine.
+
+export interface UsersTable {
+  id: Generated<number>;
+  fb_auth_id: string;
+  email: string;
+  name: string;
+  surname: string;
+  city: string;
+  description: Generated<string>;
+  profile_pic: string | null;
+  created_at: string;
+  // Derived columns, kept up to date by refreshDerived() so that ranking and searching never
+  // aggregate at read time.
+  rating: Generated<number>;
+  review_count: Generated<number>;
+  clients: Generated<number>;
+  category_mask: Generated<number>;
+  city_norm: Generated<string>;
+  search_text: Generated<string>;
+  /** Position in the lists (best rated first, ties by id) as one ascending number. */
+  rank_key: Generated<number | string>;
+}
+
+export interface Tables {
+  categories: { id: number; name: string; terms: string };
+  pet_types: { id: number; name: string };
+  users: UsersTable;
+  pets: {
+    id: Generated<number>;
+    user_id: number;
+    pet_type_id: number;
+    name: string;
+    breed: string;
+    age: number;
+    weight: number;
+    created_at: string;
+  };
+  job_offers: {
+    id: Generated<number>;
+    user_id: number;
+    category_id: number;
+    img: string;
+    name: string;
+    price: number;
+    description: string;
+    created_at: string;
+  };
+  requests: {
+    id: Generated<number>;
+    user_id: number;
+    hired_user_id: number;
+    job_offer_id: number;
+    category_id: number;
+    date: string;
+    created_at: string;
+  };
+  reviews: {
+    id: Generated<number>;
+    reviewer_id: number;
+    reviewed_user_id: number;
+    job_offer_id: number;
+    stars: number;
+    description: string;
+    created_at: string;
+  };
+  favourites: { user_id: number; fav_id: number; created_at: string };
+  /** One row: the version of the public user records, raised by every change to them. */
+  list_version: { id: number; version: number | string };
+  /** Which users each version changed, so that other processes catch up without a reload. */
+  user_changes: { version: number | string; user_id: number };
+}

@@ -1,0 +1,244 @@
+import { z } from 'zod';
+
+import {
+  errorAnswer,
+  health,
+  hiring,
+  jobOffer,
+  pet,
+  petType,
+  publicUser,
+  review,
+  reviewAnswer,
+  userAnswer,
+  userList,
+} from './records';
+import {
+  addJobOfferBody,
+  addPetBody,
+  addRequestBody,
+  addReviewBody,
+  cityParams,
+  favouriteListParams,
+  favouriteParams,
+  idParam,
+  loginBody,
+  pageQuery,
+  ratingQuery,
+  registerBody,
+  searchQuery,
+  updateUserBody,
+  userIdQuery,
+} from './requests';
+
+type ObjectSchema = z.ZodObject<z.ZodRawShape>;
+
+/** One operation of the REST API: its route, its inputs and its answers by status. */
+export interface Operation {
+  id: string;
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  /** Route in the server's form (`/users/:id`). */
+  path: string;
+  summary: string;
+  /** Needs a Bearer ID token of the identity service. */
+  auth: boolean;
+  params?: ObjectSchema;
+  query?: ObjectSchema;
+  body?: ObjectSchema;
+  responses: Record<number, z.ZodType>;
+}
+
+const errors = (...codes: number[]) =>
+  Object.fromEntries(codes.map((c) => [c, errorAnswer])) as Record<number, z.ZodType>;
+
+const op = (o: Operation) => o;
+
+export const operations = {
+  health: op({
+    id: 'health',
+    method: 'GET',
+    path: '/health',
+    summary: 'Whether the backend answers',
+    auth: false,
+    responses: { 200: health },
+  }),
+  register: op({
+    id: 'register',
+    method: 'POST',
+    path: '/users/register',
+    summary: 'Registers the signed-in identity account as a user',
+    auth: true,
+    body: registerBody,
+    responses: { 201: userAnswer, ...errors(400, 401, 403, 409) },
+  }),
+  login: op({
+    id: 'login',
+    method: 'POST',
+    path: '/users/login',
+    summary: "The signed-in account's user",
+    auth: true,
+    body: loginBody,
+    responses: { 200: userAnswer, ...errors(400, 401, 403, 404) },
+  }),
+  ranking: op({
+    id: 'ranking',
+    method: 'GET',
+    path: '/users/rating',
+    summary: 'Every user, best rated first (ties by id); in pages when given a limit',
+    auth: false,
+    query: ratingQuery,
+    responses: { 200: userList, ...errors(400) },
+  }),
+  search: op({
+    id: 'search',
+    method: 'GET',
+    path: '/users/search',
+    summary:
+      'Users whose name, surname, city, description or categories hold every typed word (case and accents aside), offering one of the flagged categories; best rated first',
+    auth: false,
+    query: searchQuery,
+    responses: { 200: userList, ...errors(400) },
+  }),
+  cityUsers: op({
+    id: 'cityUsers',
+    method: 'GET',
+    path: '/users/city/:city/:id',
+    summary: 'Users of a city (case and accents aside) other than user `id`; best rated first',
+    auth: false,
+    params: cityParams,
+    query: pageQuery,
+    responses: { 200: userList, ...errors(400) },
+  }),
+  favourites: op({
+    id: 'favourites',
+    method: 'GET',
+    path: '/users/favourites/:userId',
+    summary: "The user's favourites, in the order they were added",
+    auth: true,
+    params: favouriteListParams,
+    responses: { 200: z.array(publicUser), ...errors(400, 401, 403) },
+  }),
+  addFavourite: op({
+    id: 'addFavourite',
+    method: 'POST',
+    path: '/users/favourites/:userId/:favId',
+    summary: 'Adds a favourite (201, or 200 when it was one already); answers the new list',
+    auth: true,
+    params: favouriteParams,
+    responses: {
+      201: z.array(publicUser),
+      200: z.array(publicUser),
+      ...errors(400, 401, 403, 404),
+    },
+  }),
+  removeFavourite: op({
+    id: 'removeFavourite',
+    method: 'DELETE',
+    path: '/users/favourites/:userId/:favId',
+    summary: 'Removes a favourite; answers the new list',
+    auth: true,
+    params: favouriteParams,
+    responses: { 200: z.array(publicUser), ...errors(400, 401, 403) },
+  }),
+  user: op({
+    id: 'user',
+    method: 'GET',
+    path: '/users/:id',
+    summary: "A user's public record",
+    auth: false,
+    params: idParam,
+    responses: { 200: publicUser, ...errors(400, 404) },
+  }),
+  updateUser: op({
+    id: 'updateUser',
+    method: 'PATCH',
+    path: '/users/:id',
+    summary: "Changes the signed-in user's profile",
+    auth: true,
+    params: idParam,
+    body: updateUserBody,
+    responses: { 200: userAnswer, ...errors(400, 401, 403) },
+  }),
+  petTypes: op({
+    id: 'petTypes',
+    method: 'GET',
+    path: '/petTypes',
+    summary: 'The kinds of pet',
+    auth: false,
+    responses: { 200: z.array(petType) },
+  }),
+  pets: op({
+    id: 'pets',
+    method: 'GET',
+    path: '/pets',
+    summary: "A user's pets",
+    auth: false,
+    query: userIdQuery,
+    responses: { 200: z.array(pet), ...errors(400, 404) },
+  }),
+  addPet: op({
+    id: 'addPet',
+    method: 'POST',
+    path: '/pets/add',
+    summary: 'Adds a pet of the signed-in user',
+    auth: true,
+    body: addPetBody,
+    responses: { 201: pet, ...errors(400, 401, 403) },
+  }),
+  jobOffers: op({
+    id: 'jobOffers',
+    method: 'GET',
+    path: '/jobOffers',
+    summary: "A user's services",
+    auth: false,
+    query: userIdQuery,
+    responses: { 200: z.array(jobOffer), ...errors(400, 404) },
+  }),
+  addJobOffer: op({
+    id: 'addJobOffer',
+    method: 'POST',
+    path: '/jobOffers/create',
+    summary: 'Offers a service as the signed-in user',
+    auth: true,
+    body: addJobOfferBody,
+    responses: { 201: jobOffer, ...errors(400, 401, 403) },
+  }),
+  hirings: op({
+    id: 'hirings',
+    method: 'GET',
+    path: '/requests',
+    summary: 'The services the signed-in user hired, newest first',
+    auth: true,
+    query: userIdQuery,
+    responses: { 200: z.array(hiring), ...errors(400, 401, 403) },
+  }),
+  hire: op({
+    id: 'hire',
+    method: 'POST',
+    path: '/requests/create',
+    summary: "Hires another user's service",
+    auth: true,
+    body: addRequestBody,
+    responses: { 201: hiring, ...errors(400, 401, 403) },
+  }),
+  reviews: op({
+    id: 'reviews',
+    method: 'GET',
+    path: '/reviews/:id',
+    summary: 'The reviews of a user, newest first',
+    auth: false,
+    params: idParam,
+    responses: { 200: z.array(review), ...errors(400, 404) },
+  }),
+  addReview: op({
+    id: 'addReview',
+    method: 'POST',
+    path: '/reviews/create',
+    summary: 'Reviews a hired service (201; 200 when it replaces the earlier review)',
+    auth: true,
+    body: addReviewBody,
+    responses: { 201: reviewAnswer, 200: reviewAnswer, ...errors(400, 401, 403) },
+  }),
+} as const;
+
+export type OperationId = keyof typeof operations;

@@ -1,0 +1,99 @@
+import { z } from 'zod';
+
+// The records the backend answers with. Each is written once, here: the backend builds its
+// answers to these shapes, the app reads them, the OpenAPI document describes them.
+
+export const categoryRef = z.object({ name: z.string() });
+
+export const publicUser = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  surname: z.string(),
+  city: z.string(),
+  description: z.string(),
+  profile_pic: z.string().nullable(),
+  /** Average of the user's review stars, rounded; 0 with no review. */
+  rating: z.number().int().min(0).max(5),
+  /** Distinct users who hired this user. */
+  clients: z.number().int().min(0),
+  categories: z.array(categoryRef),
+  offers_services: z.boolean(),
+});
+
+/** Registration, sign-in and profile changes answer with the user's record. */
+export const userAnswer = z.object({ user: publicUser });
+
+/** A page of a long user list, with the cursor of the next page (null on the last one). */
+export const userPage = z.object({
+  items: z.array(publicUser),
+  next: z.string().nullable(),
+});
+
+/** Long lists answer in pages when asked for a `limit`, as a plain array otherwise. */
+export const userList = z.union([userPage, z.array(publicUser)]);
+
+export const jobOffer = z.object({
+  id: z.number().int(),
+  userId: z.number().int(),
+  categoryId: z.number().int(),
+  img: z.string(),
+  name: z.string(),
+  price: z.number(),
+  description: z.string(),
+});
+
+export const pet = z.object({
+  id: z.number().int(),
+  userId: z.number().int(),
+  petTypeId: z.number().int(),
+  name: z.string(),
+  breed: z.string(),
+  age: z.number(),
+  weight: z.number(),
+});
+
+export const petType = z.object({ id: z.number().int(), name: z.string() });
+
+export const hiring = z.object({
+  id: z.number().int(),
+  userId: z.number().int(),
+  hired_user_id: z.number().int(),
+  jobOfferId: z.number().int(),
+  categoryId: z.number().int(),
+  date: z.string(),
+  createdAt: z.string(),
+  jobOffer: jobOffer,
+  hiredUser: publicUser,
+});
+
+export const reviewer = publicUser.pick({
+  id: true,
+  name: true,
+  surname: true,
+  city: true,
+  profile_pic: true,
+});
+
+export const review = z.object({
+  id: z.number().int(),
+  stars: z.number().int().min(1).max(5),
+  description: z.string(),
+  createdAt: z.string(),
+  jobOfferId: z.number().int(),
+  reviewer,
+});
+
+/** A new or replaced review, with the reviewed user's record as it now stands. */
+export const reviewAnswer = review.extend({ reviewedUser: publicUser });
+
+export const errorAnswer = z.object({ error: z.string() });
+export const health = z.object({ ok: z.literal(true) });
+
+export type PublicUser = z.infer<typeof publicUser>;
+export type UserPage = z.infer<typeof userPage>;
+export type JobOfferRecord = z.infer<typeof jobOffer>;
+export type PetRecord = z.infer<typeof pet>;
+export type PetTypeRecord = z.infer<typeof petType>;
+export type HiringRecord = z.infer<typeof hiring>;
+export type ReviewRecord = z.infer<typeof review>;
+export type ReviewAnswer = z.infer<typeof reviewAnswer>;
