@@ -40,7 +40,7 @@ export async function openStore(databaseUrl: string): Promise<Store> {
   if (engine === 'postgres') {
     const pool = new pg.Pool({
       connectionString: databaseUrl,
-      max: Number(process.env.DATABASE_POOL_SIZE ?? 10),
+      max: Number(process.env.DATABASE_POOL_SIZE ?? 20),
     });
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {

@@ -121,6 +121,7 @@ export class Lists {
   private catchingUp: Promise<void> | undefined;
   private readonly answers = new Map<string, ListAnswer>();
   private readonly pages = new Map<string, { version: number; answer: ListAnswer }>();
+  private readonly reading = new Map<string, Promise<ListAnswer>>();
 
   constructor(private readonly store: Store) {}
 
@@ -135,6 +136,24 @@ export class Lists {
     const key = `${filter.key}\0${limit}\0${from ?? ''}`;
     const cached = this.pages.get(key);
     if (cached && cached.version === version) return cached.answer;
+    // Requests that miss together (right after a write) share one read of the page.
+    const flight = `${version}\0${key}`;
+    let reading = this.reading.get(flight);
+    if (!reading) {
+      reading = this.readPage(filter, limit, from).finally(() => this.reading.delete(flight));
+      this.reading.set(flight, reading);
+    }
+    const answer = await reading;
+    const current = this.pages.get(key);
+    if (!current || current.version < version) {
+      this.pages.delete(key);
+      if (this.pages.size >= MAX_ANSWERS) this.pages.delete(this.pages.keys().next().value!);
+      this.pages.set(key, { version, answer });
+    }
+    return answer;
+  }
+
+  private async readPage(filter: Filter, limit: number, from: number | undefined) {
     const rows = await this.store.db
       .selectFrom('users')
       .select([...USER_FIELDS, 'rank_key'])
@@ -151,11 +170,7 @@ export class Lists {
       items,
       next: rows.length > limit && last ? cursor.encode(Number(last.rank_key)) : null,
     };
-    const answer = new ListAnswer(JSON.stringify(page));
-    this.pages.delete(key);
-    if (this.pages.size >= MAX_ANSWERS) this.pages.delete(this.pages.keys().next().value!);
-    this.pages.set(key, { version, answer });
-    return answer;
+    return new ListAnswer(JSON.stringify(page));
   }
 
   private async version(): Promise<number> {

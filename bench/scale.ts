@@ -53,7 +53,7 @@ async function serve(databaseUrl: string) {
 function startServer(databaseUrl: string, authHost: string) {
   const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', databaseUrl], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost, DATABASE_POOL_SIZE: '10' },
+    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost, DATABASE_POOL_SIZE: '20' },
   });
   return new Promise<{ child: ChildProcess; base: string }>((resolve, reject) => {
     let out = '';

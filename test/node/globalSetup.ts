@@ -10,9 +10,13 @@ import { killOnExit } from '../../stack/lib/cleanup';
 // Node-side tests share one identity emulator and one chat database emulator, on free ports.
 declare global {
   var __KIVORA_EMULATORS__: Emulator[] | undefined;
+  /** How many projects' setups share the emulators (the last teardown stops them). */
+  var __KIVORA_EMULATOR_USERS__: number | undefined;
 }
 
 export default async function globalSetup() {
+  globalThis.__KIVORA_EMULATOR_USERS__ = (globalThis.__KIVORA_EMULATOR_USERS__ ?? 0) + 1;
+  if (globalThis.__KIVORA_EMULATORS__) return;
   const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-jest-'));
   const rules = chatRulesFile();
   const [auth, firestore] = await Promise.all([

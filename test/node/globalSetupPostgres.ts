@@ -7,15 +7,11 @@ import globalSetup from './globalSetup';
 // cluster under the project's state folder, on a free port, removed afterwards.
 declare global {
   var __KIVORA_POSTGRES__: PostgresServer | undefined;
-  var __KIVORA_OWN_EMULATORS__: boolean | undefined;
 }
 
 export default async function globalSetupPostgres() {
-  // The identity emulator is shared with the other node tests when they run too.
-  if (!globalThis.__KIVORA_EMULATORS__) {
-    await globalSetup();
-    globalThis.__KIVORA_OWN_EMULATORS__ = true;
-  }
+  // The emulators are shared with the other node tests when they run too.
+  await globalSetup();
   const server = await startPostgres(path.resolve(__dirname, '../../.local/test'));
   globalThis.__KIVORA_POSTGRES__ = server;
   process.on('exit', () => server.stop());

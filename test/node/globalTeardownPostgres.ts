@@ -3,5 +3,5 @@ import globalTeardown from './globalTeardown';
 export default async function globalTeardownPostgres() {
   globalThis.__KIVORA_POSTGRES__?.stop();
   globalThis.__KIVORA_POSTGRES__ = undefined;
-  if (globalThis.__KIVORA_OWN_EMULATORS__) await globalTeardown();
+  await globalTeardown();
 }
