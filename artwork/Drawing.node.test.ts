@@ -70,5 +70,9 @@ describe('the committed pictures', () => {
     expect(size('assets/splash-icon.png')).toEqual([1024, 1024]);
     const gif = readFileSync(join(root, 'assets/loading.gif'));
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([250, 200]);
+    // A real animation that loops, not a single still frame.
+    expect(gif.includes(Buffer.from('NETSCAPE2.0'))).toBe(true);
+    const frames = [...gif.entries()].filter(([i, b]) => b === 0x21 && gif[i + 1] === 0xf9);
+    expect(frames.length).toBeGreaterThanOrEqual(8);
   });
 });
