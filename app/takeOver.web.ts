@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { startTransition, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { beforeLift, persistor } from './bootstrap';
 import { whenRestored } from './restored';
@@ -16,9 +16,7 @@ export function takeOver(App: ComponentType) {
       const src = img.getAttribute('src');
       if (src && img.complete && img.naturalWidth > 0) ImageUriCache.add(src);
     });
-    // Rendered as a transition: React works in short slices, so the page keeps answering, and
-    // swaps the markup in one commit at the end.
-    startTransition(() => registerRootComponent(App));
+    registerRootComponent(App);
     // The other screens' script comes next, into the cache only (run on the first tap that
     // needs it), once the first view is up, so that it is not held up by it.
     const idle =

@@ -33,6 +33,7 @@ import path from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { startStack, type Stack } from '../stack/stack';
 import { finishWebBuild } from '../web/build';
+import { precompress } from '../web/compress';
 import { launchChromium } from './lib/browser';
 import { bundleComposition, printComposition } from './lib/composition';
 import { printFigures, type Figure } from './lib/report';
@@ -303,8 +304,10 @@ async function main() {
         env: stack.appEnv,
         args: ['--clear'],
       });
-      // A variant from before the finishing step existed gets none of it.
-      if (fs.existsSync(path.join(dir, 'web', 'build.ts'))) {
+      // A variant from before the finishing step existed gets only its compressed copies.
+      if (!fs.existsSync(path.join(dir, 'web', 'build.ts'))) {
+        await precompress(out);
+      } else {
         const { finishWebBuild: finish } = (await import(path.join(dir, 'web', 'build.ts'))) as {
           finishWebBuild: typeof finishWebBuild;
         };

@@ -151,7 +151,11 @@ export function createWebServer(dir: string): http.Server {
     // A file removed between the check and the read (a rebuild) must not take the server down.
     const stream = fs.createReadStream(body.path).on('error', () => res.destroy());
     if (onTheFly) {
-      const z = coding === 'br' ? zlib.createBrotliCompress() : zlib.createGzip({ level: 6 });
+      // Fast settings, as servers compress on the fly (the build's own copies use the best).
+      const z =
+        coding === 'br'
+          ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : zlib.createGzip({ level: 6 });
       stream.pipe(z).pipe(res);
     } else {
       stream.pipe(res);
