@@ -48,10 +48,11 @@ async function audit(url: string): Promise<Lhr> {
   const launcher = (await import('chrome-launcher')) as unknown as {
     launch(o: object): Promise<{ port: number; kill(): Promise<void> | void }>;
   };
+  const userDataDir = fs.mkdtempSync(path.join(ROOT, '.local', 'lighthouse-'));
   const chrome = await launcher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
-    userDataDir: fs.mkdtempSync(path.join(ROOT, '.local', 'lighthouse-')),
+    userDataDir,
   });
   try {
     const result = await lighthouse(url, {
@@ -64,6 +65,7 @@ async function audit(url: string): Promise<Lhr> {
     return result.lhr;
   } finally {
     await chrome.kill();
+    fs.rmSync(userDataDir, { recursive: true, force: true });
   }
 }
 
