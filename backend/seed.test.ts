@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { identitySignInAnswer } from '../stack/lib/emulatorRest';
 import { buildBackend } from './app';
 import type { PublicUser } from './records';
 import { DEMO_EMAILS, DEMO_PASSWORD, seedIfEmpty } from './seed';
@@ -26,17 +27,8 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function signIn(email: string, password: string) {
-  const res = await fetch(
-    `${authEmulatorUrl()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  return (await res.json()) as { localId?: string; idToken?: string };
-}
+const signIn = (email: string, password: string) =>
+  identitySignInAnswer(authEmulatorUrl(), email, password);
 
 const rowCounts = () => {
   const db = new Database(dbFile, { readonly: true });

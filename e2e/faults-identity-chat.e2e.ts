@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { chatOwner } from '../stack/lib/emulatorRest';
 import { test, expect, type StackInfo } from './fixtures';
 import { chatUsers, freshUser, seededProvider, skipIntroduction, urls, savedSignIn } from './seed';
 
@@ -92,14 +93,8 @@ test('identity service down: sign-in, registration and reset report it and keep 
 
 /** The copies of a conversation as stored, read past the access rules. */
 async function stored(stack: StackInfo, owner: number, partner: number) {
-  const res = await fetch(
-    `${stack.urls.firestore}/v1/projects/demo-kivora/databases/(default)/documents/users/${owner}/chatusers/${partner}/messages`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await res.json()) as {
-    documents?: { fields: { message?: { stringValue?: string } } }[];
-  };
-  return (body.documents ?? []).map((d) => d.fields.message?.stringValue);
+  const docs = await chatOwner(stack.urls.firestore).messages(owner, partner);
+  return docs.map((d) => d.fields.message?.stringValue);
 }
 
 test('chat database down: the tabs and the chat stay usable, the message goes out once it is back', async ({
