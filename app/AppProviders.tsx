@@ -6,7 +6,6 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
-import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { AuthProvider } from '../services/AuthProvider';
@@ -28,7 +27,7 @@ export interface AppProvidersProps {
     documentTitle?: DocumentTitleOptions;
     initialState?: InitialState;
   };
-  /** The navigators. */
+  /** The navigators (and, in the app, the status bar). */
   children: ReactNode;
 }
 
@@ -61,8 +60,8 @@ function RestoreGate({
 }
 
 /**
- * The providers every screen runs under: identity, the store, the status bar and the themed
- * navigation container. The app and the component tests draw through this one tree.
+ * The providers every screen runs under: identity, the store and the themed navigation
+ * container. The app and the component tests draw through this one tree.
  */
 export function AppProviders({
   store,
@@ -73,12 +72,9 @@ export function AppProviders({
   children,
 }: AppProvidersProps) {
   const content = (
-    <>
-      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-      <NavigationContainer theme={themeFor(dark)} {...navigation}>
-        {children}
-      </NavigationContainer>
-    </>
+    <NavigationContainer theme={themeFor(dark)} {...navigation}>
+      {children}
+    </NavigationContainer>
   );
   return (
     <AuthProvider>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StatusBar } from 'react-native';
 import type { Persistor } from 'redux-persist';
 import { AppProviders } from './AppProviders';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -28,6 +29,7 @@ export function AppShell({ store, persistor, onBeforeLift }: AppShellProps) {
         onBeforeLift={onBeforeLift}
         navigation={NAVIGATION}
       >
+        <StatusBar barStyle={isDarkMode ? 'light-content' : 'dark-content'} />
         <RootStack isDarkMode={isDarkMode} setDarkMode={setDarkMode} />
       </AppProviders>
     </ErrorBoundary>
