@@ -1,3 +1,4 @@
+import { identitySignInAnswer } from '../stack/lib/emulatorRest';
 import { buildBackend } from './app';
 import type { PublicUser } from './records';
 import { DEMO_EMAILS, DEMO_PASSWORD, seedIfEmpty } from './seed';
@@ -19,17 +20,8 @@ beforeAll(async () => {
 });
 afterAll(() => database.drop());
 
-async function signIn(email: string, password: string) {
-  const res = await fetch(
-    `${authEmulatorUrl()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  return (await res.json()) as { localId?: string; idToken?: string };
-}
+const signIn = (email: string, password: string) =>
+  identitySignInAnswer(authEmulatorUrl(), email, password);
 
 const rowCounts = () =>
   Promise.all(

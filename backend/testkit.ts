@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
+import { identitySignUp } from '../stack/lib/emulatorRest';
 import { buildBackend } from './app';
 import type { Engine } from './db';
 
@@ -32,17 +33,8 @@ export interface Account {
 
 export async function newAccount(prefix = 'user'): Promise<Account> {
   const email = `${prefix}-${randomUUID().slice(0, 8)}@test.kivora`;
-  const response = await fetch(
-    `${authEmulatorUrl()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
-    },
-  );
-  const body = (await response.json()) as { localId?: string; idToken?: string };
-  if (!body.localId || !body.idToken) throw new Error(`sign-up refused: ${JSON.stringify(body)}`);
-  return { uid: body.localId, email, idToken: body.idToken };
+  const { uid, idToken } = await identitySignUp(authEmulatorUrl(), email, 'secret-123');
+  return { uid, email, idToken };
 }
 
 /** An unsigned token like the emulator's, with chosen claims (for expired or foreign tokens). */

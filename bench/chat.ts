@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { seedChatUsers } from '../stack/chatSeed';
+import { chatOwner } from '../stack/lib/emulatorRest';
 import { startStack, type Stack } from '../stack/stack';
 import { launchChromium } from './lib/browser';
 import { printFigures } from './lib/report';
@@ -25,12 +26,12 @@ const SMALL = 50;
 const LARGE = 5000;
 const GOAL = 1.5;
 const PROJECT = 'demo-kivora';
-const DOCS = `projects/${PROJECT}/databases/(default)/documents`;
 
 const newest = (n: number) => `Mensaje ${n} de ${n}`;
 
 /** Both copies of a conversation of `n` messages, alternating sender, one second apart. */
 async function seedConversation(host: string, a: number, b: number, n: number) {
+  const chat = chatOwner(host, PROJECT);
   const start = Date.now() - n * 1000 - 60_000;
   const writes = [];
   for (let i = 1; i <= n; i++) {
@@ -47,17 +48,12 @@ async function seedConversation(host: string, a: number, b: number, n: number) {
       [b, a],
     ]) {
       writes.push({
-        update: { name: `${DOCS}/users/${owner}/chatusers/${partner}/messages/m${i}`, fields },
+        update: { name: `${chat.docs}/users/${owner}/chatusers/${partner}/messages/m${i}`, fields },
       });
     }
   }
   for (let i = 0; i < writes.length; i += 500) {
-    const res = await fetch(`http://${host}/v1/${DOCS}:commit`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ writes: writes.slice(i, i + 500) }),
-    });
-    if (!res.ok) throw new Error(`seeding the chat failed: HTTP ${res.status} ${await res.text()}`);
+    await chat.commit(writes.slice(i, i + 500), 'the bench conversation');
   }
 }
 

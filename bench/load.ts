@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { buildBackend } from '../backend/app';
 import { DEMO_PASSWORD, seedIfEmpty } from '../backend/seed';
 import { startAuthEmulator, PROJECT_ID } from '../stack/emulators';
+import { identitySignIn } from '../stack/lib/emulatorRest';
 import { freePort } from '../stack/lib/ports';
 import { printFigures } from './lib/report';
 
@@ -57,17 +58,7 @@ interface Signed {
 }
 
 async function signIn(authUrl: string, email: string): Promise<string> {
-  const res = await fetch(
-    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: DEMO_PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`sign-in of ${email} refused: ${JSON.stringify(body)}`);
-  return body.idToken;
+  return (await identitySignIn(authUrl, email, DEMO_PASSWORD)).idToken;
 }
 
 /** Per-endpoint figures, measured from the moment a request is built to its answer. */

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { test, expect } from './fixtures';
+import { fillRegistration, openTab, signInWithForm } from './steps';
 
 const PICTURE = path.resolve(__dirname, '../stack/pictures/avatars/3.png');
 
@@ -13,20 +14,14 @@ test('a visitor registers, verifies, signs in and out, asks for a reset and edit
   const password = 'clave-segura-1';
 
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await openTab(page, 'Perfil');
   await expect(page.getByTestId('visitor.login')).toBeVisible();
 
   // Registration, on its two screens.
   await page.getByTestId('visitor.register').click();
   await page.getByTestId('register.next').click();
   await expect(page.getByText('Por favor, confirme su contraseña')).toBeVisible();
-  await page.getByTestId('register.email').fill(email);
-  await page.getByTestId('register.password').fill(password);
-  await page.getByTestId('register.confirmPassword').fill(password);
-  await page.getByTestId('register.next').click();
-  await page.getByTestId('register.name').fill('Rocío');
-  await page.getByTestId('register.surname').fill('Paz');
-  await page.getByTestId('register.city').fill('Mendoza');
+  await fillRegistration(page, { email, password, name: 'Rocío', surname: 'Paz', city: 'Mendoza' });
   await page.getByTestId('register.submit').click();
   await expect(
     page.getByText(
@@ -42,10 +37,7 @@ test('a visitor registers, verifies, signs in and out, asks for a reset and edit
   // Still a visitor until signing in.
   await page.getByTestId('register.close').click();
   await expect(page.getByTestId('register.name')).toHaveCount(0);
-  await page.getByTestId('visitor.login').click();
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill('equivocada');
-  await page.getByTestId('login.submit').click();
+  await signInWithForm(page, email, 'equivocada');
   await expect(page.getByText('Contraseña incorrecta')).toBeVisible();
   await page.getByTestId('login.password').fill(password);
   await page.getByTestId('login.submit').click();
@@ -74,10 +66,7 @@ test('a visitor registers, verifies, signs in and out, asks for a reset and edit
   await expect(page.getByTestId('visitor.login')).toBeVisible();
 
   // Sign in again and edit the profile with a new picture.
-  await page.getByTestId('visitor.login').click();
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
+  await signInWithForm(page, email, password);
   await expect(page.getByTestId('profile.own')).toBeVisible();
   await page.getByTestId('profile.configuration').click();
   await page.getByTestId('config.edit').click();
@@ -126,7 +115,7 @@ test('the account screens follow the dark theme; Escape closes a sheet', async (
 }) => {
   await page.goto('/');
   await page.getByTestId('tabs.themeToggle').click();
-  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await openTab(page, 'Perfil');
 
   await page.getByTestId('visitor.login').click();
   const title = page.getByText('Bienvenido a Kivora');

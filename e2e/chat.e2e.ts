@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { seedChatUsers } from '../stack/chatSeed';
+import { chatOwner } from '../stack/lib/emulatorRest';
 import { test, expect, type StackInfo } from './fixtures';
 
 // Two people chat in two browsers against the local stack: one starts from the other's
@@ -16,17 +17,8 @@ async function newPage(browser: Browser, stack: StackInfo): Promise<Page> {
 }
 
 // The emulator's REST interface, past the access rules.
-const OWNER = { Authorization: 'Bearer owner' };
-const messagesUrl = (stack: StackInfo, owner: number, partner: number) =>
-  `${stack.urls.firestore}/v1/projects/demo-kivora/databases/(default)/documents/users/${owner}/chatusers/${partner}/messages`;
-
-async function storedDocs(stack: StackInfo, owner: number, partner: number) {
-  const res = await fetch(messagesUrl(stack, owner, partner), { headers: OWNER });
-  const body = (await res.json()) as {
-    documents?: { name: string; fields: Record<string, { stringValue?: string }> }[];
-  };
-  return body.documents ?? [];
-}
+const storedDocs = (stack: StackInfo, owner: number, partner: number) =>
+  chatOwner(stack.urls.firestore).messages(owner, partner);
 
 /** The copies of a conversation as stored. */
 async function storedMessages(stack: StackInfo, owner: number, partner: number) {
@@ -57,7 +49,7 @@ test('two users chat live; deleting one copy keeps the row and empties the histo
     [bruno.id, ana.id],
   ] as const) {
     for (const d of await storedDocs(stack, owner, partner)) {
-      await fetch(`${stack.urls.firestore}/v1/${d.name}`, { method: 'DELETE', headers: OWNER });
+      await chatOwner(stack.urls.firestore).remove(d.name);
     }
   }
   const pageA = await newPage(browser, stack);

@@ -1,5 +1,13 @@
-import type { Page } from '@playwright/test';
+import { chatOwner } from '../stack/lib/emulatorRest';
 import { test, expect, type StackInfo } from './fixtures';
+import {
+  GENERIC_FAILURE as FAILED,
+  openTab,
+  register,
+  signInWithForm,
+  toast,
+  visitTabs,
+} from './steps';
 import { chatUsers, freshUser, seededProvider, skipIntroduction, urls, savedSignIn } from './seed';
 
 // The identity service and the chat database out of reach of the web app: the screens that need
@@ -7,16 +15,6 @@ import { chatUsers, freshUser, seededProvider, skipIntroduction, urls, savedSign
 // action works without a reload.
 
 test.describe.configure({ mode: 'serial' });
-
-const FAILED = 'Algo ha salido mal. Por favor inténtelo nuevamente';
-const toast = (page: Page, text: string) => page.getByText(text, { exact: false }).first();
-
-async function visitTabs(page: Page) {
-  for (const label of ['Inicio', 'Buscar', 'Explorar', 'Mensajes', 'Perfil']) {
-    await page.getByRole('tab', { name: label }).click();
-    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-  }
-}
 
 test('identity service down: sign-in, registration and reset report it and keep the fields', async ({
   page,
@@ -40,10 +38,7 @@ test('identity service down: sign-in, registration and reset report it and keep 
   await expect(page.getByTestId('profile.own').getByText('Olivia Paz')).toBeVisible();
   await page.getByTestId('profile.logout').click();
 
-  await page.getByTestId('visitor.login').click();
-  await page.getByTestId('login.email').fill(me.email);
-  await page.getByTestId('login.password').fill(stack.password);
-  await page.getByTestId('login.submit').click();
+  await signInWithForm(page, me.email, stack.password);
   await expect(toast(page, FAILED)).toBeVisible();
   await expect(page.getByTestId('login.email')).toHaveValue(me.email);
   await expect(page.getByTestId('login.password')).toHaveValue(stack.password);
@@ -65,15 +60,7 @@ test('identity service down: sign-in, registration and reset report it and keep 
 
   await setFault('auth', 'down');
   const email = `identidad.${Date.now()}@kivora.test`;
-  await page.getByTestId('visitor.register').click();
-  await page.getByTestId('register.email').fill(email);
-  await page.getByTestId('register.password').fill('clave-segura-1');
-  await page.getByTestId('register.confirmPassword').fill('clave-segura-1');
-  await page.getByTestId('register.next').click();
-  await page.getByTestId('register.name').fill('Bianca');
-  await page.getByTestId('register.surname').fill('Ledesma');
-  await page.getByTestId('register.city').fill('Jujuy');
-  await page.getByTestId('register.submit').click();
+  await register(page, { email, name: 'Bianca', surname: 'Ledesma', city: 'Jujuy' });
   await expect(toast(page, FAILED)).toBeVisible();
   await expect(page.getByTestId('register.surname')).toHaveValue('Ledesma');
   await setFault('auth', 'pass');
@@ -81,10 +68,7 @@ test('identity service down: sign-in, registration and reset report it and keep 
   await expect(toast(page, '¡Registro exitoso!')).toBeVisible();
   await page.getByTestId('register.close').click();
 
-  await page.getByTestId('visitor.login').click();
-  await page.getByTestId('login.email').fill(me.email);
-  await page.getByTestId('login.password').fill(stack.password);
-  await page.getByTestId('login.submit').click();
+  await signInWithForm(page, me.email, stack.password);
   await expect(toast(page, '¡Bienvenido Olivia Paz!')).toBeVisible();
   await expect(page.getByTestId('profile.own')).toBeVisible();
   expect(pageErrors).toEqual([]);
@@ -92,14 +76,8 @@ test('identity service down: sign-in, registration and reset report it and keep 
 
 /** The copies of a conversation as stored, read past the access rules. */
 async function stored(stack: StackInfo, owner: number, partner: number) {
-  const res = await fetch(
-    `${stack.urls.firestore}/v1/projects/demo-kivora/databases/(default)/documents/users/${owner}/chatusers/${partner}/messages`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await res.json()) as {
-    documents?: { fields: { message?: { stringValue?: string } } }[];
-  };
-  return (body.documents ?? []).map((d) => d.fields.message?.stringValue);
+  const docs = await chatOwner(stack.urls.firestore).messages(owner, partner);
+  return docs.map((d) => d.fields.message?.stringValue);
 }
 
 test('chat database down: the tabs and the chat stay usable, the message goes out once it is back', async ({
@@ -123,7 +101,7 @@ test('chat database down: the tabs and the chat stay usable, the message goes ou
   await setFault('firestore', 'down');
   await page.reload();
   await visitTabs(page);
-  await page.getByRole('tab', { name: 'Mensajes' }).click();
+  await openTab(page, 'Mensajes');
   await expect(page.getByText('No tienes conversaciones')).toBeVisible();
 
   // The chat opens and takes a message; the text stays in the input while the write waits.
@@ -161,15 +139,12 @@ test('chat database down: the tabs and the chat stay usable, the message goes ou
   await setFault('firestore', 'down');
   await page.goto('/perfil');
   await page.getByTestId('profile.logout').click();
-  await page.getByTestId('visitor.register').click();
-  await page.getByTestId('register.email').fill(`chat.${Date.now()}@kivora.test`);
-  await page.getByTestId('register.password').fill('clave-segura-1');
-  await page.getByTestId('register.confirmPassword').fill('clave-segura-1');
-  await page.getByTestId('register.next').click();
-  await page.getByTestId('register.name').fill('Ema');
-  await page.getByTestId('register.surname').fill('Godoy');
-  await page.getByTestId('register.city').fill('Tandil');
-  await page.getByTestId('register.submit').click();
+  await register(page, {
+    email: `chat.${Date.now()}@kivora.test`,
+    name: 'Ema',
+    surname: 'Godoy',
+    city: 'Tandil',
+  });
   await expect(toast(page, '¡Registro exitoso!')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type FaultMode } from './fixtures';
+import {
+  GENERIC_FAILURE as FAILED,
+  openTab,
+  register,
+  signInWithForm,
+  toast,
+  visitTabs as visitAllTabs,
+} from './steps';
 import { chatUsers, freshUser, seededProvider, skipIntroduction, urls, savedSignIn } from './seed';
 
 // The web app against a backend that is gone, answers 500 or answers after 5 s: every tab and
@@ -9,26 +17,14 @@ import { chatUsers, freshUser, seededProvider, skipIntroduction, urls, savedSign
 
 test.describe.configure({ mode: 'serial' });
 
-const FAILED = 'Algo ha salido mal. Por favor inténtelo nuevamente';
-
-const TAB_SCREENS: [string, string][] = [
-  ['Inicio', 'home.screen'],
-  ['Buscar', 'search.screen'],
-  ['Explorar', 'explore.screen'],
-  ['Mensajes', 'tab.Mensajes'],
-  ['Perfil', 'profile.tab'],
-];
-
 /** The tab bar answers: every tab opens its screen. */
-async function visitTabs(page: Page) {
-  for (const [label, screen] of TAB_SCREENS) {
-    await page.getByRole('tab', { name: label }).click();
-    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-    if (screen !== 'tab.Mensajes') await expect(page.getByTestId(screen)).toBeVisible();
-  }
-}
-
-const toast = (page: Page, text: string) => page.getByText(text, { exact: false }).first();
+const visitTabs = (page: Page) =>
+  visitAllTabs(page, {
+    Inicio: 'home.screen',
+    Buscar: 'search.screen',
+    Explorar: 'explore.screen',
+    Perfil: 'profile.tab',
+  });
 
 test('with the backend down the search tab waits with its loading picture, then recovers', async ({
   page,
@@ -76,7 +72,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await page.reload();
     await visitTabs(page);
     // The providers nearby: a failed request keeps the last list, an error answer has none.
-    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await openTab(page, 'Inicio');
     if (mode === 'down')
       await expect(page.locator('[data-testid^="home.card."]').first()).toBeVisible();
     else await expect(page.getByText('No hay usuarios en tu ciudad')).toBeVisible();
@@ -97,7 +93,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await expect(page.getByText('No tiene vuvodeas')).toBeVisible();
 
     // Search submit and filter apply: no value, so the loading picture.
-    await page.getByRole('tab', { name: 'Buscar' }).click();
+    await openTab(page, 'Buscar');
     await page.getByTestId('search.input').fill('Ana');
     await page.getByTestId('search.input').press('Enter');
     await expect(page.getByText('Cargando...')).toBeVisible();
@@ -115,7 +111,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
 
     // The services hub and its lists.
     await down();
-    await page.getByRole('tab', { name: 'Explorar' }).click();
+    await openTab(page, 'Explorar');
     await page.getByTestId('explore.contracted').click();
     await expect(page.getByText('No contrataste ningun servicio')).toBeVisible();
     await page.goBack();
@@ -143,7 +139,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     // The pet form: opened while the backend fails it has no pet types and shows the loading
     // picture; the next opening loads them. A failed send keeps the values.
     await down();
-    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await openTab(page, 'Perfil');
     await page.getByTestId('profile.addPet').click();
     await expect(page.getByText('Cargando...')).toBeVisible();
     await page.goBack();
@@ -245,10 +241,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await page.goto('/perfil');
     await page.getByTestId('profile.logout').click();
     await down();
-    await page.getByTestId('visitor.login').click();
-    await page.getByTestId('login.email').fill(me.email);
-    await page.getByTestId('login.password').fill(stack.password);
-    await page.getByTestId('login.submit').click();
+    await signInWithForm(page, me.email, stack.password);
     await expect(toast(page, FAILED)).toBeVisible();
     await expect(page.getByTestId('login.email')).toHaveValue(me.email);
     await expect(page.getByTestId('login.password')).toHaveValue(stack.password);
@@ -261,15 +254,7 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
 
     await down();
     const newEmail = `nueva.${mode}.${Date.now()}@kivora.test`;
-    await page.getByTestId('visitor.register').click();
-    await page.getByTestId('register.email').fill(newEmail);
-    await page.getByTestId('register.password').fill('clave-segura-1');
-    await page.getByTestId('register.confirmPassword').fill('clave-segura-1');
-    await page.getByTestId('register.next').click();
-    await page.getByTestId('register.name').fill('Lía');
-    await page.getByTestId('register.surname').fill('Benítez');
-    await page.getByTestId('register.city').fill('Salta');
-    await page.getByTestId('register.submit').click();
+    await register(page, { email: newEmail, name: 'Lía', surname: 'Benítez', city: 'Salta' });
     await expect(toast(page, FAILED)).toBeVisible();
     await expect(page.getByTestId('register.name')).toHaveValue('Lía');
     await expect(page.getByTestId('register.city')).toHaveValue('Salta');
@@ -321,7 +306,7 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await skipIntroduction(page);
   await signIn(page, me.email);
   await savedSignIn(page);
-  await page.getByRole('tab', { name: 'Buscar' }).click();
+  await openTab(page, 'Buscar');
   await expect(page.locator('[data-testid^="search.card."]').first()).toBeVisible();
   const ranked = await cardIds(page);
   await setFault('api', 'slow');
@@ -329,7 +314,7 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   // A start with a slow backend draws at once, from the saved state.
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible({ timeout: 4000 });
-  await page.getByRole('tab', { name: 'Buscar' }).click();
+  await openTab(page, 'Buscar');
   await expect.poll(() => cardIds(page), { timeout: 4000 }).toEqual(ranked);
 
   // The old results stay while a search runs, the tab bar answers meanwhile, and the answer
@@ -340,9 +325,9 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await page.getByTestId('search.input').fill(provider.user.name);
   await page.getByTestId('search.input').press('Enter');
   await expect.poll(() => cardIds(page), { timeout: 2000 }).toEqual(ranked);
-  await page.getByRole('tab', { name: 'Explorar' }).click();
+  await openTab(page, 'Explorar');
   await expect(page.getByTestId('explore.screen')).toBeVisible({ timeout: 2000 });
-  await page.getByRole('tab', { name: 'Buscar' }).click();
+  await openTab(page, 'Buscar');
   await expect.poll(() => cardIds(page)).toEqual(found.body.map((u) => u.id).slice(0, 6));
   const filtered = await api.get<{ id: number }[]>(
     `/users/search?hair=false&walk=false&transport=false&care=true&training=false&search=${encodeURIComponent(provider.user.name)}`,
@@ -357,7 +342,7 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Forms: the send takes its time and then succeeds.
-  await page.getByRole('tab', { name: 'Explorar' }).click();
+  await openTab(page, 'Explorar');
   await page.getByTestId('explore.offer').click();
   await page.getByTestId('shortcuts.link.Transporte').click();
   await page.getByTestId('offer.name').fill('Traslado al veterinario');
@@ -368,7 +353,7 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await expect(page.getByTestId('formService.screen')).toBeVisible();
   await page.goBack();
 
-  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await openTab(page, 'Perfil');
   await page.getByTestId('profile.addPet').click();
   await expect(page.getByTestId('addPet.type').locator('option', { hasText: 'gato' })).toHaveCount(
     1,
@@ -406,7 +391,7 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await page.getByTestId('edit.save').click();
   await expect(page.getByTestId('config.edit')).toBeVisible({ timeout: 2000 });
   await page.getByTestId('header.back').click();
-  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await openTab(page, 'Perfil');
   await expect(
     page.getByTestId('profile.own').getByText('Villa María', { exact: true }),
   ).toBeVisible();
@@ -414,10 +399,7 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   // The sign-in shows its busy layer and keeps "Continuar" disabled until the answer.
   await page.goto('/perfil');
   await page.getByTestId('profile.logout').click();
-  await page.getByTestId('visitor.login').click();
-  await page.getByTestId('login.email').fill(me.email);
-  await page.getByTestId('login.password').fill(stack.password);
-  await page.getByTestId('login.submit').click();
+  await signInWithForm(page, me.email, stack.password);
   await expect(page.getByTestId('login.busy')).toBeVisible();
   await expect(page.getByTestId('login.submit')).toBeDisabled();
   await expect(toast(page, '¡Bienvenido Renata Villalba!')).toBeVisible();
@@ -425,15 +407,12 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await expect(page.getByTestId('profile.own')).toBeVisible();
 
   await page.getByTestId('profile.logout').click();
-  await page.getByTestId('visitor.register').click();
-  await page.getByTestId('register.email').fill(`lenta.${Date.now()}@kivora.test`);
-  await page.getByTestId('register.password').fill('clave-segura-1');
-  await page.getByTestId('register.confirmPassword').fill('clave-segura-1');
-  await page.getByTestId('register.next').click();
-  await page.getByTestId('register.name').fill('Noelia');
-  await page.getByTestId('register.surname').fill('Arce');
-  await page.getByTestId('register.city').fill('Luján');
-  await page.getByTestId('register.submit').click();
+  await register(page, {
+    email: `lenta.${Date.now()}@kivora.test`,
+    name: 'Noelia',
+    surname: 'Arce',
+    city: 'Luján',
+  });
   await expect(toast(page, '¡Registro exitoso!')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
@@ -449,7 +428,7 @@ test('a screen whose code cannot be fetched says so, and "Reintentar" opens it o
   );
   await page.goto('/');
   await expect(page.getByTestId('home.screen')).toBeVisible();
-  await page.getByRole('tab', { name: 'Buscar' }).click();
+  await openTab(page, 'Buscar');
   await expect(
     page.getByText('No se pudo cargar esta pantalla. Revise su conexión.'),
   ).toBeVisible();
@@ -458,7 +437,7 @@ test('a screen whose code cannot be fetched says so, and "Reintentar" opens it o
   offline = false;
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByTestId('search.screen')).toBeVisible();
-  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await openTab(page, 'Perfil');
   await expect(page.getByTestId('profile.tab')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

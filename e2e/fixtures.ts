@@ -1,5 +1,6 @@
 import type { TestWindow } from '../app/testHooks';
 import fs from 'node:fs';
+import { identitySignIn } from '../stack/lib/emulatorRest';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export type FaultParty = 'api' | 'auth' | 'firestore';
@@ -28,17 +29,8 @@ export class StackApi {
     email: string,
     password = this.info.password,
   ): Promise<{ token: string; uid: string }> {
-    const res = await fetch(
-      `${this.info.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-kivora-key`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password, returnSecureToken: true }),
-      },
-    );
-    const body = (await res.json()) as { idToken?: string; localId?: string };
-    if (!body.idToken || !body.localId) throw new Error(`No token for ${email}`);
-    return { token: body.idToken, uid: body.localId };
+    const { idToken, uid } = await identitySignIn(this.info.urls.auth, email, password);
+    return { token: idToken, uid };
   }
 
   async call<T = unknown>(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type StackApi } from './fixtures';
+import { openTab } from './steps';
 
 interface Offer {
   id: number;
@@ -22,10 +23,6 @@ const savedSignIn = (page: Page) =>
   expect
     .poll(() => page.evaluate(() => localStorage.getItem('root') ?? ''))
     .toContain('\\"isLogin\\":true');
-
-async function openTab(page: Page, label: string) {
-  await page.getByRole('tab', { name: label }).click();
-}
 
 /** A provider other than `me` with at least two services. */
 async function providerWithTwoOffers(api: StackApi, users: { id: number }[], me: number) {

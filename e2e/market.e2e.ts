@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { identitySignUp } from '../stack/lib/emulatorRest';
 import { test, expect, type StackApi, type StackInfo } from './fixtures';
 
 // The road of one hiring, in the browser against the local stack: find a provider, open the
@@ -25,22 +26,14 @@ interface Offer {
 /** A hirer of its own for each run, so that no other test's data changes what this one sees. */
 async function newHirer(stack: StackInfo, api: StackApi) {
   const email = `contrata.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kivora.test`;
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-kivora-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: stack.password, returnSecureToken: true }),
-    },
-  );
-  const account = (await res.json()) as { idToken: string; localId: string };
+  const account = await identitySignUp(stack.urls.auth, email, stack.password);
   const reg = await api.call<{ user: User }>('POST', 'users/register', {
     token: account.idToken,
     body: {
       name: 'Valentina',
       surname: 'Sosa',
       city: 'Mendoza',
-      fb_authId: account.localId,
+      fb_authId: account.uid,
       email,
       password: stack.password,
     },

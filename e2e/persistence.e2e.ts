@@ -2,11 +2,10 @@ import type { TestWindow } from '../app/testHooks';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { freshUser, savedSignIn, skipIntroduction } from './seed';
+import { visitTabs } from './steps';
 
 // What the app finds under "root" in the browser's storage at start: damaged, cut off, of an
 // older shape, saved in the middle of a sign-in, or simply a signed-in user.
-
-const TABS = ['Inicio', 'Buscar', 'Explorar', 'Mensajes', 'Perfil'];
 
 /** The saved text as the store writes it: each slice as JSON text inside a JSON record. */
 const saved = (users: unknown) =>
@@ -27,10 +26,7 @@ async function startWith(page: Page, root: string) {
 }
 
 async function everyTabAnswers(page: Page) {
-  for (const label of TABS) {
-    await page.getByRole('tab', { name: label }).click();
-    await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-  }
+  await visitTabs(page);
   await expect(page.getByText('Algo salió mal')).toHaveCount(0);
 }
 

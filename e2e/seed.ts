@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { JobOfferRecord, PublicUser } from '../contract/records';
 import { seedChatUsers } from '../stack/chatSeed';
+import { identitySignUp } from '../stack/lib/emulatorRest';
 import type { StackApi, StackInfo } from './fixtures';
 
 export type { JobOfferRecord };
@@ -24,18 +25,10 @@ export async function freshUser(
 ): Promise<{ email: string; record: UserRecord }> {
   serial += 1;
   const email = `prueba.${Date.now()}.${process.pid}.${serial}@kivora.test`;
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-kivora-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: stack.password, returnSecureToken: true }),
-    },
-  );
-  const account = (await res.json()) as { idToken: string; localId: string };
+  const account = await identitySignUp(stack.urls.auth, email, stack.password);
   const reg = await api.call<{ user: UserRecord }>('POST', 'users/register', {
     token: account.idToken,
-    body: { ...who, fb_authId: account.localId, email, password: stack.password },
+    body: { ...who, fb_authId: account.uid, email, password: stack.password },
   });
   if (reg.status !== 201) throw new Error(`Registration of ${email} answered ${reg.status}`);
   await chatUsers(stack, [{ ...reg.body.user, email }]);

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { GENERIC_FAILURE as GENERIC } from './steps';
 
 type Kind = 'success' | 'error';
-const GENERIC = 'Algo ha salido mal. Por favor inténtelo nuevamente';
 
 // Every notice the app shows, with the longest forms its variable parts take.
 const NOTICES: [screen: string, kind: Kind, text1: string, text2?: string][] = [

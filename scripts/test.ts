@@ -9,6 +9,7 @@ const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 const steps: { name: string; cmd: string; args: string[] }[] = [
   { name: 'type check', cmd: bin('tsc'), args: ['--noEmit', '-p', '.'] },
   { name: 'lint', cmd: bin('eslint'), args: ['.', '--max-warnings', '0'] },
+  { name: 'lint: orphan files', cmd: bin('tsx'), args: ['scripts/orphans.ts'] },
   { name: 'unit, component and backend tests', cmd: bin('jest'), args: ['--ci'] },
   {
     name: 'browser tests',

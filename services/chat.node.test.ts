@@ -13,6 +13,7 @@ import {
   type ChatMessageDocument,
 } from './chatStore';
 import { seedChatUsers } from '../stack/chatSeed';
+import { chatOwner } from '../stack/lib/emulatorRest';
 
 jest.mock('./chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);
@@ -48,24 +49,13 @@ async function chatAs(user: typeof ANA): Promise<Chat> {
   return makeChat(fs, { retryDelaysMs: [] });
 }
 
-// The emulator's REST interface with its "owner" credential, which passes the access rules.
-const HOST = () => String(process.env.FIRESTORE_EMULATOR_HOST);
-const DOCS = 'projects/demo-kivora/databases/(default)/documents';
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-
-interface RestDoc {
-  name: string;
-  fields: Record<string, { stringValue?: string; timestampValue?: string }>;
-}
+// The emulator's REST interface as its owner, past the access rules.
+const owner = () => chatOwner(String(process.env.FIRESTORE_EMULATOR_HOST));
 
 /** The stored copies of a conversation, oldest first, with timestamps as whole seconds. */
-async function copies(owner: number, partner: number) {
-  const res = await fetch(
-    `http://${HOST()}/v1/${DOCS}/users/${owner}/chatusers/${partner}/messages?orderBy=timestamp`,
-    { headers: OWNER },
-  );
-  const body = (await res.json()) as { documents?: RestDoc[] };
-  return (body.documents ?? []).map((d) => {
+async function copies(ownerId: number, partner: number) {
+  const docs = await owner().messages(ownerId, partner, 'orderBy=timestamp');
+  return docs.map((d) => {
     const out: Record<string, unknown> = { id: d.name.split('/').pop() };
     for (const [k, v] of Object.entries(d.fields)) {
       out[k] =
@@ -79,19 +69,8 @@ async function copies(owner: number, partner: number) {
 
 /** Removes every message under users/<id>, left by an earlier run. */
 async function clearUser(id: number) {
-  const res = await fetch(`http://${HOST()}/v1/${DOCS}/users/${id}:runQuery`, {
-    method: 'POST',
-    headers: OWNER,
-    body: JSON.stringify({
-      structuredQuery: { from: [{ collectionId: 'messages', allDescendants: true }] },
-    }),
-  });
-  const rows = (await res.json()) as { document?: RestDoc }[];
-  for (const r of rows) {
-    if (r.document) {
-      await fetch(`http://${HOST()}/v1/${r.document.name}`, { method: 'DELETE', headers: OWNER });
-    }
-  }
+  const chat = owner();
+  for (const doc of await chat.messagesUnder(id)) await chat.remove(doc.name);
 }
 
 /** Resolves with the first delivery that passes `ok`; an early one may come from the cache. */
@@ -238,9 +217,10 @@ it('a refused send or delete is logged and reported, and writes nothing', async 
 
 it('a long history shows its newest messages first, then the whole of it, in order', async () => {
   const partner = 11;
+  const chat = owner();
   const writes = Array.from({ length: 45 }, (_, i) => ({
     update: {
-      name: `${DOCS}/users/3/chatusers/${partner}/messages/long${String(i).padStart(2, '0')}`,
+      name: `${chat.docs}/users/3/chatusers/${partner}/messages/long${String(i).padStart(2, '0')}`,
       fields: {
         username: { stringValue: 'Ana Pérez' },
         messageUserId: { stringValue: '3' },
@@ -250,11 +230,7 @@ it('a long history shows its newest messages first, then the whole of it, in ord
       },
     },
   }));
-  await fetch(`http://${HOST()}/v1/${DOCS}:commit`, {
-    method: 'POST',
-    headers: OWNER,
-    body: JSON.stringify({ writes }),
-  });
+  await chat.commit(writes);
   const all = writes.map((_, i) => `n${i}`);
   const seen: string[][] = [];
   await deliveryWhere<ChatEntry[]>(

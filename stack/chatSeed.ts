@@ -1,3 +1,5 @@
+import { chatOwner } from './lib/emulatorRest';
+
 export interface ChatSeedUser {
   id: number;
   name: string;
@@ -13,20 +15,19 @@ const BATCH = 400;
  * to its backend id through the address in this document. Existing documents are rewritten
  * with the same content.
  *
- * Goes through the emulator's REST interface with its "owner" credential, which passes the
- * access rules. (The admin SDK would first look for a cloud metadata server off this machine.)
+ * Goes through the emulator's REST interface as its owner, which passes the access rules.
  */
 export async function seedChatUsers(opts: {
   firestoreHost: string;
   projectId: string;
   users: ChatSeedUser[];
 }): Promise<void> {
-  const root = `projects/${encodeURIComponent(opts.projectId)}/databases/(default)/documents`;
+  const chat = chatOwner(opts.firestoreHost, opts.projectId);
   const now = new Date().toISOString();
   for (let i = 0; i < opts.users.length; i += BATCH) {
     const writes = opts.users.slice(i, i + BATCH).map((u) => ({
       update: {
-        name: `${root}/users/${u.id}`,
+        name: `${chat.docs}/users/${u.id}`,
         fields: {
           username: { stringValue: `${u.name} ${u.surname}` },
           email: { stringValue: u.email },
@@ -35,15 +36,6 @@ export async function seedChatUsers(opts: {
         },
       },
     }));
-    const res = await fetch(`http://${opts.firestoreHost}/v1/${root}:commit`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ writes }),
-    });
-    if (!res.ok) {
-      throw new Error(
-        `The chat database at ${opts.firestoreHost} refused the chat users: HTTP ${res.status} ${await res.text()}`,
-      );
-    }
+    await chat.commit(writes, 'the chat users');
   }
 }

@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
+import { AppProviders } from '../app/AppProviders';
 import { AppShell } from '../app/AppShell';
-import { themeFor } from '../app/theme';
 import { makeStore, type RootState } from '../store/store';
 
 interface Options extends Omit<RenderOptions, 'wrapper'> {
@@ -15,17 +13,15 @@ interface Options extends Omit<RenderOptions, 'wrapper'> {
 
 const Stack = createNativeStackNavigator();
 
-/** Renders one component inside the real store and a real navigator, with a theme. */
+/** Renders one component inside the app's providers and a real navigator, with a theme. */
 export function renderWithProviders(ui: ReactElement, opts: Options = {}) {
   const store = opts.store ?? makeStore(opts.state);
   const utils = render(
-    <Provider store={store}>
-      <NavigationContainer theme={themeFor(Boolean(opts.dark))}>
-        <Stack.Navigator>
-          <Stack.Screen name="Under test">{() => ui}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+    <AppProviders store={store} dark={Boolean(opts.dark)}>
+      <Stack.Navigator>
+        <Stack.Screen name="Under test">{() => ui}</Stack.Screen>
+      </Stack.Navigator>
+    </AppProviders>,
     opts,
   );
   return { store, ...utils };

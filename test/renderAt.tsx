@@ -1,14 +1,8 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type InitialState,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { AppProviders } from '../app/AppProviders';
 import { RootStack } from '../app/navigation/RootStack';
 import type { RootStackParamList } from '../app/navigation/types';
-import { themeFor } from '../app/theme';
-import { AuthProvider } from '../services/AuthProvider';
 import { makeStore, type RootState } from '../store/store';
 
 /** A stack route with its parameters. */
@@ -35,13 +29,9 @@ export function renderAt(opts: Options = {}) {
     ? ({ routes: [{ name: 'Root' }, ...opts.routes] } as InitialState)
     : undefined;
   const utils = render(
-    <AuthProvider>
-      <Provider store={store}>
-        <NavigationContainer ref={nav} theme={themeFor(dark)} initialState={initialState}>
-          <RootStack isDarkMode={dark} setDarkMode={() => undefined} />
-        </NavigationContainer>
-      </Provider>
-    </AuthProvider>,
+    <AppProviders store={store} dark={dark} navigation={{ ref: nav, initialState }}>
+      <RootStack isDarkMode={dark} setDarkMode={() => undefined} />
+    </AppProviders>,
   );
   const route = () => nav.getCurrentRoute()?.name;
   const stackRoutes = () => nav.getRootState()?.routes.map((r) => r.name);

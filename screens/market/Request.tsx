@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
 import { addRequest, type RequestForm } from '../../services/operations';
 import { ownId } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
+import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 import { formatRequestDate } from './requestDate';
 import { RequestDateBox } from './RequestDateBox';
 
@@ -15,7 +15,6 @@ import { RequestDateBox } from './RequestDateBox';
 export function Request({ route }: RootStackScreenProps<'Request'>) {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
-  const navigation = useAppNavigation();
   const storeUser = useAppSelector((s) => s.users.currentUser);
   const { jobOffer, user, currentUser } = route.params ?? {};
 
@@ -32,8 +31,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
   const [chosen, setChosen] = useState(false);
   const [dateError, setDateError] = useState('');
 
-  const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(leave.current), []);
+  const finish = useSubmitAndGoBack();
 
   const handleDateConfirm = (day: Date) => {
     setRequest((r) => ({ ...r, date: formatRequestDate(day) }));
@@ -43,12 +41,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
 
   const handleContract = async () => {
     const out = await dispatch(addRequest(request));
-    if (addRequest.fulfilled.match(out) && out.payload !== undefined) {
-      showToast({ type: 'success', text1: 'Contratacion exitosa ' });
-      leave.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
+    finish(addRequest.fulfilled.match(out) && out.payload !== undefined, 'Contratacion exitosa ');
   };
 
   const handleValidation = () => {

@@ -1,13 +1,13 @@
 import { Glyph } from '../../app/icons/Glyph';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
 import { addReview } from '../../services/operations';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
+import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -15,7 +15,6 @@ const STARS = [1, 2, 3, 4, 5];
 export function Review({ route }: RootStackScreenProps<'Review'>) {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
-  const navigation = useAppNavigation();
   const storeUser = useAppSelector((s) => s.users.currentUser);
   const { user, jobOffer } = route.params ?? {};
   // A web reload drops the reviewer's record from the address; the store still has it.
@@ -26,20 +25,17 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
   const [error, setError] = useState(false);
   const [, setReview] = useState<{ stars: number; description: string } | undefined>();
 
-  const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(leave.current), []);
+  const finish = useSubmitAndGoBack();
 
   const send = async (record: { stars: number; description: string }) => {
     const out =
       user && jobOffer
         ? await dispatch(addReview({ currentUser, user, jobOffer, ...record }))
         : undefined;
-    if (out && addReview.fulfilled.match(out) && out.payload !== undefined) {
-      showToast({ type: 'success', text1: '¡Gracias por su calificación!' });
-      leave.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
+    finish(
+      out !== undefined && addReview.fulfilled.match(out) && out.payload !== undefined,
+      '¡Gracias por su calificación!',
+    );
   };
 
   const handleValidation = () => {

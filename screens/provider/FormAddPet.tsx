@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -9,15 +9,15 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
-import type { RootStackScreenProps } from '../../app/navigation/types';
 import { defaultPetPicture, petPictureByName } from '../../config/settings';
 import { addNewPet, fetchPetTypes, type PetForm } from '../../services/operations';
 import { signedInUser, type PetType } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { LoadingGif } from '../../ui/LoadingGif';
 import { SelectField } from '../../ui/SelectField';
-import { ToastHost, showToast } from '../../ui/ToastHost';
+import { ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
+import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 
 type Checked = 'typePet' | 'name' | 'breed' | 'age' | 'weight';
 type TextKey = Exclude<Checked, 'typePet'>;
@@ -50,7 +50,7 @@ const NO_ERRORS: Record<Checked, string> = {
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined;
 
 /** Adds a pet to the signed-in user's profile. */
-export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
+export function FormAddPet() {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const petTypes = useAppSelector((s) => s.users.petTypes);
@@ -61,8 +61,7 @@ export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
   const [errors, setErrors] = useState(NO_ERRORS);
   const [picture, setPicture] = useState('');
 
-  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(leaving.current), []);
+  const finish = useSubmitAndGoBack();
 
   useEffect(() => {
     dispatch(fetchPetTypes());
@@ -99,13 +98,10 @@ export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
       return;
     }
     const out = await dispatch(addNewPet({ user: signedInUser(currentUser)?.data, formData }));
-    if (addNewPet.fulfilled.match(out) && out.payload !== undefined) {
-      showToast({ type: 'success', text1: 'Vuvodea agregada con éxito' });
-      if (leaving.current === undefined)
-        leaving.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
+    finish(
+      addNewPet.fulfilled.match(out) && out.payload !== undefined,
+      'Vuvodea agregada con éxito',
+    );
   };
 
   const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;

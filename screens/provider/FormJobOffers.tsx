@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -15,8 +15,9 @@ import { addJobOffer, type OfferForm } from '../../services/operations';
 import { signedInUser } from '../../services/types';
 import { parsePrice } from '../../shared/price';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost, showToast } from '../../ui/ToastHost';
+import { ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
+import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 
 type Key = 'name' | 'price' | 'description';
 const KEYS: Key[] = ['name', 'price', 'description'];
@@ -51,7 +52,7 @@ function ruleError(key: Key, v: OfferForm[Key]): string | undefined {
 }
 
 /** Second step of a new offer: name, price and description of the service. */
-export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJobOffers'>) {
+export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
@@ -69,9 +70,7 @@ export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJ
     description: '',
   });
 
-  // One way back, however often the offer was sent meanwhile; none once the screen is gone.
-  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(leaving.current), []);
+  const finish = useSubmitAndGoBack();
 
   const handleChange = (key: Key, text: string) => {
     setFormData((f) => ({ ...f, [key]: text }));
@@ -99,13 +98,10 @@ export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJ
       return;
     }
     const out = await dispatch(addJobOffer({ user: signedInUser(currentUser)?.data, formData }));
-    if (addJobOffer.fulfilled.match(out) && out.payload !== undefined) {
-      showToast({ type: 'success', text1: 'Servicio agregado correctamente ' });
-      if (leaving.current === undefined)
-        leaving.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
+    finish(
+      addJobOffer.fulfilled.match(out) && out.payload !== undefined,
+      'Servicio agregado correctamente ',
+    );
   };
 
   const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
