@@ -5,6 +5,7 @@ import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
+import { createIdentityClaims } from './identityClaims';
 import { marketRoutes } from './routes/market';
 import { userRoutes } from './routes/users';
 
@@ -42,9 +43,11 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
 
   const db = openDatabase(opts.dbFile);
   const verifier = createTokenVerifier(opts.projectId);
-  const ctx = createContext(db, verifier);
+  const claims = createIdentityClaims(opts.projectId);
+  const ctx = createContext(db, verifier, claims);
   app.addHook('onClose', async () => {
     await verifier.close();
+    await claims.close();
     db.close();
   });
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Caller, TokenVerifier } from './auth';
 import type { Db } from './db';
+import type { IdentityClaims } from './identityClaims';
 import { forbidden } from './errors';
 import { USER_COLUMNS, publicUser, type PublicUser, type UserRow } from './records';
 
@@ -14,9 +15,11 @@ export interface Context {
   /** Throws 403 unless the verified caller's account is the backend user `userId`. */
   ownerOf(caller: Caller, userId: number): void;
   caller(request: FastifyRequest): Promise<Caller>;
+  /** Binds backend ids to identity accounts (the chat's rules go by it). */
+  claims: IdentityClaims;
 }
 
-export function createContext(db: Db, verifier: TokenVerifier): Context {
+export function createContext(db: Db, verifier: TokenVerifier, claims: IdentityClaims): Context {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
   const idByAuth = db.prepare<[string], { id: number }>(
     'SELECT id FROM users WHERE fb_auth_id = ?',
@@ -33,5 +36,6 @@ export function createContext(db: Db, verifier: TokenVerifier): Context {
       if (own?.id !== userId) throw forbidden('the signed-in account cannot act for this user');
     },
     caller: (request) => verifier.caller(request),
+    claims,
   };
 }

@@ -96,6 +96,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       refreshDerived(db, [id]);
       return id;
     })();
+    await ctx.claims.bind(body.fb_authId, created);
     return reply.code(201).send({ user: ctx.findUser(created) });
   });
 
@@ -105,6 +106,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.id !== caller.uid) throw forbidden('id is not the signed-in account');
     const own = byAuth.get(caller.uid);
     if (!own) throw notFound('no user is registered for this account');
+    await ctx.claims.bind(caller.uid, own.id);
     return { user: ctx.findUser(own.id) };
   });
 
