@@ -209,7 +209,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   try {
     log('Starting the identity and chat database emulators…');
     const rulesFile = path.join(ROOT, 'stack', 'firestore.rules');
-    const [authEm, fsEm]: Emulator[] = await Promise.all([
+    const started = await Promise.allSettled([
       startAuthEmulator({
         port: ports.auth,
         stateDir: opts.stateDir,
@@ -222,10 +222,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         importDir: recoverSnapshot(fsDir),
       }),
     ]);
-    stops.push(
-      () => authEm!.stop(),
-      () => fsEm!.stop(),
-    );
+    // One that started is stopped again when the other did not.
+    for (const r of started) if (r.status === 'fulfilled') stops.push(() => r.value.stop());
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [authEm, fsEm] = started.map((r) => (r as PromiseFulfilledResult<Emulator>).value);
     remember(authEm!);
     remember(fsEm!);
     for (const pid of fsEm!.extraPids()) {

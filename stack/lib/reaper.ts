@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { alive, sleep } from './proc';
-import { clearRecord, readRecord, stopRecordedRun } from './runRecord';
+import { sleep } from './proc';
+import { clearRecord, readRecord, stillRunning, stopRecordedRun } from './runRecord';
 
 // Started detached by a running stack: when that stack's process dies without stopping its
 // children (kill -9), this saves the emulators' data and stops them, so nothing is left
@@ -16,7 +16,7 @@ async function main() {
   for (;;) {
     const record = readRecord(stateDir);
     if (!record || record.owner.pid !== owner) return;
-    if (!alive(owner)) {
+    if (!stillRunning(record.owner)) {
       log(`the stack (pid ${owner}) died; saving and stopping what it started`);
       const mine = { ...record, processes: record.processes.filter((p) => p.pid !== process.pid) };
       const stopped = await stopRecordedRun(stateDir, mine, log);

@@ -39,9 +39,19 @@ export function processStart(pid: number): string | undefined {
   }
 }
 
+/** Whether the process has ended but was not yet collected by its parent (a zombie). */
+function ended(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the recorded process still runs (and is still the one that was recorded). */
 export function stillRunning(p: { pid: number; start: string }): boolean {
-  if (!alive(p.pid)) return false;
+  if (!alive(p.pid) || ended(p.pid)) return false;
   const start = processStart(p.pid);
   return start === undefined || start === p.start;
 }

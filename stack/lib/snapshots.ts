@@ -3,44 +3,59 @@ import path from 'node:path';
 
 // The emulators' data is saved as their own exports, one folder each under the state folder.
 // A new export is written beside the current one and swapped in by renames, so a crash at any
-// moment leaves one complete export to start from.
+// moment leaves one complete export to start from. Every save writes into a folder of its own:
+// an export still running in a dying process never mixes with the next one.
 
 const COMPLETE = '.complete';
+let serial = 0;
 
-const newDir = (dir: string) => `${dir}.new`;
-const oldDir = (dir: string) => `${dir}.old`;
 const isComplete = (dir: string) => fs.existsSync(path.join(dir, COMPLETE));
+
+/** Folders beside `dir` left by saves (`<dir>.new-…`, `<dir>.old-…`), newest first. */
+function leftovers(dir: string, kind: 'new' | 'old'): string[] {
+  const parent = path.dirname(dir);
+  const prefix = `${path.basename(dir)}.${kind}-`;
+  if (!fs.existsSync(parent)) return [];
+  return fs
+    .readdirSync(parent)
+    .filter((n) => n.startsWith(prefix))
+    .map((n) => path.join(parent, n))
+    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
+}
 
 /** Writes a fresh export with `write(tmpDir)` and makes it the current one. */
 export async function replaceSnapshot(
   dir: string,
   write: (tmpDir: string) => Promise<void>,
 ): Promise<void> {
-  const tmp = newDir(dir);
-  fs.rmSync(tmp, { recursive: true, force: true });
+  serial += 1;
+  const tag = `${process.pid}-${Date.now()}-${serial}`;
+  const tmp = `${dir}.new-${tag}`;
   fs.mkdirSync(tmp, { recursive: true });
-  await write(tmp);
-  fs.writeFileSync(path.join(tmp, COMPLETE), new Date().toISOString());
-  const old = oldDir(dir);
-  fs.rmSync(old, { recursive: true, force: true });
-  if (fs.existsSync(dir)) fs.renameSync(dir, old);
-  fs.renameSync(tmp, dir);
-  fs.rmSync(old, { recursive: true, force: true });
+  try {
+    await write(tmp);
+    fs.writeFileSync(path.join(tmp, COMPLETE), new Date().toISOString());
+    const old = `${dir}.old-${tag}`;
+    if (fs.existsSync(dir)) fs.renameSync(dir, old);
+    fs.renameSync(tmp, dir);
+    fs.rmSync(old, { recursive: true, force: true });
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
 }
 
 /**
  * The current export after an interrupted swap: a finished new export wins over the previous
- * one; an unfinished one is dropped. Answers the folder, or undefined when nothing was saved.
+ * one; unfinished ones are dropped. Answers the folder, or undefined when nothing was saved.
  */
 export function recoverSnapshot(dir: string): string | undefined {
-  const tmp = newDir(dir);
-  const old = oldDir(dir);
   if (!fs.existsSync(dir)) {
-    if (isComplete(tmp)) fs.renameSync(tmp, dir);
-    else if (fs.existsSync(old)) fs.renameSync(old, dir);
+    const found = leftovers(dir, 'new').find(isComplete) ?? leftovers(dir, 'old').find(isComplete);
+    if (found) fs.renameSync(found, dir);
   }
-  fs.rmSync(tmp, { recursive: true, force: true });
-  fs.rmSync(old, { recursive: true, force: true });
+  for (const d of [...leftovers(dir, 'new'), ...leftovers(dir, 'old')]) {
+    fs.rmSync(d, { recursive: true, force: true });
+  }
   return fs.existsSync(dir) ? dir : undefined;
 }
 
