@@ -46,6 +46,24 @@ async function provider(api: StackApi) {
   return { ana, offer: offers.body[0]! };
 }
 
+async function userId(stack: Stack, email: string, password: string): Promise<number> {
+  const me = await apiOf(stack).idToken(email, password);
+  const login = await apiOf(stack).call<{ user: UserRecord }>('POST', '/users/login', {
+    body: { id: me.uid, email, password },
+    token: me.token,
+  });
+  return login.body.user.id;
+}
+
+/** How many messages the copy of `owner` holds, read past the rules. */
+async function storedCopies(stack: Stack, owner: number, partner: number): Promise<number> {
+  const res = await fetch(
+    `${stack.urls.firestore}/v1/projects/demo-kivora/databases/(default)/documents/users/${owner}/chatusers/${partner}/messages`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  return ((await res.json()) as { documents?: unknown[] }).documents?.length ?? 0;
+}
+
 test('everything a user did survives a stop and a start on other ports', async ({ browser }) => {
   fs.rmSync(stateDir, { recursive: true, force: true });
   let stack = await startStack({ stateDir, ports: 'free', web: 'export' });
@@ -80,6 +98,9 @@ test('everything a user did survives a stop and a start on other ports', async (
     await page.getByTestId('chat.input').fill('¿Sigue en pie lo del sábado?');
     await page.getByTestId('chat.send').click();
     await expect(page.getByTestId('chat.bubble.own')).toHaveText(/lo del sábado/);
+    // Ana's copy is written once Dora's is stored; leaving the page earlier would lose it.
+    const dora = await userId(stack, email, password);
+    await expect.poll(() => storedCopies(stack, ana.id, dora)).toBe(1);
 
     await page.goto(urls.service(offer, ana));
     await page.getByTestId('service.hire').click();
@@ -105,6 +126,8 @@ test('everything a user did survives a stop and a start on other ports', async (
     expect(stack.ports.images).not.toBe(oldPorts.images);
     expect(stack.ports.firestore).not.toBe(oldPorts.firestore);
 
+    expect(await storedCopies(stack, ana.id, dora)).toBe(1);
+    expect(await storedCopies(stack, dora, ana.id)).toBe(1);
     page = await openApp(browser, stack);
     await logIn(page, email, password);
     const picture = page.getByTestId('profile.picture').locator('img');
@@ -124,15 +147,10 @@ test('everything a user did survives a stop and a start on other ports', async (
     await page.context().close();
 
     // A demo account signs in, and finds the new user's message.
-    const me = await apiOf(stack).idToken(email, password);
-    const login = await apiOf(stack).call<{ user: UserRecord }>('POST', '/users/login', {
-      body: { id: me.uid, email, password },
-      token: me.token,
-    });
     page = await openApp(browser, stack);
     await logIn(page, 'ana@kivora.test', stack.password);
     await page.getByRole('tab', { name: 'Mensajes' }).click();
-    await page.getByTestId(`messages.open.${login.body.user.id}`).click();
+    await page.getByTestId(`messages.open.${dora}`).click();
     await expect(page.getByTestId('chat.bubble.partner')).toHaveText(/lo del sábado/);
     await page.context().close();
   } finally {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { freePort, portInUse } from './lib/ports';
 import { alive, sleep } from './lib/proc';
-import { readRecord, takeOverStateDir, type RunRecord } from './lib/runRecord';
+import { readRecord, stillRunning, takeOverStateDir, type RunRecord } from './lib/runRecord';
 
 jest.setTimeout(240_000);
 
@@ -110,6 +110,8 @@ async function stopRun(run: Run) {
 }
 
 const everyPid = (r: RunRecord) => [r.owner.pid, ...r.processes.map((p) => p.pid)];
+/** The recorded processes still running (one that ended but was not collected does not count). */
+const stillUp = (r: RunRecord) => [r.owner, ...r.processes].filter(stillRunning).map((p) => p.pid);
 
 // A failed check leaves no stack running behind it.
 let running: Run | undefined;
@@ -156,11 +158,11 @@ it.each([
     if (victims === 'owner') {
       // The reaper stops what the dead stack started and frees its ports.
       const deadline = Date.now() + 20_000;
-      while (Date.now() < deadline && everyPid(record).some(alive)) await sleep(200);
+      while (Date.now() < deadline && stillUp(record).length > 0) await sleep(200);
     }
     const second = await startRun(stateDir);
     try {
-      expect(everyPid(record).filter(alive)).toEqual([]);
+      expect(stillUp(record)).toEqual([]);
       for (const port of Object.values(first.ports)) expect(await portInUse(port)).toBe(false);
 
       // The registered user and a demo account sign in, bound to their backend ids.
@@ -195,3 +197,25 @@ it.each([
     fs.rmSync(stateDir, { recursive: true, force: true });
   },
 );
+
+it('a chat database that dies is reported by name and the stack stops, saving the rest', async () => {
+  const stateDir = path.join(ROOT, '.local', 'test', 'durability-death');
+  await takeOverStateDir(stateDir, () => undefined).catch(() => undefined);
+  fs.rmSync(stateDir, { recursive: true, force: true });
+  const run = await startRun(stateDir);
+  running = run;
+  const record = readRecord(stateDir)!;
+  const java = record.processes.find((p) => p.name === 'chat database (Java)')!;
+  process.kill(java.pid, 'SIGKILL');
+
+  const code = await new Promise((r) => run.child.once('exit', r));
+  expect(code).not.toBe(0);
+  expect(run.output()).toMatch(/The chat database emulator stopped unexpectedly/);
+  // Its reaper ends within a moment of the clean stop.
+  const deadline = Date.now() + 3000;
+  while (Date.now() < deadline && stillUp(record).length > 0) await sleep(100);
+  expect(stillUp(record)).toEqual([]);
+  for (const port of Object.values(run.ports)) expect(await portInUse(port)).toBe(false);
+  expect(readRecord(stateDir)).toBeUndefined();
+  fs.rmSync(stateDir, { recursive: true, force: true });
+});
