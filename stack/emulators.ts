@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startProcess, waitFor, httpOk, descendants, type Managed } from './lib/proc';
-import { freePort } from './lib/ports';
+import { freePort, portInUse } from './lib/ports';
 import { findFile } from './lib/snapshots';
 
 export const PROJECT_ID = 'demo-kivora';
@@ -60,6 +60,22 @@ export async function startAuthEmulator(opts: {
   port: number;
   stateDir: string;
   /** A folder holding an earlier export of the emulator, loaded at start. */
+  importDir?: string;
+}): Promise<Emulator> {
+  // Its hub and logging ports are picked free a moment before it binds them; on a busy machine
+  // another process may take one first, and then another pair is tried.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startAuthEmulatorOnce(opts);
+    } catch (e) {
+      if (attempt === 3 || (await portInUse(opts.port))) throw e;
+    }
+  }
+}
+
+async function startAuthEmulatorOnce(opts: {
+  port: number;
+  stateDir: string;
   importDir?: string;
 }): Promise<Emulator> {
   const dir = path.join(opts.stateDir, 'auth-emulator');
