@@ -219,3 +219,47 @@ it('a chat database that dies is reported by name and the stack stops, saving th
   expect(readRecord(stateDir)).toBeUndefined();
   fs.rmSync(stateDir, { recursive: true, force: true });
 });
+
+it('with the saved accounts lost, the demo accounts are made again and the rest named in one line', async () => {
+  const stateDir = path.join(ROOT, '.local', 'test', 'durability-lost');
+  await takeOverStateDir(stateDir, () => undefined).catch(() => undefined);
+  fs.rmSync(stateDir, { recursive: true, force: true });
+  const first = await startRun(stateDir);
+  running = first;
+  const email = 'perdida@example.com';
+  const account = await identity(first, 'signUp', { email, password: 'secreto-9' });
+  const registered = await post(
+    `http://127.0.0.1:${first.ports.api}/users/register`,
+    {
+      name: 'Sin',
+      surname: 'Cuenta',
+      city: 'Jujuy',
+      fb_authId: account.body.localId,
+      email,
+      password: 'secreto-9',
+    },
+    account.body.idToken,
+  );
+  expect(registered.status).toBe(201);
+  await stopRun(first);
+  fs.rmSync(path.join(stateDir, 'identity'), { recursive: true, force: true });
+
+  const second = await startRun(stateDir);
+  running = second;
+  const warnings = second
+    .output()
+    .split('\n')
+    .filter((l) => l.startsWith('Warning:'));
+  expect(warnings).toEqual([
+    expect.stringContaining(
+      `1 backend user(s) have no identity account and cannot sign in: ${email} (id ${registered.body.user.id})`,
+    ),
+  ]);
+  const demo = await identity(second, 'signInWithPassword', {
+    email: 'bruno@kivora.test',
+    password: 'kivora123',
+  });
+  expect(claimsOf(demo.body.idToken).kivoraUserId).toEqual(expect.any(String));
+  await stopRun(second);
+  fs.rmSync(stateDir, { recursive: true, force: true });
+});
