@@ -13,6 +13,9 @@ declare global {
 }
 
 export default async function globalSetup() {
+  // The postgres project's set-up may have started them already (the projects' set-ups run in
+  // an order of jest's choosing): a second pair would be left running and keep jest from exiting.
+  if (globalThis.__KIVORA_EMULATORS__) return;
   const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-jest-'));
   const rules = chatRulesFile();
   const started = await Promise.allSettled([
