@@ -7,6 +7,7 @@ import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openStore } from './db';
 import { HttpError } from './errors';
+import { createIdentityClaims } from './identityClaims';
 import { marketRoutes } from './routes/market';
 import { userRoutes } from './routes/users';
 
@@ -51,9 +52,11 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   if (!databaseUrl) throw new Error('the backend needs a database: set databaseUrl');
   const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
-  const ctx = createContext(store, verifier);
+  const claims = createIdentityClaims(opts.projectId);
+  const ctx = createContext(store, verifier, claims);
   app.addHook('onClose', async () => {
     await verifier.close();
+    await claims.close();
     await store.close();
   });
   const routes: RouteOptions[] = [];

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Caller, TokenVerifier } from './auth';
 import type { Db, Engine, Queryable, Store } from './db';
 import { forbidden } from './errors';
+import type { IdentityClaims } from './identityClaims';
 import { Lists } from './lists';
 import { USER_FIELDS, publicUser, type PublicUser } from './records';
 
@@ -17,9 +18,15 @@ export interface Context {
   /** Throws 403 unless the verified caller's account is the backend user `userId`. */
   ownerOf(caller: Caller, userId: number): Promise<void>;
   caller(request: FastifyRequest): Promise<Caller>;
+  /** Binds backend ids to identity accounts (the chat's rules go by it). */
+  claims: IdentityClaims;
 }
 
-export function createContext(store: Store, verifier: TokenVerifier): Context {
+export function createContext(
+  store: Store,
+  verifier: TokenVerifier,
+  claims: IdentityClaims,
+): Context {
   const { db, engine } = store;
   return {
     db,
@@ -43,5 +50,6 @@ export function createContext(store: Store, verifier: TokenVerifier): Context {
       if (own?.id !== userId) throw forbidden('the signed-in account cannot act for this user');
     },
     caller: (request) => verifier.caller(request),
+    claims,
   };
 }

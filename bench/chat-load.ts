@@ -106,12 +106,18 @@ async function main() {
     process.once(sig, () => void cleanup().finally(() => process.exit(130)));
   }
   try {
-    await seedChatUsers({ firestoreHost: firestore.host, projectId: PROJECT_ID, users: sides });
     for (const side of sides) {
       side.app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT_ID }, side.email);
       const a = getAuth(side.app);
       connectAuthEmulator(a, auth.url, { disableWarnings: true });
       await createUserWithEmailAndPassword(a, side.email, 'clave-123');
+      await seedChatUsers({
+        firestoreHost: firestore.host,
+        projectId: PROJECT_ID,
+        users: [side],
+        authUrl: auth.url,
+      });
+      await a.currentUser!.getIdToken(true);
       const db = getFirestore(side.app);
       connectFirestoreEmulator(db, '127.0.0.1', Number(firestore.host.split(':')[1]));
       side.chat = makeChat(db);

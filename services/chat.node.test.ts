@@ -42,7 +42,10 @@ async function chatAs(user: typeof ANA): Promise<Chat> {
     firestoreHost: String(process.env.FIRESTORE_EMULATOR_HOST),
     projectId: 'demo-kivora',
     users: [{ ...user, email }],
+    authUrl: String(process.env.KIVORA_AUTH_URL),
   });
+  // The account was bound to the backend id after its first token: take one that carries it.
+  await auth.currentUser!.getIdToken(true);
   const fs = getFirestore(app);
   const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
   connectFirestoreEmulator(fs, host!, Number(port));

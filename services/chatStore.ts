@@ -9,6 +9,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp,
   where,
@@ -80,6 +81,9 @@ export const NEWEST_FIRST = 30;
 export const RECEIVER_RETRY_DELAYS_MS: readonly number[] = [300, 800, 1500];
 
 const log = (...parts: unknown[]) => console.log(...parts);
+
+/** A copy still on its way shows the device's estimate of the database's time. */
+const ESTIMATE = { serverTimestamps: 'estimate' } as const;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -159,7 +163,10 @@ export function makeChat(db: Firestore, opts: { retryDelaysMs?: readonly number[
   const messagesOf = (owner: string, partner: string) =>
     collection(db, 'users', owner, 'chatusers', partner, 'messages');
 
-  const addCopy: AddCopy = (owner, partner, fields) => addDoc(messagesOf(owner, partner), fields);
+  // The copy's time is the database's time of the write (its rules accept no other), so a
+  // device with a wrong clock cannot misplace a message in the conversation.
+  const addCopy: AddCopy = (owner, partner, fields) =>
+    addDoc(messagesOf(owner, partner), { ...fields, timestamp: serverTimestamp() });
 
   return {
     /** Marks a newly registered user in the chat store ("users"/<id>). */
@@ -186,7 +193,7 @@ export function makeChat(db: Firestore, opts: { retryDelaysMs?: readonly number[
     ): Unsubscribe {
       const all = query(messagesOf(chatId(me), chatId(partner)), orderBy('timestamp', 'asc'));
       const entries = (snap: QuerySnapshot) =>
-        snap.docs.map((d) => ({ id: d.id, messages: plainMessage(d.data()) }));
+        snap.docs.map((d) => ({ id: d.id, messages: plainMessage(d.data(ESTIMATE)) }));
       let closed = false;
       let complete = false;
       let stopNewest: Unsubscribe | undefined;
@@ -239,7 +246,7 @@ export function makeChat(db: Firestore, opts: { retryDelaysMs?: readonly number[
         (snap) =>
           onIds(
             partnerIds(
-              snap.docs.map((d) => plainMessage(d.data())),
+              snap.docs.map((d) => plainMessage(d.data(ESTIMATE))),
               direction,
             ),
           ),

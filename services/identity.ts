@@ -45,6 +45,22 @@ export async function currentIdToken(): Promise<string | undefined> {
   return (await auth.currentUser?.getIdToken()) ?? undefined;
 }
 
+/** The claim in which the backend binds its user id to the identity account. */
+const BACKEND_ID_CLAIM = 'kivoraUserId';
+
+/**
+ * Makes sure the signed-in account's token carries the backend id `id`: the backend binds it
+ * at registration (after the account's first token was issued), so the token is renewed once
+ * when it lacks it. The chat's access rules go by this claim.
+ */
+export async function ensureBackendIdClaim(id: number): Promise<void> {
+  const { auth } = await sdk();
+  const user = auth.currentUser;
+  if (!user) return;
+  const { claims } = await user.getIdTokenResult();
+  if (claims[BACKEND_ID_CLAIM] !== String(id)) await user.getIdToken(true);
+}
+
 export async function requestPasswordReset(email: string): Promise<void> {
   const { auth, sendPasswordResetEmail } = await sdk();
   await sendPasswordResetEmail(auth, email);

@@ -1048,6 +1048,36 @@ describe('registration and the chat store', () => {
     ]);
   });
 
+  it('marks the user again at every sign-in, so a registration cut short heals', async () => {
+    api.on('POST', '/users/login', { status: 200, body: { user: { ...me, email: EMAIL } } });
+
+    const out = await makeStore(visitorState()).dispatch(
+      loginUser({ email: EMAIL, password: PASSWORD }),
+    );
+    await new Promise((r) => setTimeout(r));
+
+    expect(out.type).toBe('users/loginUser/fulfilled');
+    expect(chatWrites).toEqual([
+      {
+        path: 'users/7',
+        fields: { username: `${me.name} ${me.surname}`, email: EMAIL, userId: '7' },
+      },
+    ]);
+  });
+
+  it('signs in, and logs one line, when the chat store is down', async () => {
+    jest.spyOn(fakeChatModule, 'markChatUser').mockRejectedValue(new Error('chat down'));
+    api.on('POST', '/users/login', { status: 200, body: { user: me } });
+
+    const out = await makeStore(visitorState()).dispatch(
+      loginUser({ email: EMAIL, password: PASSWORD }),
+    );
+    await new Promise((r) => setTimeout(r));
+
+    expect(out.type).toBe('users/loginUser/fulfilled');
+    expect(logs).toEqual(['The chat user 7 could not be marked: Error: chat down']);
+  });
+
   it.each([
     ['fails', () => Promise.reject(new Error('chat down'))],
     ['never ends', () => new Promise<void>(() => undefined)],

@@ -49,6 +49,23 @@ export function setChatMarker(marker: ChatMarker | undefined) {
   chatMarker = marker;
 }
 
+/**
+ * Makes sure the signed-in user is marked in the chat store under its backend id. Idempotent,
+ * so it runs after registration and again at every sign-in: a registration interrupted before
+ * the mark was written heals at the next sign-in. Not awaited by its callers; a failure is
+ * logged in one line.
+ */
+function markInChat(id: number, fields: { username: string; email: string }) {
+  const run = async () => {
+    // The chat's rules go by the backend id in the account's token; it was just bound.
+    await identity.ensureBackendIdClaim(id);
+    await chatMarker?.(id, fields);
+  };
+  run().catch((err: unknown) =>
+    log(`The chat user ${id} could not be marked: ${identity.errorCode(err) ?? String(err)}`),
+  );
+}
+
 /** Thrown by C operations: the outcome's `error.message` is the code. */
 function codeError(code: string) {
   return Object.assign(new Error(code), { code });
@@ -128,13 +145,8 @@ export const registerUser = createAppAsyncThunk(
     if (!out.ok) throw codeError(out.failure.code);
     const id = out.data?.user?.id;
     if (identity.hasSignedInAccount() && id !== undefined) {
-      // Marks the user in the chat store; registration does not wait for it or report it.
-      const fields = { username: `${form.name} ${form.surname}`, email: form.email };
-      try {
-        chatMarker?.(id, fields).catch(() => undefined);
-      } catch {
-        /* not reported */
-      }
+      // Registration does not wait for the chat store.
+      markInChat(id, { username: `${form.name} ${form.surname}`, email: form.email });
     }
     return out.data;
   },
@@ -156,7 +168,14 @@ export const loginUser = createAppAsyncThunk(
       token: account.token,
     });
     if (!out.ok) throw codeError(out.failure.code);
-    return { data: out.data?.user, token: account.token };
+    const user = out.data?.user;
+    if (user && typeof user.id === 'number') {
+      markInChat(user.id, {
+        username: `${user.name ?? ''} ${user.surname ?? ''}`,
+        email: typeof user.email === 'string' ? user.email : arg.email,
+      });
+    }
+    return { data: user, token: account.token };
   },
 );
 

@@ -1,5 +1,6 @@
 // The chat database's access rules in the emulator: what the app itself does passes, and
-// every way of reaching into someone else's conversation or identity is refused.
+// every way of reaching into someone else's conversation or identity is refused. An account
+// owns the backend id that the backend bound to it as the claim `kivoraUserId`.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -17,6 +18,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
@@ -37,8 +39,14 @@ const NEW = 9104;
 const email = (id: number) => `u${id}@rules.kivora.test`;
 
 let env: RulesTestEnvironment;
-const dbAs = (id: number) =>
-  env.authenticatedContext(`uid-${id}`, { email: email(id) }).firestore() as unknown as Firestore;
+/** The account of backend user `id`: the backend bound the id to it as a claim. */
+const dbAs = (id: number, token: Record<string, unknown> = {}) =>
+  env
+    .authenticatedContext(`uid-${id}`, { email: email(id), kivoraUserId: String(id), ...token })
+    .firestore() as unknown as Firestore;
+/** An account the backend has bound no id to (yet). */
+const unbound = (uid: string, mail: string) =>
+  env.authenticatedContext(uid, { email: mail }).firestore() as unknown as Firestore;
 const anon = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
 
 const messages = (db: Firestore, owner: number, partner: number) =>
@@ -49,7 +57,7 @@ const aMessage = (from: number, to: number, extra: Record<string, unknown> = {})
   messageUserId: String(from),
   messageReceiverId: String(to),
   message: 'hola',
-  timestamp: Timestamp.now(),
+  timestamp: serverTimestamp(),
   ...extra,
 });
 
@@ -231,18 +239,86 @@ describe('refused', () => {
           timestamp: Timestamp.now(),
         }),
     ],
+    ['reading another user’s document', () => getDoc(doc(dbAs(ANA), 'users', String(BRUNO)))],
     [
-      'moving the own document to another address',
+      'claiming an id not issued yet (no account carries it)',
       () =>
-        setDoc(doc(dbAs(ANA), 'users', String(ANA)), {
+        setDoc(doc(dbAs(ANA), 'users', String(NEW)), {
           username: 'x',
-          email: 'otra@rules.kivora.test',
-          userId: String(ANA),
+          email: email(ANA),
+          userId: String(NEW),
           timestamp: Timestamp.now(),
         }),
     ],
-    ['reading another user’s document', () => getDoc(doc(dbAs(ANA), 'users', String(BRUNO)))],
+    [
+      'marking an id before the backend bound it to the account',
+      () =>
+        setDoc(doc(unbound('uid-fresh', email(NEW)), 'users', String(NEW)), {
+          username: 'x',
+          email: email(NEW),
+          userId: String(NEW),
+          timestamp: Timestamp.now(),
+        }),
+    ],
+    [
+      'a new account with an owner’s former address reading the owner’s conversation',
+      () => getDocs(messages(unbound('uid-newcomer', email(ANA)), ANA, BRUNO)),
+    ],
+    [
+      'a new account with an owner’s former address writing as the owner',
+      () => addDoc(messages(unbound('uid-newcomer', email(ANA)), ANA, BRUNO), aMessage(ANA, BRUNO)),
+    ],
+    [
+      'a claim of another type than text',
+      () => getDocs(messages(dbAs(ANA, { kivoraUserId: ANA }), ANA, BRUNO)),
+    ],
+    [
+      'a message dated by the device',
+      () =>
+        addDoc(
+          messages(dbAs(ANA), ANA, BRUNO),
+          aMessage(ANA, BRUNO, { timestamp: Timestamp.now() }),
+        ),
+    ],
+    [
+      'a message dated in 2099',
+      () =>
+        addDoc(
+          messages(dbAs(ANA), ANA, BRUNO),
+          aMessage(ANA, BRUNO, { timestamp: Timestamp.fromDate(new Date('2099-01-01')) }),
+        ),
+    ],
+    [
+      'a message over 2,000 characters',
+      () =>
+        addDoc(
+          messages(dbAs(ANA), ANA, BRUNO),
+          aMessage(ANA, BRUNO, { message: 'x'.repeat(2001) }),
+        ),
+    ],
   ])('%s', async (_what, attempt) => {
     await assertFails(attempt());
+  });
+});
+
+describe('the chat identity follows the backend id, not the address', () => {
+  it('keeps the conversation of an account whose address changed', async () => {
+    const db = dbAs(ANA, { email: 'ana.nueva@rules.kivora.test' });
+    await assertSucceeds(getDocs(messages(db, ANA, BRUNO)));
+    await assertSucceeds(addDoc(messages(db, ANA, BRUNO), aMessage(ANA, BRUNO)));
+    await assertSucceeds(
+      setDoc(doc(db, 'users', String(ANA)), {
+        username: 'Ana Pérez',
+        email: 'ana.nueva@rules.kivora.test',
+        userId: String(ANA),
+        timestamp: Timestamp.now(),
+      }),
+    );
+  });
+
+  it('takes a message of exactly 2,000 characters', async () => {
+    await assertSucceeds(
+      addDoc(messages(dbAs(ANA), ANA, BRUNO), aMessage(ANA, BRUNO, { message: 'x'.repeat(2000) })),
+    );
   });
 });

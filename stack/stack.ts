@@ -2,16 +2,35 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { startAuthEmulator, startFirestoreEmulator, PROJECT_ID, type Emulator } from './emulators';
+import { spawn } from 'node:child_process';
+import {
+  authSnapshotDir,
+  firestoreSnapshotDir,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  PROJECT_ID,
+  type Emulator,
+} from './emulators';
 import { freePort, portInUse } from './lib/ports';
-import { startProcess, waitFor, httpOk, type Managed } from './lib/proc';
+import { alive, startProcess, waitFor, httpOk, type Managed } from './lib/proc';
+import {
+  clearRecord,
+  processStart,
+  REAPER,
+  takeOverStateDir,
+  writeRecord,
+  type RunRecord,
+} from './lib/runRecord';
+import { recoverSnapshot, replaceSnapshot } from './lib/snapshots';
+import { rewritePictureAddresses } from './lib/pictureAddresses';
+import { reconcile, unreconciledLine } from './reconcile';
 import { finishWebBuild } from '../web/build';
 import { serveWebBuild } from '../web/server';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './lib/faultProxy';
 import { buildBackend } from '../backend/app';
 import { buildImageService } from './images/app';
+import { openStore } from '../backend/db';
 import { seedIfEmpty, DEMO_PASSWORD } from '../backend/seed';
-import { seedChatUsers } from './chatSeed';
 import { chatRulesFile } from './firebaseProject';
 import { LOCAL_IMAGE_ACCOUNT, LOCAL_IMAGE_PRESET, LOCAL_PORTS } from '../config/localStack';
 
@@ -46,7 +65,14 @@ export interface StackOptions {
   /** Puts switchable proxies between the web app and the backend, identity and chat database. */
   faults?: boolean;
   log?: (line: string) => void;
+  /** How often the emulators' data is saved into the state folder while running. */
+  saveIntervalMs?: number;
+  /** Called when a part of the stack dies on its own; the stack has been stopped by then. */
+  onFailure?: (err: Error) => void;
 }
+
+/** A kill -9 of the whole stack loses at most the changes of this last interval. */
+export const SAVE_INTERVAL_MS = 5000;
 
 export interface Stack {
   ports: StackPorts;
@@ -59,6 +85,9 @@ export interface Stack {
   setFault?: (party: FaultParty, mode: FaultMode) => void;
   stopBackend(): Promise<void>;
   startBackend(): Promise<void>;
+  /** Saves the emulators' data into the state folder now. */
+  save(): Promise<void>;
+  /** Saves, then stops every process the stack started. */
   stop(): Promise<void>;
 }
 
@@ -92,9 +121,24 @@ export function appEnvFor(ports: StackPorts): Record<string, string> {
   };
 }
 
-export async function startStack(opts: StackOptions): Promise<Stack> {
+export async function startStack(options: StackOptions): Promise<Stack> {
+  // Child processes run in other folders: every path they are given is absolute.
+  const opts = { ...options, stateDir: path.resolve(options.stateDir) };
   const log = opts.log ?? (() => undefined);
   fs.mkdirSync(opts.stateDir, { recursive: true });
+  // What a run of this folder that died left running holds our ports and data: save and stop it.
+  await takeOverStateDir(opts.stateDir, log);
+  const record: RunRecord = {
+    owner: { pid: process.pid, start: processStart(process.pid) ?? '' },
+    processes: [],
+    saves: [],
+  };
+  const remember = (m: Managed, group = true) => {
+    const pid = m.child.pid;
+    if (pid) record.processes.push({ name: m.name, pid, start: processStart(pid) ?? '', group });
+    writeRecord(opts.stateDir, record);
+  };
+  writeRecord(opts.stateDir, record);
   const ports = await choosePorts(opts.ports);
   const urls = {
     web: `http://127.0.0.1:${ports.web}`,
@@ -104,25 +148,106 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     firestore: `http://127.0.0.1:${ports.firestore}`,
   };
   const stops: (() => Promise<void>)[] = [];
+  let stopping = false;
+  let saver: ReturnType<typeof setInterval> | undefined;
+  let saving: Promise<void> | undefined;
+  let emulators: Emulator[] = [];
+  const authDir = authSnapshotDir(opts.stateDir);
+  const fsDir = firestoreSnapshotDir(opts.stateDir);
+  let saveFailing = false;
+  // One save at a time; a save asked for while one runs waits for it and then runs again.
+  const save = async (): Promise<void> => {
+    while (saving) await saving;
+    const [authEm, fsEm] = emulators;
+    if (!authEm || !fsEm) return;
+    saving = Promise.all([
+      replaceSnapshot(authDir, (tmp) => authEm.save(tmp)),
+      replaceSnapshot(fsDir, (tmp) => fsEm.save(tmp)),
+    ]).then(() => undefined);
+    try {
+      await saving;
+      if (saveFailing) log('Saving the stack state works again.');
+      saveFailing = false;
+    } catch (err) {
+      if (!saveFailing)
+        log(`Saving the stack state failed (the last save is kept): ${String(err)}`);
+      saveFailing = true;
+      throw err;
+    } finally {
+      saving = undefined;
+    }
+  };
   const stopAll = async () => {
+    stopping = true;
+    if (saver) clearInterval(saver);
+    saver = undefined;
+    // Whatever still runs is saved before it stops: a clean stop loses nothing.
+    await save().catch(() => undefined);
+    emulators = [];
     for (const s of stops.reverse()) await s().catch(() => undefined);
     stops.length = 0;
+    clearRecord(opts.stateDir, process.pid);
+  };
+  /** A part that stops on its own takes the whole stack down, saying which and why. */
+  const watch = (m: Managed, logFile: string, extraPids: () => number[] = () => []) => {
+    const died = (how: string) => {
+      if (stopping) return;
+      const err = new Error(
+        `The ${m.name} stopped unexpectedly (${how}); stopping the local stack. See ${logFile}.`,
+      );
+      log(err.message);
+      void stopAll().then(() => opts.onFailure?.(err));
+    };
+    m.child.once('exit', (code, sig) => died(sig ? `signal ${sig}` : `exit code ${code}`));
+    const poll = setInterval(() => {
+      if (stopping) clearInterval(poll);
+      else if (extraPids().some((pid) => !alive(pid))) {
+        clearInterval(poll);
+        died('its Java process ended');
+      }
+    }, 1000);
+    poll.unref();
   };
   try {
     log('Starting the identity and chat database emulators…');
     const rulesFile = chatRulesFile();
-    const [authEm, fsEm]: Emulator[] = await Promise.all([
-      startAuthEmulator({ port: ports.auth, stateDir: opts.stateDir }),
+    const started = await Promise.allSettled([
+      startAuthEmulator({
+        port: ports.auth,
+        stateDir: opts.stateDir,
+        importDir: recoverSnapshot(authDir),
+      }),
       startFirestoreEmulator({
         port: ports.firestore,
         stateDir: opts.stateDir,
         rulesFile: fs.existsSync(rulesFile) ? rulesFile : undefined,
+        importDir: recoverSnapshot(fsDir),
       }),
     ]);
-    stops.push(
-      () => authEm!.stop(),
-      () => fsEm!.stop(),
-    );
+    // One that started is stopped again when the other did not.
+    for (const r of started) if (r.status === 'fulfilled') stops.push(() => r.value.stop());
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [authEm, fsEm] = started.map((r) => (r as PromiseFulfilledResult<Emulator>).value);
+    remember(authEm!);
+    remember(fsEm!);
+    for (const pid of fsEm!.extraPids()) {
+      record.processes.push({
+        name: 'chat database (Java)',
+        pid,
+        start: processStart(pid) ?? '',
+        group: false,
+      });
+    }
+    record.saves = [
+      { kind: 'auth', port: authEm!.exportPort, dir: authDir },
+      { kind: 'firestore', port: fsEm!.exportPort, dir: fsDir },
+    ];
+    writeRecord(opts.stateDir, record);
+    startReaper(opts.stateDir, record);
+    emulators = [authEm!, fsEm!];
+    watch(authEm!, path.join(opts.stateDir, 'auth-emulator.log'));
+    watch(fsEm!, path.join(opts.stateDir, 'firestore-emulator.log'), () => fsEm!.extraPids());
     log(`  identity emulator   ${urls.auth}`);
     log(`  chat database       ${urls.firestore}`);
 
@@ -145,6 +270,18 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
     log(`  image service       ${urls.images}`);
 
     const databaseUrl = opts.databaseUrl ?? `sqlite:${path.join(opts.stateDir, 'kivora.sqlite')}`;
+    // The start-up chores go through the backend's own store, so they work on either engine.
+    const chores = await openStore(databaseUrl);
+    let choresOpen = true;
+    const closeChores = async () => {
+      if (!choresOpen) return;
+      choresOpen = false;
+      await chores.close();
+    };
+    stops.push(closeChores);
+    // Stored picture addresses name the image service's port: follow it when it moved.
+    const moved = await rewritePictureAddresses(opts.stateDir, chores.db, urls.images);
+    if (moved) log(`  ${moved} picture address(es) moved to ${urls.images}`);
     let backend: FastifyInstance | null = null;
     const startBackend = async () => {
       if (backend) return;
@@ -171,13 +308,23 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         password,
       });
       demoUsers = seeded.users;
-      // The chat store is fresh on every start: mark the seeded users in it so they can chat.
-      await seedChatUsers({
-        firestoreHost: `127.0.0.1:${ports.firestore}`,
-        projectId: PROJECT_ID,
-        users: seeded.users,
-      });
     }
+    // Each backend user has its identity account, bound to its id, and its chat user document.
+    const report = await reconcile({
+      db: chores.db,
+      authUrl: urls.auth,
+      firestoreHost: `127.0.0.1:${ports.firestore}`,
+      projectId: PROJECT_ID,
+      password,
+    });
+    await closeChores();
+    if (report.recreated) log(`  ${report.recreated} demo account(s) created again`);
+    const line = unreconciledLine(report.unreconciled, opts.stateDir);
+    if (line) log(line);
+    await save();
+    const interval = opts.saveIntervalMs ?? SAVE_INTERVAL_MS;
+    saver = setInterval(() => void save().catch(() => undefined), interval);
+    saver.unref();
 
     let appEnv = appEnvFor(ports);
     let setFault: Stack['setFault'];
@@ -217,6 +364,7 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
           logFile,
           env: {
             ...appEnv,
+            KIVORA_METRO_CACHE: metroCacheDir(opts.stateDir),
             EXPO_UNSTABLE_HEADLESS: '1',
             BROWSER: 'none',
             EXPO_OFFLINE: '1',
@@ -225,7 +373,9 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
         },
       );
       stops.push(() => expo.stop());
+      remember(expo);
       await waitFor('The web app', () => httpOk(urls.web), 180_000, logFile, expo.child);
+      watch(expo, logFile);
     } else if (opts.web === 'export') {
       const buildEnv = opts.testHooks ? { ...appEnv, EXPO_PUBLIC_KIVORA_TEST_HOOKS: '1' } : appEnv;
       const dist = await exportWeb(path.join(opts.stateDir, 'web'), buildEnv);
@@ -250,11 +400,41 @@ export async function startStack(opts: StackOptions): Promise<Stack> {
       setFault,
       startBackend,
       stopBackend,
+      save,
       stop: stopAll,
     };
   } catch (err) {
     await stopAll();
     throw err;
+  }
+}
+
+/** Metro's caches for this stack (their key also holds the addresses the build bakes in). */
+export const metroCacheDir = (stateDir: string) =>
+  process.env.KIVORA_METRO_CACHE ?? path.join(stateDir, 'metro-cache');
+
+/** Starts the stack's reaper: it saves and stops what this process started if it dies. */
+function startReaper(stateDir: string, record: RunRecord) {
+  const reaper = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'stack', 'lib', 'reaper.ts'),
+      stateDir,
+      String(process.pid),
+    ],
+    { cwd: ROOT, detached: true, stdio: 'ignore' },
+  );
+  reaper.unref();
+  if (reaper.pid) {
+    record.processes.push({
+      name: REAPER,
+      pid: reaper.pid,
+      start: processStart(reaper.pid) ?? '',
+      group: false,
+    });
+    writeRecord(stateDir, record);
   }
 }
 
@@ -265,10 +445,18 @@ export async function exportWeb(outDir: string, appEnv: Record<string, string>):
   const m: Managed = startProcess(
     'web export',
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    // --clear: the app's settings are baked in at transform time; a cached build would keep
-    // the previous stack's addresses.
-    ['export', '--platform', 'web', '--clear', '--output-dir', path.join(outDir, 'dist')],
-    { cwd: ROOT, logFile, env: { ...appEnv, EXPO_OFFLINE: '1', CI: '1' } },
+    // No --clear: the cache is this stack's own and keyed by the addresses baked in.
+    ['export', '--platform', 'web', '--output-dir', path.join(outDir, 'dist')],
+    {
+      cwd: ROOT,
+      logFile,
+      env: {
+        ...appEnv,
+        KIVORA_METRO_CACHE: metroCacheDir(path.join(outDir, '..')),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
+    },
   );
   const code: number = await new Promise((resolve) => m.child.once('exit', (c) => resolve(c ?? 1)));
   if (code !== 0) {

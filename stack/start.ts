@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_PORTS, ROOT, startStack, type StackPorts } from './stack';
+import { DEFAULT_PORTS, ROOT, SAVE_INTERVAL_MS, startStack, type StackPorts } from './stack';
 
 // `npm start`: the local stack and the web app on 127.0.0.1, stopped together on Ctrl-C.
 
@@ -12,6 +12,10 @@ function portsFromEnv(): Partial<StackPorts> {
   return out;
 }
 
+function webMode(v: string | undefined): 'dev' | 'export' | 'none' {
+  return v === 'export' || v === 'none' ? v : 'dev';
+}
+
 async function main() {
   const stateDir = process.env.KIVORA_STATE_DIR ?? path.join(ROOT, '.local', 'dev');
   const stack = await startStack({
@@ -19,8 +23,11 @@ async function main() {
     // e.g. postgres://… to run the local stack's backend on a PostgreSQL server
     databaseUrl: process.env.DATABASE_URL,
     ports: portsFromEnv(),
-    web: process.env.KIVORA_WEB === 'export' ? 'export' : 'dev',
+    web: webMode(process.env.KIVORA_WEB),
     log: (l) => console.log(l),
+    saveIntervalMs: Number(process.env.KIVORA_SAVE_INTERVAL_MS) || undefined,
+    // A part that died has been reported and the rest stopped (and saved) by now.
+    onFailure: () => process.exit(1),
   });
   let stopping = false;
   const stop = async () => {
@@ -32,9 +39,10 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
 
   console.log('\nKivora is running on the local stack.');
-  console.log(`  Open ${stack.urls.web} in your browser.`);
+  if (process.env.KIVORA_WEB !== 'none') console.log(`  Open ${stack.urls.web} in your browser.`);
   if (stack.demoUsers.length) {
     console.log(`\nDemo accounts (password "${stack.password}"):`);
     for (const u of stack.demoUsers.slice(0, 6)) {
@@ -42,7 +50,10 @@ async function main() {
     }
     if (stack.demoUsers.length > 6) console.log(`  … and ${stack.demoUsers.length - 6} more`);
   }
-  console.log(`\nState lives in ${path.relative(ROOT, stateDir)}/ (delete it to start over).`);
+  console.log(
+    `\nState lives in ${path.relative(ROOT, stateDir) || stateDir}/ (saved every ` +
+      `${(Number(process.env.KIVORA_SAVE_INTERVAL_MS) || SAVE_INTERVAL_MS) / 1000} s and on Ctrl-C; delete it to start over).`,
+  );
   console.log('Press Ctrl-C to stop.');
 }
 

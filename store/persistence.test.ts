@@ -216,6 +216,43 @@ describe('saved state', () => {
     expect(app.store.getState().users.loading).toBe(false);
   });
 
+  it('keeps the sign-in, and then the sign-out, when the lists no longer fit', async () => {
+    // A browser's storage of 5,000 characters: the sign-in fits, a long search list does not.
+    const disk = memoryStorage();
+    const roomy = disk.storage.setItem;
+    disk.storage.setItem = async (k: string, v: string) => {
+      if (v.length > 5000) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+      await roomy(k, v);
+    };
+    const first = await start(disk.storage);
+    running.push(first.stopSession);
+    await signInOn(first);
+    const many = Array.from({ length: 200 }, (_, i) => aUser({ id: 100 + i }));
+    api.on('GET', /users\/rating/, { status: 200, body: many });
+    await first.store.dispatch(sortUsersByRating(undefined));
+    await first.persistor.flush();
+    await settle();
+    expect(first.store.getState().users.search).toHaveLength(200);
+    expect(logs).toContain('Saved state did not fit (QuotaExceededError); kept the sign-in only');
+
+    first.stopSession();
+    const second = await start(disk.storage);
+    running.push(second.stopSession);
+    expect(second.store.getState().users.currentUser).toMatchObject({ data: me });
+    expect(second.store.getState().users.search).toEqual([]);
+
+    // Signed out while the lists still do not fit: the next start is signed out too.
+    api.on('GET', /users\/rating/, { status: 200, body: many });
+    await second.store.dispatch(sortUsersByRating(undefined));
+    await second.store.dispatch(logOutUser());
+    await second.persistor.flush();
+    await settle();
+    second.stopSession();
+    const third = await start(disk.storage);
+    running.push(third.stopSession);
+    expect(third.store.getState().users.currentUser).toEqual([]);
+  });
+
   it('turns a burst of changes into a few writes', async () => {
     const disk = memoryStorage();
     const app = await start(disk.storage);

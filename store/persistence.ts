@@ -101,7 +101,38 @@ export function guardedStorage(base: Storage = AsyncStorage): Storage {
         return null;
       }
     },
-    setItem: (key: string, value: string) => base.setItem(key, value),
+    async setItem(key: string, value: string) {
+      try {
+        await base.setItem(key, value);
+        return;
+      } catch (err) {
+        // Too big for the device's storage (a browser keeps about 5 MB per site, shared with
+        // everything else there): the sign-in must survive; the lists are fetched again. The
+        // old text goes first, so a stale sign-in (or sign-out) is never left behind either.
+        await Promise.resolve(base.removeItem(key)).catch(() => undefined);
+        try {
+          await base.setItem(key, withoutLists(value));
+          console.log(`Saved state did not fit (${errorName(err)}); kept the sign-in only`);
+        } catch (again) {
+          console.log(`Saved state could not be written (${errorName(again)}); nothing was saved`);
+        }
+      }
+    },
     removeItem: (key: string) => base.removeItem(key),
   };
+}
+
+const errorName = (err: unknown) => (err instanceof Error ? err.name || err.message : String(err));
+
+/** The saved text with every list of `users` emptied: what is left is the sign-in. */
+export function withoutLists(value: string): string {
+  const outer = JSON.parse(value) as Record<string, unknown>;
+  if (typeof outer.users !== 'string') return value;
+  const users = JSON.parse(outer.users) as Record<string, unknown>;
+  const kept: Record<string, unknown> = { ...initialUsersState };
+  for (const [k, v] of Object.entries(users)) {
+    if (k === 'currentUser' || !Array.isArray(initialUsersState[k as keyof UsersState]))
+      kept[k] = v;
+  }
+  return JSON.stringify({ ...outer, users: JSON.stringify(kept) });
 }

@@ -73,6 +73,7 @@ export const fakeIdentityModule = {
     state.signedIn = null;
   },
   hasSignedInAccount: () => state.signedIn !== null,
+  async ensureBackendIdClaim(_id: number) {},
   async currentIdToken() {
     return state.signedIn ? fakeIdentity.token() : undefined;
   },

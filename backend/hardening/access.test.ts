@@ -25,6 +25,7 @@ import {
   getDoc,
   getDocs,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
@@ -335,11 +336,17 @@ describe('chat database', () => {
   const email = (id: number) => `u${id}@access.kivora.test`;
 
   let env: RulesTestEnvironment;
+  // The backend binds each id to its account as the claim kivoraUserId.
   const as = (id: number) =>
-    env.authenticatedContext(`uid-${id}`, { email: email(id) }).firestore() as unknown as Firestore;
+    env
+      .authenticatedContext(`uid-${id}`, { email: email(id), kivoraUserId: String(id) })
+      .firestore() as unknown as Firestore;
   const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
-  const withoutEmail = () =>
-    env.authenticatedContext(`uid-${ANA_ID}`).firestore() as unknown as Firestore;
+  /** Ana's address, but an account the backend bound no id to. */
+  const withoutId = () =>
+    env
+      .authenticatedContext('uid-newcomer', { email: email(ANA_ID) })
+      .firestore() as unknown as Firestore;
   const messages = (db: Firestore, owner: number, partner: number) =>
     collection(db, 'users', String(owner), 'chatusers', String(partner), 'messages');
   const aMessage = (from: number, to: number) => ({
@@ -347,7 +354,7 @@ describe('chat database', () => {
     messageUserId: String(from),
     messageReceiverId: String(to),
     message: 'hola',
-    timestamp: Timestamp.now(),
+    timestamp: serverTimestamp(),
   });
   const aUserDoc = (id: number, address: string) => ({
     username: 'x',
@@ -470,8 +477,8 @@ describe('chat database', () => {
       () => addDoc(messages(signedOut(), BRUNO_ID, ANA_ID), aMessage(ANA_ID, BRUNO_ID)),
     ],
     [
-      'a token without an e-mail writes a message',
-      () => addDoc(messages(withoutEmail(), BRUNO_ID, ANA_ID), aMessage(ANA_ID, BRUNO_ID)),
+      'an account with Ana’s address but no bound id writes a message as Ana',
+      () => addDoc(messages(withoutId(), BRUNO_ID, ANA_ID), aMessage(ANA_ID, BRUNO_ID)),
     ],
     [
       'Ana deletes Bruno’s copy of their message',
@@ -513,8 +520,8 @@ describe('chat database', () => {
       () => setDoc(doc(as(CARLA_ID), 'users', String(NEW_ID)), aUserDoc(NEW_ID, email(ANA_ID))),
     ],
     [
-      'Ana moves her own user document to Carla’s address',
-      () => setDoc(doc(as(ANA_ID), 'users', String(ANA_ID)), aUserDoc(ANA_ID, email(CARLA_ID))),
+      'an account with Ana’s address but no bound id rewrites her user document',
+      () => setDoc(doc(withoutId(), 'users', String(ANA_ID)), aUserDoc(ANA_ID, email(ANA_ID))),
     ],
   ])('%s: refused, nothing written', async (_what, attempt) => {
     const before = await everything();

@@ -128,6 +128,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       if (isUniqueViolation(error)) throw (await taken(db)) ?? error;
       throw error;
     }
+    await ctx.claims.bind(body.fb_authId, created);
     return reply.code(201).send({ user: await ctx.findUser(created) });
   });
 
@@ -137,6 +138,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.id !== caller.uid) throw forbidden('id is not the signed-in account');
     const own = await idBy(db, 'fb_auth_id', caller.uid);
     if (!own) throw notFound('no user is registered for this account');
+    await ctx.claims.bind(caller.uid, own.id);
     return { user: await ctx.findUser(own.id) };
   });
 

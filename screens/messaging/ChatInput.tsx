@@ -2,6 +2,9 @@ import { Glyph } from '../../app/icons/Glyph';
 import { Pressable, TextInput, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 
+/** The chat database refuses longer texts. */
+export const MAX_MESSAGE_LENGTH = 2000;
+
 interface Props {
   message: string;
   setMessage: (text: string) => void;
@@ -26,6 +29,7 @@ export function ChatInput({ message, setMessage, handleSubmit }: Props) {
         testID="chat.input"
         accessibilityLabel="Mensaje"
         multiline
+        maxLength={MAX_MESSAGE_LENGTH}
         placeholder="Aa..."
         placeholderTextColor={colors.text}
         value={message}

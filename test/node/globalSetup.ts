@@ -16,10 +16,12 @@ declare global {
 
 export default async function globalSetup() {
   globalThis.__KIVORA_EMULATOR_USERS__ = (globalThis.__KIVORA_EMULATOR_USERS__ ?? 0) + 1;
+  // The other project's set-up may have started them already (the projects' set-ups run in an
+  // order of jest's choosing): a second pair would be left running and keep jest from exiting.
   if (globalThis.__KIVORA_EMULATORS__) return;
   const stateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivora-jest-'));
   const rules = chatRulesFile();
-  const [auth, firestore] = await Promise.all([
+  const started = await Promise.allSettled([
     startAuthEmulator({ port: await freePort(), stateDir }),
     startFirestoreEmulator({
       port: await freePort(),
@@ -27,6 +29,16 @@ export default async function globalSetup() {
       rulesFile: fs.existsSync(rules) ? rules : undefined,
     }),
   ]);
+  // One that started is stopped again when the other did not, rather than left running.
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) {
+    for (const r of started) if (r.status === 'fulfilled') await r.value.stop();
+    throw failed.reason;
+  }
+  const [auth, firestore] = started.map((r) => (r as PromiseFulfilledResult<Emulator>).value) as [
+    Emulator,
+    Emulator,
+  ];
   globalThis.__KIVORA_EMULATORS__ = [auth, firestore];
   const pids = [auth, firestore].flatMap((e) =>
     e.child.pid ? [e.child.pid, ...descendants(e.child.pid)] : [],

@@ -1,0 +1,26 @@
+// Metro, as Expo sets it up, with its caches kept with this checkout instead of the machine's
+// shared temp folder. The app's remote addresses are fixed into the bundle at transform time
+// (app.config.ts reads them from the environment), so the cache key includes every setting it
+// reads: a build for other ports or another deployment never reuses a transform made for these.
+const crypto = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+// What app.config.ts reads.
+const BUILD_SETTINGS = /^(KIVORA_(API|PICTURES|LOCAL_\w+|IMAGE_\w+)|FB_\w+)$/;
+const settings = Object.keys(process.env)
+  .filter((k) => BUILD_SETTINGS.test(k))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+
+const cacheDir = process.env.KIVORA_METRO_CACHE ?? path.join(__dirname, '.local', 'metro-cache');
+
+config.cacheVersion = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: path.join(cacheDir, 'transforms') })];
+config.fileMapCacheDirectory = path.join(cacheDir, 'file-map');
+
+module.exports = config;
