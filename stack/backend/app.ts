@@ -5,6 +5,9 @@ import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
+import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
+import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
+import { picturesFromImageService } from './pictures';
 import { marketRoutes } from './routes/market';
 import { userRoutes } from './routes/users';
 
@@ -16,6 +19,13 @@ export interface BackendOptions {
   logger?: boolean;
   /** Where the log lines go while `logger` is on; standard output when not given. */
   logStream?: { write(line: string): void };
+  /**
+   * Addresses of the image service whose pictures may be stored (e.g. "https://res.cloudinary.com/kivora/");
+   * every other picture address is refused. `KIVORA_PICTURE_SERVICE` (comma-separated) when not given.
+   */
+  pictureServices?: readonly string[];
+  /** How fast one account and one address may create; generous defaults. */
+  writeLimits?: Partial<WriteLimits>;
 }
 
 /**
@@ -51,7 +61,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
     maxAge: 600,
   });
 
@@ -86,6 +96,16 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ error: `no route for ${request.method} ${request.url.split('?')[0]}` });
   });
+
+  // Before the routes, so that their hooks run on every one of them: limits first, then the
+  // picture check, then repeated submissions (only a request that would be carried out
+  // reserves its key).
+  await limitWrites(app, ctx, { ...DEFAULT_WRITE_LIMITS, ...opts.writeLimits });
+  picturesFromImageService(
+    app,
+    opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(','),
+  );
+  repeatOnce(app, ctx, isCreating);
 
   app.get('/health', async () => ({ ok: true }));
   userRoutes(app, ctx);

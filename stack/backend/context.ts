@@ -21,6 +21,9 @@ export function createContext(db: Db, verifier: TokenVerifier): Context {
   const idByAuth = db.prepare<[string], { id: number }>(
     'SELECT id FROM users WHERE fb_auth_id = ?',
   );
+  // Hooks (limits, repeated submissions) and the route itself ask who is calling: the token
+  // is checked once per request.
+  const callers = new WeakMap<FastifyRequest, Promise<Caller>>();
   return {
     db,
     verifier,
@@ -32,6 +35,13 @@ export function createContext(db: Db, verifier: TokenVerifier): Context {
       const own = idByAuth.get(caller.uid);
       if (own?.id !== userId) throw forbidden('the signed-in account cannot act for this user');
     },
-    caller: (request) => verifier.caller(request),
+    caller(request) {
+      let known = callers.get(request);
+      if (!known) {
+        known = verifier.caller(request);
+        callers.set(request, known);
+      }
+      return known;
+    },
   };
 }

@@ -91,6 +91,21 @@ CREATE TABLE IF NOT EXISTS favourites (
 );
 `;
 
+// Answers kept for repeated submissions (Idempotency-Key): one row per account and key, with
+// the answer once the first request has one.
+const IDEMPOTENCY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  account TEXT NOT NULL,
+  idem_key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER,
+  answer TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (account, idem_key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+`;
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -102,6 +117,7 @@ export function openDatabase(file: string): Db {
     typeof text === 'string' ? fold(text) : '',
   );
   db.exec(SCHEMA);
+  db.exec(IDEMPOTENCY_SCHEMA);
   const putCategory = db.prepare(
     'INSERT INTO categories (id, name, terms) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, terms = excluded.terms',
   );

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
+import { cleanText } from '../../shared/cleanText';
 import { CATEGORIES, PET_TYPES } from './catalog';
+import { isCalendarDay } from './dates';
 
 const MAX_ID = 2_147_483_647;
 const ID_MESSAGE = 'must be a positive whole number';
@@ -26,6 +28,13 @@ const text = (max: number) =>
     .trim()
     .min(1, 'must not be empty')
     .max(max, `must be at most ${max} characters`);
+
+/** A person's or pet's name, or a city: normalised, then not empty and bounded. */
+const nameText = (max: number) =>
+  z
+    .string({ error: expected('a text') })
+    .transform(cleanText)
+    .pipe(z.string().min(1, 'must not be empty').max(max, `must be at most ${max} characters`));
 
 /** A text that may be empty. */
 const optionalText = (max: number) =>
@@ -72,9 +81,9 @@ const password = z
   .max(1024);
 
 export const registerBody = z.object({
-  name: text(60),
-  surname: text(60),
-  city: text(80),
+  name: nameText(60),
+  surname: nameText(60),
+  city: nameText(80),
   fb_authId: z
     .string({ error: expected('a text') })
     .min(1)
@@ -93,9 +102,9 @@ export const loginBody = z.object({
 });
 
 export const updateUserBody = z.object({
-  name: text(60).optional(),
-  surname: text(60).optional(),
-  city: text(80).optional(),
+  name: nameText(60).optional(),
+  surname: nameText(60).optional(),
+  city: nameText(80).optional(),
   description: optionalText(1000).optional(),
   profile_pic: z
     .union([url, z.literal(''), z.null()], { error: 'must be an http(s) address' })
@@ -133,7 +142,7 @@ export const cityParams = z.object({ city: text(80), id });
 export const addPetBody = z.object({
   userId: id,
   petTypeId,
-  name: text(40),
+  name: nameText(40),
   age: amount(100),
   breed: text(60),
   weight: amount(1000),
@@ -149,11 +158,11 @@ export const addJobOfferBody = z.object({
 });
 
 export const addRequestBody = z.object({
-  // The locale's numeric date: day, month and year in its order, with / . or - between.
+  // The locale's numeric date: day, month and year in its order, with "/" between.
   date: z
     .string({ error: expected('a text') })
     .trim()
-    .regex(/^[0-9]{1,4}[/.-][0-9]{1,4}[/.-][0-9]{1,4}$/, 'must be a date such as 23/12/2025'),
+    .refine(isCalendarDay, 'must be a real calendar day such as 23/12/2026'),
   hired_user_id: id,
   categoryId,
   jobOfferId: id,

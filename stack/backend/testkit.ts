@@ -8,9 +8,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildBackend } from './app';
+import { buildBackend, type BackendOptions } from './app';
 
 export const PROJECT_ID = 'demo-kivora';
+/** The image service the test backends take pictures from. */
+export const LOCAL_IMAGE_SERVICE = 'http://127.0.0.1:4001';
 
 export function authEmulatorUrl(): string {
   const url = process.env.KIVORA_AUTH_URL;
@@ -71,13 +73,30 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'];
+const TABLES = [
+  'users',
+  'pets',
+  'job_offers',
+  'requests',
+  'reviews',
+  'favourites',
+  'idempotency_keys',
+];
 
-export async function startBackend(): Promise<TestBackend> {
+export async function startBackend(
+  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices'>> = {},
+): Promise<TestBackend> {
   authEmulatorUrl();
   const dir = mkdtempSync(join(tmpdir(), 'kivora-backend-'));
   const dbFile = join(dir, 'backend.db');
-  const app = await buildBackend({ dbFile, projectId: PROJECT_ID });
+  const app = await buildBackend({
+    dbFile,
+    projectId: PROJECT_ID,
+    pictureServices: [LOCAL_IMAGE_SERVICE],
+    // Tests make many writes from one account in a second; the limits have their own tests.
+    writeLimits: { perAccount: 100_000, perAddress: 100_000 },
+    ...options,
+  });
   await app.ready();
   const reader = new Database(dbFile, { readonly: true });
   return {

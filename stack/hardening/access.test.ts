@@ -262,7 +262,8 @@ describe('backend', () => {
   );
 
   it('a forged token whose e-mail claim is not a text is refused without a fault', async () => {
-    // Only reachable with the emulator's unsigned tokens; the claim must still not crash.
+    // Only reachable with the emulator's unsigned tokens; the claim must still not crash, and
+    // an account without an e-mail claim of its own registers no address.
     const now = Math.floor(Date.now() / 1000);
     const fresh = await newAccount('claims');
     const before = backend.fingerprint();
@@ -280,7 +281,7 @@ describe('backend', () => {
         password: 'secret-123',
       },
     });
-    expect(res.statusCode).toBe(409);
+    expect(res.statusCode).toBe(403);
     expect(backend.fingerprint()).toEqual(before);
   });
 

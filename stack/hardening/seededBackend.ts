@@ -12,7 +12,13 @@ import { buildBackend } from '../backend/app';
 import { openDatabase } from '../backend/db';
 import { writeSeed } from '../backend/seed';
 import { generateSeedData } from '../backend/seedData';
-import { bearer, newAccount, PROJECT_ID, type Account } from '../backend/testkit';
+import {
+  bearer,
+  LOCAL_IMAGE_SERVICE,
+  newAccount,
+  PROJECT_ID,
+  type Account,
+} from '../backend/testkit';
 
 export const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'] as const;
 export type Table = (typeof TABLES)[number];
@@ -81,6 +87,9 @@ export async function seededBackend(opts: {
     projectId: PROJECT_ID,
     logger: opts.logStream !== undefined,
     logStream: opts.logStream,
+    pictureServices: [LOCAL_IMAGE_SERVICE],
+    // The suites send thousands of writes from one account within seconds.
+    writeLimits: { perAccount: 1_000_000, perAddress: 1_000_000 },
   });
   await app.ready();
   const actors = new Map<number, Actor>();

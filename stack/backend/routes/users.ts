@@ -18,6 +18,7 @@ import {
 } from '../schemas';
 import { ListAnswer, PublicReads } from '../publicReads';
 import { fold, searchTerms } from '../text';
+import { hasEmailClaim } from '../registration';
 
 const MAX_TERMS = 8;
 
@@ -78,7 +79,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.fb_authId !== caller.uid) {
       throw forbidden('fb_authId is not the signed-in account');
     }
-    if (caller.email !== undefined && caller.email.toLowerCase() !== body.email) {
+    // The address is the account's own: an account without an e-mail claim cannot take one.
+    if (!hasEmailClaim(caller, body.email)) {
       throw forbidden('email is not the e-mail of the signed-in account');
     }
     const created = db.transaction(() => {
