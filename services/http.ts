@@ -60,11 +60,14 @@ export interface RequestSpec {
   path: string;
   body?: unknown;
   token?: string;
+  /** Sent as `Idempotency-Key`: the backend answers a repeat of a creation with its first answer. */
+  idempotencyKey?: string;
 }
 
 export async function send<T = unknown>(req: RequestSpec): Promise<Outcome<T>> {
   const headers: Record<string, string> = {};
   if (req.token) headers.Authorization = `Bearer ${req.token}`;
+  if (req.idempotencyKey) headers['Idempotency-Key'] = req.idempotencyKey;
   try {
     const res = await client.request<T>({
       method: req.method,
