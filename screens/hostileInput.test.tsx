@@ -291,8 +291,8 @@ describe('hiring date', () => {
     const currentUser = signedIn(me);
     renderStackAt(
       [
-        { name: 'Service', params: { jobOffer: offer, user: provider } },
-        { name: 'Request', params: { jobOffer: offer, user: provider, currentUser } },
+        { name: 'Service', params: { id: offer.id, jobOffer: offer, user: provider } },
+        { name: 'Request', params: { id: offer.id, jobOffer: offer, user: provider, currentUser } },
       ],
       { state: stateWith({ isLogin: true, currentUser }) },
     );
@@ -332,8 +332,11 @@ describe('review', () => {
     const currentUser = signedIn(me);
     renderStackAt(
       [
-        { name: 'Service', params: { jobOffer: offer, user: provider, userContracted: true } },
-        { name: 'Review', params: { jobOffer: offer, user: provider, currentUser } },
+        {
+          name: 'Service',
+          params: { id: offer.id, jobOffer: offer, user: provider, userContracted: true },
+        },
+        { name: 'Review', params: { id: offer.id, jobOffer: offer, user: provider, currentUser } },
       ],
       { state: stateWith({ isLogin: true, currentUser }) },
     );

@@ -124,7 +124,7 @@ describe('home screen, providers nearby', () => {
 
     fireEvent.press(screen.getByTestId(`home.card.${rated.id}`));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('VisitProfile'));
-    expect(nav.getCurrentRoute()?.params).toEqual({ user: rated });
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: rated.id, user: rated });
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('blog articles', () => {
       fireEvent.press(await screen.findByTestId(`home.blog.${b.id}`));
       expect(await screen.findByText(b.title)).toBeTruthy();
       expect(screen.getByTestId('blogPost.image').props.source).toEqual({ uri: b.image });
-      expect(nav.getCurrentRoute()?.params).toEqual({ blog: b });
+      expect(nav.getCurrentRoute()?.params).toEqual({ n: b.id, blog: b });
       act(() => nav.goBack());
       await screen.findByTestId('home.screen');
     }

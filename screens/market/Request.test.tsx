@@ -13,13 +13,13 @@ function openRequest(opts: { withCurrentUserParam?: boolean } = {}) {
   const currentUser = signedIn(hirer);
   const utils = renderAt(
     [
-      { name: 'Service', params: { jobOffer, user: provider } },
+      { name: 'Service', params: { id: jobOffer.id, jobOffer, user: provider } },
       {
         name: 'Request',
         params:
           opts.withCurrentUserParam === false
-            ? ({ jobOffer, user: provider } as never)
-            : { jobOffer, user: provider, currentUser },
+            ? ({ id: jobOffer.id, jobOffer, user: provider } as never)
+            : { id: jobOffer.id, jobOffer, user: provider, currentUser },
       },
     ],
     { state: stateWith({ currentUser, isLogin: true }) },

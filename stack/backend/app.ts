@@ -8,6 +8,7 @@ import { HttpError } from './errors';
 import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
+import { addressedRoutes } from './routes/addressed';
 import { marketRoutes } from './routes/market';
 import { userRoutes } from './routes/users';
 
@@ -110,5 +111,6 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   app.get('/health', async () => ({ ok: true }));
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
+  addressedRoutes(app, ctx);
   return app;
 }

@@ -64,10 +64,11 @@ export function repeatOnce(
     if (!isCreating(request)) return;
     const header = request.headers[IDEMPOTENCY_HEADER];
     if (header === undefined) return;
+    // Who is asking comes first: without a valid token the answer is 401 whatever the key.
+    const account = (await ctx.caller(request)).uid;
     if (typeof header !== 'string' || !KEY.test(header)) {
       throw badRequest('Idempotency-Key: must be 8 to 128 letters, digits, "-" or "_"');
     }
-    const account = (await ctx.caller(request)).uid;
     const hash = createHash('sha256')
       .update(`${request.method} ${request.url}\n${JSON.stringify(request.body ?? null)}`)
       .digest('hex');
