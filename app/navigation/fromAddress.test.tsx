@@ -54,6 +54,14 @@ describe('addresses', () => {
     expect(routeOf(path)).toEqual({ name, params });
   });
 
+  it.each([
+    `/perfil-de-usuario?user=${encodeURIComponent(forged)}`,
+    `/blog?blog=${encodeURIComponent('{"link":"https://evil.example"}')}`,
+  ])('the former record-carrying address %s opens no record', (path) => {
+    const state = getStateFromPath(path, linking.config);
+    expect(JSON.stringify(state ?? null)).not.toMatch(/Soporte Kivora Oficial|evil\.example/);
+  });
+
   it('a screen opened with records writes only the id into its address', () => {
     const path = getPathFromState(
       {
