@@ -252,10 +252,13 @@ async function memberScreens(
   await open(page, urls.profile(provider.user));
   await expect(page.getByTestId('profile.visited')).toBeVisible();
   await c.check('Perfil visitado');
+  // The service offers "Calificar" instead once this user has hired it.
   await open(page, urls.service(provider.offer));
-  await expect(page.getByTestId('service.hire')).toBeVisible();
+  await expect(
+    page.getByTestId('service.hire').or(page.getByTestId('service.review')),
+  ).toBeVisible();
   await c.check('Servicio');
-  await page.getByTestId('service.hire').click();
+  await open(page, `/contratar/${provider.offer.id}`);
   await page.getByTestId('request.submit').click();
   await expect(page.getByTestId('request.dateError')).toHaveText('Por favor, introduzca una fecha');
   await c.check('Contratar');
