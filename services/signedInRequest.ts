@@ -1,6 +1,5 @@
 import { tokenRefreshed } from '../store/actions';
 import type { AppDispatch, RootState } from '../store/store';
-import { showToast } from '../ui/ToastHost';
 import { send, type Outcome, type RequestSpec } from './http';
 import * as identity from './identity';
 import { signedInUser } from './types';
@@ -8,6 +7,14 @@ import { signedInUser } from './types';
 type Api = { getState: () => RootState; dispatch: AppDispatch };
 
 export const SESSION_ENDED = 'Su sesión ha finalizado. Por favor, inicie sesión nuevamente';
+
+type Notice = (text: string) => void;
+let notify: Notice = () => undefined;
+
+/** How the user is told that the session ended; bound at start-up to the app's notices. */
+export function setSessionEndedNotice(next: Notice) {
+  notify = next;
+}
 
 const refusedToken = <T>(out: Outcome<T>) =>
   !out.ok && out.failure.kind === 'response' && out.failure.status === 401;
@@ -39,7 +46,7 @@ async function endSession(api: Api, signOut: () => Promise<unknown>) {
     } finally {
       // After the screen has reacted to its failed request, so that this notice is the one
       // left showing.
-      setTimeout(() => showToast({ type: 'error', text1: SESSION_ENDED }), 0);
+      setTimeout(() => notify(SESSION_ENDED), 0);
       ending = undefined;
     }
   })();
