@@ -38,6 +38,8 @@ beforeAll(async () => {
     preset: 'kivora_unsigned',
     publicBase: BASE,
     maxBytes: 64 * 1024,
+    // The limits have a test of their own below.
+    uploadLimits: { perAddress: 1000 },
   });
 });
 afterAll(async () => {

@@ -33,7 +33,7 @@ export interface UploadLimits {
   windowMs: number;
 }
 
-const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perAddress: 30, perAccount: 600, windowMs: 60_000 };
+const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perAddress: 10, perAccount: 600, windowMs: 60_000 };
 
 // The fields of the upload interface that the app sends; each text field is short.
 const TEXT_FIELDS = new Set(['upload_preset', 'cloud_name']);
