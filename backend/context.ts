@@ -21,6 +21,9 @@ export interface Context {
 
 export function createContext(store: Store, verifier: TokenVerifier): Context {
   const { db, engine } = store;
+  // Hooks (limits, repeated submissions) and the route itself ask who is calling: the token
+  // is checked once per request.
+  const callers = new WeakMap<FastifyRequest, Promise<Caller>>();
   return {
     db,
     engine,
@@ -42,6 +45,13 @@ export function createContext(store: Store, verifier: TokenVerifier): Context {
         .executeTakeFirst();
       if (own?.id !== userId) throw forbidden('the signed-in account cannot act for this user');
     },
-    caller: (request) => verifier.caller(request),
+    caller(request) {
+      let known = callers.get(request);
+      if (!known) {
+        known = verifier.caller(request);
+        callers.set(request, known);
+      }
+      return known;
+    },
   };
 }

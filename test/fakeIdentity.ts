@@ -73,8 +73,10 @@ export const fakeIdentityModule = {
     state.signedIn = null;
   },
   hasSignedInAccount: () => state.signedIn !== null,
-  async currentIdToken() {
-    return state.signedIn ? fakeIdentity.token() : undefined;
+  async currentIdToken(forceRenewal = false) {
+    if (!state.signedIn) return undefined;
+    if (forceRenewal) fakeIdentity.renewToken();
+    return fakeIdentity.token();
   },
   async requestPasswordReset(email: string) {
     takeFailure();

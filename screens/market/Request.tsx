@@ -7,6 +7,7 @@ import { addRequest, type RequestForm } from '../../services/operations';
 import { ownId } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { showToast, ToastHost } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { formatRequestDate } from './requestDate';
 import { RequestDateBox } from './RequestDateBox';
@@ -31,6 +32,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [chosen, setChosen] = useState(false);
   const [dateError, setDateError] = useState('');
+  const { busy, submit } = useSubmission();
 
   const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leave.current), []);
@@ -46,9 +48,10 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
     if (addRequest.fulfilled.match(out) && out.payload !== undefined) {
       showToast({ type: 'success', text1: 'Contratacion exitosa ' });
       leave.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+      return true;
     }
+    showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+    return false;
   };
 
   const handleValidation = () => {
@@ -58,7 +61,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
       setChosen(false);
       return;
     }
-    handleContract();
+    void submit(handleContract);
   };
 
   return (
@@ -87,6 +90,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
       <VioletButton
         label="Contratar"
         testID="request.submit"
+        busy={busy}
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />

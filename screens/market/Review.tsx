@@ -7,6 +7,7 @@ import { palette, useAppTheme } from '../../app/theme';
 import { addReview } from '../../services/operations';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { showToast, ToastHost } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 
 const STARS = [1, 2, 3, 4, 5];
@@ -28,6 +29,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
 
   const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leave.current), []);
+  const { busy, submit } = useSubmission();
 
   const send = async (record: { stars: number; description: string }) => {
     const out =
@@ -37,9 +39,10 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
     if (out && addReview.fulfilled.match(out) && out.payload !== undefined) {
       showToast({ type: 'success', text1: '¡Gracias por su calificación!' });
       leave.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+      return true;
     }
+    showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+    return false;
   };
 
   const handleValidation = () => {
@@ -50,7 +53,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
     }
     const record = { stars, description };
     setReview(record);
-    send(record);
+    void submit(() => send(record));
   };
 
   return (
@@ -112,6 +115,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
       <VioletButton
         label="Calificar"
         testID="review.submit"
+        busy={busy}
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />

@@ -17,7 +17,9 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { LoadingGif } from '../../ui/LoadingGif';
 import { SelectField } from '../../ui/SelectField';
 import { ToastHost, showToast } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
+import { cleanText } from '../../shared/cleanText';
 
 type Checked = 'typePet' | 'name' | 'breed' | 'age' | 'weight';
 type TextKey = Exclude<Checked, 'typePet'>;
@@ -63,6 +65,7 @@ export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
 
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leaving.current), []);
+  const { busy, submit } = useSubmission();
 
   useEffect(() => {
     dispatch(fetchPetTypes());
@@ -90,22 +93,29 @@ export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
     setValid((v) => ({ ...v, [key]: true }));
   };
 
-  const handleValidation = async () => {
+  const handleValidation = () => {
     Keyboard.dismiss();
-    const failing = MESSAGES.filter(([k]) => isEmpty(formData[k]));
+    // A name of only invisible characters counts as empty.
+    const record = { ...formData, name: cleanText(formData.name) };
+    const failing = MESSAGES.filter(([k]) => isEmpty(record[k]));
     if (failing.length > 0) {
       setErrors((e) => ({ ...e, ...Object.fromEntries(failing) }));
       setValid((v) => ({ ...v, ...Object.fromEntries(failing.map(([k]) => [k, false])) }));
       return;
     }
-    const out = await dispatch(addNewPet({ user: signedInUser(currentUser)?.data, formData }));
-    if (addNewPet.fulfilled.match(out) && out.payload !== undefined) {
-      showToast({ type: 'success', text1: 'Vuvodea agregada con éxito' });
-      if (leaving.current === undefined)
-        leaving.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
+    void submit(async () => {
+      const out = await dispatch(
+        addNewPet({ user: signedInUser(currentUser)?.data, formData: record }),
+      );
+      if (addNewPet.fulfilled.match(out) && out.payload !== undefined) {
+        showToast({ type: 'success', text1: 'Vuvodea agregada con éxito' });
+        if (leaving.current === undefined)
+          leaving.current = setTimeout(() => navigation.goBack(), 1500);
+        return true;
+      }
       showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
+      return false;
+    });
   };
 
   const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
@@ -205,7 +215,8 @@ export function FormAddPet({ navigation }: RootStackScreenProps<'FormAddPet'>) {
         <VioletButton
           testID="addPet.submit"
           label="Agregar"
-          onPress={() => void handleValidation()}
+          busy={busy}
+          onPress={handleValidation}
           style={{ marginTop: 24 }}
         />
       </ScrollView>

@@ -16,6 +16,7 @@ import { signedInUser } from '../../services/types';
 import { parsePrice } from '../../shared/price';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ToastHost, showToast } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 
 type Key = 'name' | 'price' | 'description';
@@ -72,13 +73,14 @@ export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJ
   // One way back, however often the offer was sent meanwhile; none once the screen is gone.
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leaving.current), []);
+  const { busy, submit } = useSubmission();
 
   const handleChange = (key: Key, text: string) => {
     setFormData((f) => ({ ...f, [key]: text }));
     setValid((v) => ({ ...v, [key]: true }));
   };
 
-  const handleValidation = async () => {
+  const handleValidation = () => {
     Keyboard.dismiss();
     const found = KEYS.flatMap((k) => {
       const message = ruleError(k, formData[k]);
@@ -98,14 +100,17 @@ export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJ
       });
       return;
     }
-    const out = await dispatch(addJobOffer({ user: signedInUser(currentUser)?.data, formData }));
-    if (addJobOffer.fulfilled.match(out) && out.payload !== undefined) {
-      showToast({ type: 'success', text1: 'Servicio agregado correctamente ' });
-      if (leaving.current === undefined)
-        leaving.current = setTimeout(() => navigation.goBack(), 1500);
-    } else {
+    void submit(async () => {
+      const out = await dispatch(addJobOffer({ user: signedInUser(currentUser)?.data, formData }));
+      if (addJobOffer.fulfilled.match(out) && out.payload !== undefined) {
+        showToast({ type: 'success', text1: 'Servicio agregado correctamente ' });
+        if (leaving.current === undefined)
+          leaving.current = setTimeout(() => navigation.goBack(), 1500);
+        return true;
+      }
       showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
+      return false;
+    });
   };
 
   const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
@@ -176,7 +181,8 @@ export function FormJobOffers({ route, navigation }: RootStackScreenProps<'FormJ
         <VioletButton
           testID="offer.submit"
           label="Enviar"
-          onPress={() => void handleValidation()}
+          busy={busy}
+          onPress={handleValidation}
           style={{ marginTop: 24 }}
         />
       </ScrollView>
