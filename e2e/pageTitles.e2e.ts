@@ -25,7 +25,12 @@ test('every screen titles the page in Spanish, and the page is declared Spanish'
   const me = stack.demoUsers[0]!;
   const other = stack.demoUsers[1]!;
   await signIn(page, me.email);
-  const { body: offers } = await api.get<Offer[]>(`/jobOffers?userId=${other.id}`);
+  // A service of some provider (the demo users need not offer one).
+  const { body: ranking } = await api.get<{ items: { id: number; offers_services: boolean }[] }>(
+    '/users/rating?limit=50',
+  );
+  const provider = ranking.items.find((u) => u.offers_services && u.id !== me.id)!;
+  const { body: offers } = await api.get<Offer[]>(`/jobOffers?userId=${provider.id}`);
   const jobOffer = offers[0]!;
 
   const screens: [path: string, title: string][] = [
