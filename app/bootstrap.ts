@@ -2,6 +2,8 @@ import { appConfig } from '../config/appConfig';
 import { markChatUser } from '../services/chat';
 import { setBaseUrl } from '../services/http';
 import { setChatMarker } from '../services/operations';
+import { setSessionEndedNotice } from '../services/signedInRequest';
+import { showToast } from '../ui/ToastHost';
 import { flushWhenHidden } from '../store/flushWhenHidden';
 import { makePersistedStore } from '../store/store';
 import { restoreSession } from '../store/session';
@@ -11,6 +13,8 @@ import { restoreSession } from '../store/session';
 setBaseUrl(appConfig.api);
 // New users are marked in the chat store; the chat's SDK loads for it then.
 setChatMarker(markChatUser);
+// A session the backend no longer accepts ends with a notice.
+setSessionEndedNotice((text) => showToast({ type: 'error', text1: text }));
 export const { store, persistor } = makePersistedStore();
 flushWhenHidden(persistor);
 

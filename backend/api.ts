@@ -2,6 +2,7 @@ import type { FastifyInstance, RouteHandlerMethod, RouteOptions } from 'fastify'
 import { z } from 'zod';
 
 import type { Operation } from '../contract/operations';
+import { creationHeaders } from '../contract/requests';
 
 const jsonSchema = (schema: z.ZodType, io: 'input' | 'output') => {
   const { $schema: _, ...rest } = z.toJSONSchema(schema, { io, unrepresentable: 'any' });
@@ -16,6 +17,7 @@ export function routeSchema(op: Operation) {
     ...(op.auth && { security: [{ idToken: [] }] }),
     ...(op.params && { params: jsonSchema(op.params, 'input') }),
     ...(op.query && { querystring: jsonSchema(op.query, 'input') }),
+    ...(op.creates && { headers: jsonSchema(creationHeaders, 'input') }),
     ...(op.body && { body: jsonSchema(op.body, 'input') }),
     response: Object.fromEntries(
       Object.entries(op.responses).map(([status, s]) => [status, jsonSchema(s, 'output')]),
@@ -50,10 +52,12 @@ const STATUS_TEXT: Record<string, string> = {
   401: 'No valid ID token',
   403: 'The signed-in account may not do this',
   404: 'Not found',
-  409: 'Already exists',
+  409: 'Already exists, or a request with the same Idempotency-Key is still running',
+  422: 'The Idempotency-Key was already used for a different request',
+  429: 'Too many creations from this account or address; `Retry-After` says when to try again',
 };
 
-function parameters(where: 'path' | 'query', schema: unknown) {
+function parameters(where: 'path' | 'query' | 'header', schema: unknown) {
   const s = (schema ?? {}) as JsonObjectSchema;
   return Object.entries(s.properties ?? {}).map(([name, property]) => ({
     name,
@@ -78,6 +82,7 @@ export function openApiDocument(routes: readonly RouteOptions[]) {
     const parameters_ = [
       ...parameters('path', 'params' in schema ? schema.params : undefined),
       ...parameters('query', 'querystring' in schema ? schema.querystring : undefined),
+      ...parameters('header', 'headers' in schema ? schema.headers : undefined),
     ];
     paths[path] ??= {};
     paths[path][method] = {

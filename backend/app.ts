@@ -8,6 +8,10 @@ import { createContext } from './context';
 import { openStore } from './db';
 import { HttpError } from './errors';
 import { createIdentityClaims } from './identityClaims';
+import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
+import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
+import { picturesFromImageService } from './pictures';
+import { addressedRoutes } from './routes/addressed';
 import { marketRoutes } from './routes/market';
 import { userRoutes } from './routes/users';
 
@@ -24,6 +28,13 @@ export interface BackendOptions {
   logger?: boolean;
   /** Where the log lines go while `logger` is on; standard output when not given. */
   logStream?: { write(line: string): void };
+  /**
+   * Addresses of the image service whose pictures may be stored (e.g. "https://res.cloudinary.com/kivora/");
+   * every other picture address is refused. `KIVORA_PICTURE_SERVICE` (comma-separated) when not given.
+   */
+  pictureServices?: readonly string[];
+  /** How fast one account and one address may create; generous defaults. */
+  writeLimits?: Partial<WriteLimits>;
 }
 
 /**
@@ -68,7 +79,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_HEADER],
     maxAge: 600,
   });
 
@@ -104,9 +115,20 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     reply.code(404).send({ error: `no route for ${request.method} ${request.url.split('?')[0]}` });
   });
 
+  // Before the routes, so that their hooks run on every one of them: limits first, then the
+  // picture check, then repeated submissions (only a request that would be carried out
+  // reserves its key).
+  await limitWrites(app, ctx, { ...DEFAULT_WRITE_LIMITS, ...opts.writeLimits });
+  picturesFromImageService(
+    app,
+    opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(','),
+  );
+  repeatOnce(app, ctx, isCreating);
+
   serve(app, operations.health, async () => ({ ok: true }));
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
+  addressedRoutes(app, ctx);
   // Every route comes from the contract, so that the API's description cannot miss one.
   app.addHook('onReady', async () => {
     const bare = routes.filter(

@@ -28,6 +28,9 @@ export function createContext(
   claims: IdentityClaims,
 ): Context {
   const { db, engine } = store;
+  // Hooks (limits, repeated submissions) and the route itself ask who is calling: the token
+  // is checked once per request.
+  const callers = new WeakMap<FastifyRequest, Promise<Caller>>();
   return {
     db,
     engine,
@@ -49,7 +52,14 @@ export function createContext(
         .executeTakeFirst();
       if (own?.id !== userId) throw forbidden('the signed-in account cannot act for this user');
     },
-    caller: (request) => verifier.caller(request),
+    caller(request) {
+      let known = callers.get(request);
+      if (!known) {
+        known = verifier.caller(request);
+        callers.set(request, known);
+      }
+      return known;
+    },
     claims,
   };
 }

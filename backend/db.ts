@@ -42,6 +42,9 @@ export async function openStore(databaseUrl: string): Promise<Store> {
       connectionString: databaseUrl,
       max: Number(process.env.DATABASE_POOL_SIZE ?? 20),
     });
+    // An idle connection the server ends (a restart, an administrator) is dropped from the
+    // pool and replaced on the next query; unheard, its error would end the process.
+    pool.on('error', () => undefined);
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = sqliteFile(databaseUrl);

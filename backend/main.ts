@@ -6,7 +6,7 @@ import { settingsFromEnv } from './settings';
 async function main() {
   const settings = settingsFromEnv();
   const app = await buildBackend({
-    dbFile: settings.databaseUrl.replace(/^(sqlite|file):/, ''),
+    databaseUrl: settings.databaseUrl,
     projectId: settings.projectId,
     logger: settings.logger,
   });

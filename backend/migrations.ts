@@ -206,11 +206,26 @@ ALTER TABLE users ADD COLUMN rank_key bigint NOT NULL DEFAULT 0;
 ${LISTS_SHARED};
 CREATE INDEX users_search_trgm ON users USING gin (search_text gin_trgm_ops)`;
 
+// Answers kept for repeated submissions (Idempotency-Key): one row per account and key, with
+// the answer once the first request has one. The same statements on either engine.
+const IDEMPOTENCY_KEYS = `
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  account text NOT NULL,
+  idem_key text NOT NULL,
+  request_hash text NOT NULL,
+  status integer,
+  answer text,
+  created_at text NOT NULL,
+  PRIMARY KEY (account, idem_key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at)`;
+
 export function migrations(engine: Engine): Record<string, Migration> {
   const pick = (sqlite: string, postgres: string) => (engine === 'sqlite' ? sqlite : postgres);
   return {
     '0001_initial': { up: (db) => run(db, pick(INITIAL_SQLITE, INITIAL_POSTGRES)) },
     '0002_paged_lists': { up: (db) => run(db, pick(LISTS_SQLITE, LISTS_POSTGRES)) },
+    '0003_idempotency_keys': { up: (db) => run(db, IDEMPOTENCY_KEYS) },
   };
 }
 

@@ -71,4 +71,13 @@ export interface Tables {
   list_version: { id: number; version: number | string };
   /** Which users each version changed, so that other processes catch up without a reload. */
   user_changes: { version: number | string; user_id: number };
+  /** A creation's key per account, with its answer once it has one (repeated submissions). */
+  idempotency_keys: {
+    account: string;
+    idem_key: string;
+    request_hash: string;
+    status: number | null;
+    answer: string | null;
+    created_at: string;
+  };
 }

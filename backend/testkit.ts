@@ -10,10 +10,12 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { identitySignUp } from '../stack/lib/emulatorRest';
-import { buildBackend } from './app';
+import { buildBackend, type BackendOptions } from './app';
 import type { Engine } from './db';
 
 export const PROJECT_ID = 'demo-kivora';
+/** The image service the test backends take pictures from. */
+export const LOCAL_IMAGE_SERVICE = 'http://127.0.0.1:4001';
 
 export function authEmulatorUrl(): string {
   const url = process.env.KIVORA_AUTH_URL;
@@ -133,12 +135,29 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'];
+const TABLES = [
+  'users',
+  'pets',
+  'job_offers',
+  'requests',
+  'reviews',
+  'favourites',
+  'idempotency_keys',
+];
 
-export async function startBackend(): Promise<TestBackend> {
+export async function startBackend(
+  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices'>> = {},
+): Promise<TestBackend> {
   authEmulatorUrl();
   const database = await testDatabase();
-  const app = await buildBackend({ databaseUrl: database.url, projectId: PROJECT_ID });
+  const app = await buildBackend({
+    databaseUrl: database.url,
+    projectId: PROJECT_ID,
+    pictureServices: [LOCAL_IMAGE_SERVICE],
+    // Tests make many writes from one account in a second; the limits have their own tests.
+    writeLimits: { perAccount: 100_000, perAddress: 100_000 },
+    ...options,
+  });
   await app.ready();
   return {
     app,

@@ -45,13 +45,21 @@ export interface Operation {
   params?: ObjectSchema;
   query?: ObjectSchema;
   body?: ObjectSchema;
+  /**
+   * Creates something: takes an `Idempotency-Key` (a repeat gets the first answer) and counts
+   * towards the write limits.
+   */
+  creates?: boolean;
   responses: Record<number, z.ZodType>;
 }
 
 const errors = (...codes: number[]) =>
   Object.fromEntries(codes.map((c) => [c, errorAnswer])) as Record<number, z.ZodType>;
 
-const op = (o: Operation) => o;
+// A creation may also be refused for its Idempotency-Key (400, 409 while the first is still
+// running, 422 when reused for another request) or for going too fast (429).
+const op = (o: Operation): Operation =>
+  o.creates ? { ...o, responses: { ...o.responses, ...errors(400, 409, 422, 429) } } : o;
 
 export const operations = {
   health: op({
@@ -69,6 +77,7 @@ export const operations = {
     summary: 'Registers the signed-in identity account as a user',
     auth: true,
     body: registerBody,
+    creates: true,
     responses: { 201: userAnswer, ...errors(400, 401, 403, 409) },
   }),
   login: op({
@@ -125,6 +134,7 @@ export const operations = {
     summary: 'Adds a favourite (201, or 200 when it was one already); answers the new list',
     auth: true,
     params: favouriteParams,
+    creates: true,
     responses: {
       201: z.array(publicUser),
       200: z.array(publicUser),
@@ -183,6 +193,7 @@ export const operations = {
     summary: 'Adds a pet of the signed-in user',
     auth: true,
     body: addPetBody,
+    creates: true,
     responses: { 201: pet, ...errors(400, 401, 403) },
   }),
   jobOffers: op({
@@ -194,6 +205,15 @@ export const operations = {
     query: userIdQuery,
     responses: { 200: z.array(jobOffer), ...errors(400, 404) },
   }),
+  jobOffer: op({
+    id: 'jobOffer',
+    method: 'GET',
+    path: '/jobOffers/:id',
+    summary: 'A service by its id',
+    auth: false,
+    params: idParam,
+    responses: { 200: jobOffer, ...errors(400, 404) },
+  }),
   addJobOffer: op({
     id: 'addJobOffer',
     method: 'POST',
@@ -201,6 +221,7 @@ export const operations = {
     summary: 'Offers a service as the signed-in user',
     auth: true,
     body: addJobOfferBody,
+    creates: true,
     responses: { 201: jobOffer, ...errors(400, 401, 403) },
   }),
   hirings: op({
@@ -219,6 +240,7 @@ export const operations = {
     summary: "Hires another user's service",
     auth: true,
     body: addRequestBody,
+    creates: true,
     responses: { 201: hiring, ...errors(400, 401, 403) },
   }),
   reviews: op({
@@ -237,6 +259,7 @@ export const operations = {
     summary: 'Reviews a hired service (201; 200 when it replaces the earlier review)',
     auth: true,
     body: addReviewBody,
+    creates: true,
     responses: { 201: reviewAnswer, 200: reviewAnswer, ...errors(400, 401, 403) },
   }),
 } as const;

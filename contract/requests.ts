@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { cleanText } from '../shared/cleanText';
+import { isCalendarDay } from '../shared/dates';
 import { parsePrice } from '../shared/price';
 import { CATEGORIES, PET_TYPES } from './catalog';
 
@@ -29,6 +31,13 @@ const str = () =>
 /** A required text: trimmed, not blank, bounded. */
 const text = (max: number) =>
   str().trim().min(1, 'must not be empty').max(max, `must be at most ${max} characters`);
+
+/** A person's or pet's name, or a city: normalised, then not empty and bounded. */
+const nameText = (max: number) =>
+  z
+    .string({ error: expected('a text') })
+    .transform(cleanText)
+    .pipe(z.string().min(1, 'must not be empty').max(max, `must be at most ${max} characters`));
 
 /** A text that may be empty. */
 const optionalText = (max: number) => str().trim().max(max, `must be at most ${max} characters`);
@@ -79,9 +88,9 @@ const password = z
   .max(1024);
 
 export const registerBody = z.object({
-  name: text(60),
-  surname: text(60),
-  city: text(80),
+  name: nameText(60),
+  surname: nameText(60),
+  city: nameText(80),
   fb_authId: str().min(1).max(128),
   email,
   password,
@@ -97,9 +106,9 @@ export const loginBody = z.object({
 });
 
 export const updateUserBody = z.object({
-  name: text(60).optional(),
-  surname: text(60).optional(),
-  city: text(80).optional(),
+  name: nameText(60).optional(),
+  surname: nameText(60).optional(),
+  city: nameText(80).optional(),
   description: optionalText(1000).optional(),
   profile_pic: z
     .union([url, z.literal(''), z.null()], { error: 'must be an http(s) address' })
@@ -161,7 +170,7 @@ export const cityParams = z.object({ city: text(80), id });
 export const addPetBody = z.object({
   userId: id,
   petTypeId,
-  name: text(40),
+  name: nameText(40),
   age: amount(100),
   breed: text(60),
   weight: amount(1000),
@@ -177,11 +186,11 @@ export const addJobOfferBody = z.object({
 });
 
 export const addRequestBody = z.object({
-  // The locale's numeric date: day, month and year in its order, with / . or - between.
+  // The locale's numeric date: day, month and year in its order, with "/" between.
   date: z
     .string({ error: expected('a text') })
     .trim()
-    .regex(/^[0-9]{1,4}[/.-][0-9]{1,4}[/.-][0-9]{1,4}$/, 'must be a date such as 23/12/2025'),
+    .refine(isCalendarDay, 'must be a real calendar day such as 23/12/2026'),
   hired_user_id: id,
   categoryId,
   jobOfferId: id,
@@ -198,6 +207,16 @@ export const addReviewBody = z.object({
     .min(1, 'must be a whole number from 1 to 5')
     .max(5, 'must be a whole number from 1 to 5'),
   description: optionalText(1000).default(''),
+});
+
+/** The key a client sends with a creation, the same for each resend of that submission. */
+export const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
+
+export const creationHeaders = z.object({
+  'idempotency-key': z
+    .string()
+    .regex(IDEMPOTENCY_KEY, 'must be 8 to 128 letters, digits, "-" or "_"')
+    .optional(),
 });
 
 /** One readable line for the first few problems of a failed parse. */

@@ -48,8 +48,6 @@ interface Finding {
   summary: string;
 }
 
-const toParam = (v: unknown) => encodeURIComponent(JSON.stringify(v));
-
 /** Opens an address inside the running app, as a link would, so the theme of the run stays. */
 async function open(page: Page, path: string) {
   await page.evaluate((p) => {
@@ -254,19 +252,21 @@ async function memberScreens(
   await open(page, urls.profile(provider.user));
   await expect(page.getByTestId('profile.visited')).toBeVisible();
   await c.check('Perfil visitado');
-  await open(page, urls.service(provider.offer, provider.user));
-  await expect(page.getByTestId('service.hire')).toBeVisible();
+  // The service offers "Calificar" instead once this user has hired it.
+  await open(page, urls.service(provider.offer));
+  await expect(
+    page.getByTestId('service.hire').or(page.getByTestId('service.review')),
+  ).toBeVisible();
   await c.check('Servicio');
-  await page.getByTestId('service.hire').click();
+  await open(page, `/contratar/${provider.offer.id}`);
   await page.getByTestId('request.submit').click();
   await expect(page.getByTestId('request.dateError')).toHaveText('Por favor, introduzca una fecha');
   await c.check('Contratar');
-  await open(page, urls.service(provider.offer, provider.user, '&userContracted=true'));
-  await page.getByTestId('service.review').click();
+  await open(page, `/calificar/${provider.offer.id}`);
   await page.getByTestId('review.submit').click();
   await expect(page.getByTestId('review.error')).toBeVisible();
   await c.check('Calificar');
-  await open(page, `/post?user=${toParam(provider.user)}`);
+  await open(page, urls.post(provider.user));
   await expect(page.getByTestId('post.screen')).toBeVisible();
   await c.check('Post');
   await open(page, urls.chat(provider.user));

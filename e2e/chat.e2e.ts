@@ -60,8 +60,7 @@ test('two users chat live; deleting one copy keeps the row and empties the histo
   await signIn(pageB, bruno.email);
 
   // Ana opens Bruno's profile and presses "Chatear".
-  const brunoRecord = (await api.get(`/users/${bruno.id}`)).body;
-  await pageA.goto(`/perfil-de-usuario?user=${encodeURIComponent(JSON.stringify(brunoRecord))}`);
+  await pageA.goto(`/perfil/${bruno.id}`);
   await pageA.getByTestId('profile.chat').click();
   await expect(pageA.getByTestId('chat.input')).toBeVisible();
   await expect(pageA.getByText(bruno.name, { exact: true })).toBeVisible();

@@ -102,7 +102,7 @@ test('everything a user did survives a stop and a start on other ports', async (
     const dora = await userId(stack, email, password);
     await expect.poll(() => storedCopies(stack, ana.id, dora)).toBe(1);
 
-    await page.goto(urls.service(offer, ana));
+    await page.goto(urls.service(offer));
     await page.getByTestId('service.hire').click();
     await page.getByTestId('request.dateInput').fill('2027-02-20');
     await page.getByTestId('request.submit').click();

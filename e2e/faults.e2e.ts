@@ -80,8 +80,9 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await page.getByTestId('home.blog.2').click();
     await expect(page.getByTestId('blogPost.open')).toBeVisible();
     await page.goBack();
-    await page.goto(`/post?user=${encodeURIComponent(JSON.stringify(provider.user))}`);
-    await expect(page.getByTestId('post.screen')).toBeVisible();
+    // A screen opened from its address needs its records: without them, its empty state.
+    await page.goto(urls.post(provider.user));
+    await expect(page.getByTestId('address.notFound')).toBeVisible();
     await page.goto('/acerca-de-nosotros');
     await expect(page.getByText('Sobre la App')).toBeVisible();
     await page.goto('/privacidad');
@@ -190,9 +191,12 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await page.goBack();
     await expect(page.getByTestId('profile.own').getByText('Renata Sofía Villalba')).toBeVisible();
 
-    // A visited profile: the heart changes nothing while the backend fails.
+    // A visited profile, reached from a service opened before the failure: its lists are
+    // empty and the heart changes nothing while the backend fails.
+    await page.goto(urls.service(provider.offer));
+    await expect(page.getByTestId('service.screen')).toBeVisible();
     await down();
-    await page.goto(urls.profile(provider.user));
+    await page.getByTestId('service.provider').click();
     await expect(page.getByTestId('profile.visited')).toBeVisible();
     await expect(page.getByText('No ofrece servicios')).toBeVisible();
     await expect(page.getByText('No tiene vuvodeas')).toBeVisible();
@@ -204,8 +208,9 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await expect(page.getByTestId('profile.heart.filled')).toBeVisible();
 
     // Hiring: the chosen day survives a failed send.
+    await page.goto(urls.service(provider.offer));
+    await expect(page.getByTestId('service.hire')).toBeVisible();
     await down();
-    await page.goto(urls.service(provider.offer, provider.user));
     await page.getByTestId('service.hire').click();
     await page.getByTestId('request.dateInput').fill('2026-05-20');
     await page.getByTestId('request.submit').click();
@@ -217,8 +222,9 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await expect(page.getByTestId('service.screen')).toBeVisible();
 
     // Review: the stars and the comment survive a failed send.
+    await page.goto(urls.service(provider.offer));
+    await expect(page.getByTestId('service.review')).toBeVisible();
     await down();
-    await page.goto(urls.service(provider.offer, provider.user, '&userContracted=true'));
     await page.getByTestId('service.review').click();
     await page.getByTestId('review.star.4').click();
     await page.getByTestId('review.comment').fill('Muy puntual.');
@@ -229,9 +235,10 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await page.getByTestId('review.submit').click();
     await expect(toast(page, '¡Gracias por su calificación!')).toBeVisible();
 
-    // The chat needs no backend: a message goes out while it fails.
-    await down();
+    // The chat needs no backend once open: a message goes out while it fails.
     await page.goto(urls.chat(provider.user));
+    await expect(page.getByTestId('chat.input')).toBeVisible();
+    await down();
     await page.getByTestId('chat.input').fill('¿Seguís ofreciendo el servicio?');
     await page.getByTestId('chat.send').click();
     await expect(page.getByTestId('chat.input')).toHaveValue('');
@@ -371,14 +378,14 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await page.getByTestId('profile.heart').click();
   await expect(page.getByTestId('profile.heart.filled')).toBeVisible();
 
-  await page.goto(urls.service(provider.offer, provider.user));
+  await page.goto(urls.service(provider.offer));
   await page.getByTestId('service.hire').click();
   await page.getByTestId('request.dateInput').fill('2026-07-09');
   await page.getByTestId('request.submit').click();
   await expect(toast(page, 'Contratacion exitosa')).toBeVisible();
   await expect(page.getByTestId('service.screen')).toBeVisible();
 
-  await page.goto(urls.service(provider.offer, provider.user, '&userContracted=true'));
+  await page.goto(urls.service(provider.offer));
   await page.getByTestId('service.review').click();
   await page.getByTestId('review.star.5').click();
   await page.getByTestId('review.submit').click();

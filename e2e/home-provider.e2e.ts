@@ -202,9 +202,14 @@ test('the blog tiles show their pictures offline, and an article opens with its 
   await page.goto('/');
   const tile = page.getByTestId('home.blog.1');
   await expect(tile).toBeVisible();
+  // Polled: the app may still be taking the pre-rendered view over, which swaps the tiles.
   for (const id of [1, 5, 6]) {
-    const b = (await page.getByTestId(`home.blog.${id}`).boundingBox())!;
-    expect([Math.round(b.width), Math.round(b.height)]).toEqual([240, 144]);
+    await expect
+      .poll(async () => {
+        const b = await page.getByTestId(`home.blog.${id}`).boundingBox();
+        return b && [Math.round(b.width), Math.round(b.height)];
+      })
+      .toEqual([240, 144]);
   }
   // Every picture loads offline: the fifth is inside the app, the others come from the
   // app's picture service.

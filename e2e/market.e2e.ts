@@ -53,10 +53,7 @@ async function seededProvider(api: StackApi) {
   return { ana, grooming };
 }
 
-const serviceUrl = (offer: Offer, user: User, flags = '') =>
-  `/servicio?jobOffer=${encodeURIComponent(JSON.stringify(offer))}&user=${encodeURIComponent(
-    JSON.stringify(user),
-  )}${flags}`;
+const serviceUrl = (offer: Offer) => `/servicio/${offer.id}`;
 
 const cardIds = (page: Page) =>
   page.locator('[data-testid^="search.card."]').evaluateAll((els) =>
@@ -130,8 +127,8 @@ test('one hiring, from the search to the review on the profile', async ({
     expect.objectContaining({ hired_user_id: ana.id, jobOfferId: grooming.id, date: '15/3/2026' }),
   ]);
 
-  // Rate it from the hired service.
-  await page.goto(serviceUrl(grooming, ana, '&userContracted=true'));
+  // Rate it from the hired service: its address alone, the app finds the hiring.
+  await page.goto(serviceUrl(grooming));
   await page.getByTestId('service.review').click();
   await expect(page.getByTestId('review.screen')).toBeVisible();
   await page.getByTestId('review.submit').click();
@@ -150,7 +147,7 @@ test('one hiring, from the search to the review on the profile', async ({
   const mine = reviews.body.find((r) => r.description === comment);
   expect(mine?.stars).toBe(4);
   const rated = await api.get<User>(`/users/${ana.id}`);
-  await page.goto(serviceUrl(grooming, rated.body));
+  await page.goto(serviceUrl(grooming));
   await page.getByTestId('service.provider').click();
   const card = page.getByTestId(`profile.review.${mine!.id}`);
   await expect(card).toContainText('Valentina');

@@ -25,10 +25,13 @@ test('every screen titles the page in Spanish, and the page is declared Spanish'
   const me = stack.demoUsers[0]!;
   const other = stack.demoUsers[1]!;
   await signIn(page, me.email);
-  const { body: user } = await api.get<Record<string, unknown>>(`/users/${other.id}`);
-  const { body: offers } = await api.get<Offer[]>(`/jobOffers?userId=${other.id}`);
+  // A service of some provider (the demo users need not offer one).
+  const { body: ranking } = await api.get<{ items: { id: number; offers_services: boolean }[] }>(
+    '/users/rating?limit=50',
+  );
+  const provider = ranking.items.find((u) => u.offers_services && u.id !== me.id)!;
+  const { body: offers } = await api.get<Offer[]>(`/jobOffers?userId=${provider.id}`);
   const jobOffer = offers[0]!;
-  const blog = { id: 1, title: 'Cómo cuidar a tu perro', image: '', link: 'https://example.org' };
 
   const screens: [path: string, title: string][] = [
     ['/', 'Inicio'],
@@ -47,13 +50,15 @@ test('every screen titles the page in Spanish, and the page is declared Spanish'
     ['/privacidad', 'Politicas de Privacidad'],
     ['/configuracion', 'Configuracion'],
     ['/agregar-vuvodea', 'Agregar vuvodea'],
-    ['/blog' + q({ blog }), 'Blog'],
-    ['/servicio' + q({ jobOffer, user }), 'Servicio'],
-    ['/contratar' + q({ jobOffer, user }), 'Contratar'],
-    ['/calificar' + q({ jobOffer, user }), 'Calificar'],
-    ['/perfil-de-usuario' + q({ user, id: other.id }), 'Perfil de usuario'],
-    ['/chat' + q({ user }), 'Chat'],
-    ['/post' + q({ user, title: 'Paseos' }), 'Paseos'],
+    // Addresses of records carry their ids; the screens load the records by them.
+    ['/blog/1', 'Blog'],
+    [`/servicio/${jobOffer.id}`, 'Servicio'],
+    [`/contratar/${jobOffer.id}`, 'Contratar'],
+    [`/calificar/${jobOffer.id}`, 'Calificar'],
+    [`/perfil/${other.id}`, 'Perfil de usuario'],
+    [`/chat/${other.id}`, 'Chat'],
+    // A title is not taken from an address: the screen's own name stands in.
+    [`/post/${other.id}`, 'Publicación'],
   ];
   for (const [path, title] of screens) {
     await test.step(path.split('?')[0]!, async () => {

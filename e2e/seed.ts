@@ -66,14 +66,12 @@ export function chatUsers(
   });
 }
 
-const param = (v: unknown) => encodeURIComponent(JSON.stringify(v));
-
-/** Web addresses of screens that take their records from the address. */
+/** Web addresses of screens that show records: they carry the ids, the app loads the rest. */
 export const urls = {
-  profile: (user: UserRecord) => `/perfil-de-usuario?user=${param(user)}`,
-  service: (offer: JobOfferRecord, user: UserRecord, flags = '') =>
-    `/servicio?jobOffer=${param(offer)}&user=${param(user)}${flags}`,
-  chat: (user: UserRecord) => `/chat?user=${param(user)}`,
+  profile: (user: UserRecord) => `/perfil/${user.id}`,
+  service: (offer: JobOfferRecord) => `/servicio/${offer.id}`,
+  chat: (user: UserRecord) => `/chat/${user.id}`,
+  post: (user: UserRecord) => `/post/${user.id}`,
 };
 
 /** The introduction shows on the first start with a user signed in; these tests skip it. */

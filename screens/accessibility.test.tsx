@@ -94,25 +94,29 @@ async function openRoute(route: Route, state = signedInState()) {
 }
 
 const STACK: [string, Route, string | null][] = [
-  ['Post', ['Post', { title: 'Ana', user: provider }], 'post.screen'],
-  ['BlogPost', ['BlogPost', { blog: blogs[0]! }], 'blogPost.open'],
+  ['Post', ['Post', { id: provider.id, title: 'Ana', user: provider }], 'post.screen'],
+  ['BlogPost', ['BlogPost', { n: blogs[0]!.id, blog: blogs[0]! }], 'blogPost.open'],
   ['AboutUs', ['AboutUs', undefined], 'about.member.1.github'],
   ['Favorites', ['Favorites', undefined], `favorites.row.${provider.id}.delete`],
   ['Edit', ['Edit', undefined], 'edit.save'],
-  ['Service (hire)', ['Service', { jobOffer: offer, user: provider }], 'service.hire'],
+  [
+    'Service (hire)',
+    ['Service', { id: offer.id, jobOffer: offer, user: provider }],
+    'service.hire',
+  ],
   [
     'Service (review)',
-    ['Service', { jobOffer: offer, user: provider, userContracted: true }],
+    ['Service', { id: offer.id, jobOffer: offer, user: provider, userContracted: true }],
     'service.review',
   ],
   ['FormService', ['FormService', undefined], 'shortcuts.link.Paseo'],
   ['FormJobOffers', ['FormJobOffers', { category: 'Paseo', title: 'Paseador' }], 'offer.submit'],
   ['ServicesContracted', ['ServicesContracted', undefined], 'contracted.card.3'],
   ['ServicesProvided', ['ServicesProvided', undefined], `provided.card.${ownOffer.id}`],
-  ['VisitProfile', ['VisitProfile', { user: provider }], 'profile.heart'],
+  ['VisitProfile', ['VisitProfile', { id: provider.id, user: provider }], 'profile.heart'],
   [
     'Review',
-    ['Review', { user: provider, jobOffer: offer, currentUser: signedIn(me) }],
+    ['Review', { id: offer.id, user: provider, jobOffer: offer, currentUser: signedIn(me) }],
     'review.star.5',
   ],
   ['ForgotPassword', ['ForgotPassword', { emailFromLogin: '' }], 'forgot.submit'],
@@ -121,7 +125,7 @@ const STACK: [string, Route, string | null][] = [
   ['FormAddPet', ['FormAddPet', undefined], 'addPet.submit'],
   [
     'Request',
-    ['Request', { user: provider, jobOffer: offer, currentUser: signedIn(me) }],
+    ['Request', { id: offer.id, user: provider, jobOffer: offer, currentUser: signedIn(me) }],
     'request.dateBox',
   ],
 ];

@@ -7,7 +7,8 @@ import { pickDay, renderAt as renderStackAt } from './market/renderAt';
 
 // Hostile text in every form: very long, emoji, only spaces, right-to-left, SQL and HTML
 // metacharacters. A form whose rule fails neither crashes nor sends; a form whose rules pass
-// sends the values exactly as typed (nothing trimmed, spaces count as filled).
+// sends the values as typed, except that names, surnames, cities and pet names lose their
+// blank edges and the characters that reorder or hide text (so only spaces is empty).
 
 const LONG = 'ñ'.repeat(10_000);
 const EMOJI = '🐶🐾 Toby 👩‍👩‍👧 ✨';
@@ -17,6 +18,8 @@ const SQL = "'; DROP TABLE users; -- OR 1=1";
 const HTML = '<script>alert("x")</script>&amp;<img src=x onerror=alert(1)>';
 const PATHY = '../../etc/passwd?hair=true&search=%00#frag';
 
+/** RTL without its right-to-left override: what a name field sends of it. */
+const RTL_SENT = 'مرحبا بالعالم olleh';
 const HOSTILE: [string, string][] = [
   ['10 000 characters', LONG],
   ['emoji', EMOJI],
@@ -118,7 +121,11 @@ describe('registration', () => {
     expect(screen.queryByTestId('register.name')).toBeNull();
   });
 
-  it.each(HOSTILE)('second screen, %s: sent exactly as typed', async (_case, text) => {
+  // The typed text, and what is sent of it in a name field.
+  const NAMED: [string, string, string][] = HOSTILE.filter(([c]) => c !== 'only spaces').map(
+    ([c, text]) => [c, text, text === RTL ? RTL_SENT : text],
+  );
+  it.each(NAMED)('second screen, %s: sent normalised', async (_case, text, sent) => {
     api.on('POST', '/users/register', { status: 201, body: { user: { id: 900 } } });
     const email = 'nueva@kivora.test';
     await firstScreen(email, 'clave-123', 'clave-123');
@@ -128,13 +135,27 @@ describe('registration', () => {
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(api.last('POST')).toBeDefined());
     expect(api.last('POST')!.body).toMatchObject({
-      name: text,
-      surname: `${text}${SQL}`,
-      city: `${HTML}${text}`,
+      name: sent,
+      surname: `${sent}${SQL}`,
+      city: `${HTML}${sent}`,
       email,
       password: 'clave-123',
     });
     expect(await screen.findByText(/¡Registro exitoso!/)).toBeTruthy();
+  });
+
+  it.each([
+    ['only spaces', SPACES],
+    ['only zero-width spaces', '\u200B\u200B'],
+    ['a NUL and a right-to-left override', '\u0000\u202E'],
+  ])('second screen, %s everywhere: the empty-field messages, nothing sent', async (_c, text) => {
+    await firstScreen('nueva@kivora.test', 'clave-123', 'clave-123');
+    for (const k of ['name', 'surname', 'city']) type(`register.${k}`, text);
+    fireEvent.press(screen.getByTestId('register.submit'));
+    expect(errorText('register.name.error')).toBe('Por favor, introduzca su nombre');
+    expect(errorText('register.surname.error')).toBe('Por favor, introduzca su apellido');
+    expect(errorText('register.city.error')).toBe('Por favor, introduzca su ciudad');
+    expect(api.sent).toHaveLength(0);
   });
 });
 
@@ -238,22 +259,35 @@ describe('pet form', () => {
     fireEvent(screen.getByTestId('addPet.type'), 'valueChange', id, 1);
   };
 
-  it.each(HOSTILE)('%s in every field: sent exactly as typed', async (_case, text) => {
-    api.on('POST', '/pets/add', { status: 201, body: aPet() });
+  it.each(HOSTILE.filter(([c]) => c !== 'only spaces'))(
+    '%s in every field: sent as typed, the name normalised',
+    async (_case, text) => {
+      api.on('POST', '/pets/add', { status: 201, body: aPet() });
+      await open();
+      choose(1);
+      for (const k of ['name', 'breed', 'age', 'weight']) type(`addPet.${k}`, text);
+      fireEvent.press(screen.getByTestId('addPet.submit'));
+      await waitFor(() => expect(api.last('POST')).toBeDefined());
+      expect(api.last('POST')!.body).toEqual({
+        userId: me.id,
+        petTypeId: 1,
+        name: text === RTL ? RTL_SENT : text,
+        age: text,
+        breed: text,
+        weight: text,
+      });
+      expect(await screen.findByText('Vuvodea agregada con éxito')).toBeTruthy();
+    },
+  );
+
+  it('a name of only spaces and zero-width spaces gets its empty-field message', async () => {
     await open();
     choose(1);
-    for (const k of ['name', 'breed', 'age', 'weight']) type(`addPet.${k}`, text);
+    type('addPet.name', ' \u200B ');
+    for (const k of ['breed', 'age', 'weight']) type(`addPet.${k}`, '2');
     fireEvent.press(screen.getByTestId('addPet.submit'));
-    await waitFor(() => expect(api.last('POST')).toBeDefined());
-    expect(api.last('POST')!.body).toEqual({
-      userId: me.id,
-      petTypeId: 1,
-      name: text,
-      age: text,
-      breed: text,
-      weight: text,
-    });
-    expect(await screen.findByText('Vuvodea agregada con éxito')).toBeTruthy();
+    expect(errorText('addPet.name.error')).toBe('Por favor, introduzca un nombre');
+    expect(api.sent.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('without a type, hostile text elsewhere is not sent', async () => {
@@ -270,8 +304,8 @@ describe('hiring date', () => {
     const currentUser = signedIn(me);
     renderStackAt(
       [
-        { name: 'Service', params: { jobOffer: offer, user: provider } },
-        { name: 'Request', params: { jobOffer: offer, user: provider, currentUser } },
+        { name: 'Service', params: { id: offer.id, jobOffer: offer, user: provider } },
+        { name: 'Request', params: { id: offer.id, jobOffer: offer, user: provider, currentUser } },
       ],
       { state: stateWith({ isLogin: true, currentUser }) },
     );
@@ -311,8 +345,11 @@ describe('review', () => {
     const currentUser = signedIn(me);
     renderStackAt(
       [
-        { name: 'Service', params: { jobOffer: offer, user: provider, userContracted: true } },
-        { name: 'Review', params: { jobOffer: offer, user: provider, currentUser } },
+        {
+          name: 'Service',
+          params: { id: offer.id, jobOffer: offer, user: provider, userContracted: true },
+        },
+        { name: 'Review', params: { id: offer.id, jobOffer: offer, user: provider, currentUser } },
       ],
       { state: stateWith({ isLogin: true, currentUser }) },
     );

@@ -70,6 +70,8 @@ export interface RequestSpec {
   path: string;
   body?: unknown;
   token?: string;
+  /** Sent as `Idempotency-Key`: the backend answers a repeat of a creation with its first answer. */
+  idempotencyKey?: string;
 }
 
 const FAILURE_CODES: Record<number, string> = { 4: 'ERR_BAD_REQUEST', 5: 'ERR_BAD_RESPONSE' };
@@ -92,6 +94,7 @@ export async function send<T = unknown>(req: RequestSpec): Promise<Outcome<T>> {
     body = typeof req.body === 'string' ? req.body : JSON.stringify(req.body);
   }
   if (req.token) headers.Authorization = `Bearer ${req.token}`;
+  if (req.idempotencyKey) headers['Idempotency-Key'] = req.idempotencyKey;
   let status: number;
   let data: unknown;
   try {

@@ -39,10 +39,11 @@ export function hasSignedInAccount(): boolean {
  * The signed-in account's current ID token. The SDK renews it when it is close to expiry, so
  * requests never carry a token that ran out an hour after sign-in.
  */
-export async function currentIdToken(): Promise<string | undefined> {
+/** The signed-in account's ID token; `forceRenewal` asks the identity service for a new one. */
+export async function currentIdToken(forceRenewal = false): Promise<string | undefined> {
   const { auth } = await sdk();
   await auth.authStateReady();
-  return (await auth.currentUser?.getIdToken()) ?? undefined;
+  return (await auth.currentUser?.getIdToken(forceRenewal)) ?? undefined;
 }
 
 /** The claim in which the backend binds its user id to the identity account. */

@@ -72,7 +72,11 @@ beforeAll(async () => {
       password: DEMO_PASSWORD,
     })
   ).users;
-  backend = await buildBackend({ dbFile, projectId: 'demo-kivora' });
+  backend = await buildBackend({
+    dbFile,
+    projectId: 'demo-kivora',
+    pictureServices: ['http://127.0.0.1:9/static'],
+  });
   await backend.listen({ host: '127.0.0.1', port: 0 });
   setTransport(undefined);
   setBaseUrl(`http://127.0.0.1:${(backend.server.address() as AddressInfo).port}/`);

@@ -3,7 +3,6 @@ import {
   type OperationsDispatch,
   type OperationsState,
 } from '../store/createAppAsyncThunk';
-import { tokenRefreshed } from '../store/actions';
 import {
   describeFailure,
   query,
@@ -14,9 +13,9 @@ import {
   type RequestSpec,
 } from './http';
 import * as identity from './identity';
+import { sendSignedIn } from './signedInRequest';
 import {
   ownId,
-  signedInUser,
   type CurrentUser,
   type HttpResponseRecord,
   type JobOffer,
@@ -86,24 +85,18 @@ function missing(what: string, field: string): undefined {
   return undefined;
 }
 
-/**
- * The ID token for a request made for the signed-in user. Taken from the identity SDK, which
- * renews it, and written back to the store when it changed.
- */
-async function bearer(api: Api): Promise<string | undefined> {
-  let fresh: string | undefined;
-  try {
-    fresh = await identity.currentIdToken();
-  } catch {
-    fresh = undefined;
-  }
-  const stored = signedInUser(api.getState().users.currentUser)?.token;
-  if (fresh && fresh !== stored && stored !== undefined) api.dispatch(tokenRefreshed(fresh));
-  return fresh ?? stored;
+async function authed<T>(api: Api, req: RequestSpec): Promise<Outcome<T>> {
+  return sendSignedIn<T>(api, req, () => api.dispatch(logOutUser()));
 }
 
-async function authed<T>(api: Api, req: RequestSpec): Promise<Outcome<T>> {
-  return send<T>({ ...req, token: await bearer(api) });
+/** A fresh key per creation; a resend of that creation (after a token renewal) keeps it. */
+function newIdempotencyKey(): string {
+  const random = Array.from({ length: 4 }, () =>
+    Math.floor(Math.random() * 2 ** 32)
+      .toString(36)
+      .padStart(7, '0'),
+  ).join('');
+  return `kv-${Date.now().toString(36)}-${random}`;
 }
 
 const asResponse = <T>(out: Outcome<T>): Outcome<HttpResponseRecord<T>> =>
@@ -141,6 +134,7 @@ export const registerUser = createAppAsyncThunk(
         password: form.password,
       },
       token: account.token,
+      idempotencyKey: newIdempotencyKey(),
     });
     if (!out.ok) throw codeError(out.failure.code);
     const id = out.data?.user?.id;
@@ -392,6 +386,7 @@ export const addNewPet = createAppAsyncThunk(
       authed<Pet>(api, {
         method: 'POST',
         path: '/pets/add',
+        idempotencyKey: newIdempotencyKey(),
         body: {
           userId: arg.user!.id,
           petTypeId: f.idPet,
@@ -442,6 +437,7 @@ export const addJobOffer = createAppAsyncThunk(
       authed<JobOffer>(api, {
         method: 'POST',
         path: '/jobOffers/create',
+        idempotencyKey: newIdempotencyKey(),
         body: {
           userId: arg.user!.id,
           categoryId: f.categoryId,
@@ -484,7 +480,12 @@ export interface RequestForm {
 
 export const addRequest = createAppAsyncThunk('/addRequest', (record: RequestForm, api) =>
   orNothing('/addRequest', () =>
-    authed<RequestRecord>(api, { method: 'POST', path: '/requests/create', body: record }),
+    authed<RequestRecord>(api, {
+      method: 'POST',
+      path: '/requests/create',
+      body: record,
+      idempotencyKey: newIdempotencyKey(),
+    }),
   ),
 );
 
@@ -528,6 +529,7 @@ export const addReview = createAppAsyncThunk('/reviews/addReview', async (arg: R
     authed<ReviewRecord>(api, {
       method: 'POST',
       path: '/reviews/create',
+      idempotencyKey: newIdempotencyKey(),
       body: {
         userId: me,
         reviewedUserId: arg.user.id,

@@ -285,7 +285,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     let backend: FastifyInstance | null = null;
     const startBackend = async () => {
       if (backend) return;
-      backend = await buildBackend({ databaseUrl, projectId: PROJECT_ID });
+      backend = await buildBackend({
+        databaseUrl,
+        projectId: PROJECT_ID,
+        pictureServices: [urls.images],
+      });
       await backend.listen({ host: '127.0.0.1', port: ports.api });
     };
     const stopBackend = async () => {

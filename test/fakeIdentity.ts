@@ -74,8 +74,10 @@ export const fakeIdentityModule = {
   },
   hasSignedInAccount: () => state.signedIn !== null,
   async ensureBackendIdClaim(_id: number) {},
-  async currentIdToken() {
-    return state.signedIn ? fakeIdentity.token() : undefined;
+  async currentIdToken(forceRenewal = false) {
+    if (!state.signedIn) return undefined;
+    if (forceRenewal) fakeIdentity.renewToken();
+    return fakeIdentity.token();
   },
   async requestPasswordReset(email: string) {
     takeFailure();

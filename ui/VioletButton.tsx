@@ -1,4 +1,11 @@
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { palette } from '../app/theme';
 
 interface Props {
@@ -7,6 +14,8 @@ interface Props {
   testID: string;
   accessibilityLabel?: string;
   disabled?: boolean;
+  /** A submission is running: the button takes no press and shows a spinner. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   fontSize?: number;
 }
@@ -18,16 +27,19 @@ export function VioletButton({
   testID,
   accessibilityLabel,
   disabled,
+  busy = false,
   style,
   fontSize = 18,
 }: Props) {
+  const off = Boolean(disabled) || busy;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: Boolean(disabled) }}
-      disabled={disabled}
+      accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy}
+      disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
         {
@@ -36,12 +48,17 @@ export function VioletButton({
           paddingVertical: 12,
           paddingHorizontal: 16,
           alignItems: 'center',
-          opacity: disabled ? 0.6 : pressed ? 0.85 : 1,
+          opacity: off ? 0.6 : pressed ? 0.85 : 1,
         },
         style,
       ]}
     >
-      <Text style={{ color: palette.white, fontWeight: 'bold', fontSize }}>{label}</Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        {busy ? (
+          <ActivityIndicator testID={`${testID}.busy`} size="small" color={palette.white} />
+        ) : null}
+        <Text style={{ color: palette.white, fontWeight: 'bold', fontSize }}>{label}</Text>
+      </View>
     </Pressable>
   );
 }

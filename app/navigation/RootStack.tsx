@@ -3,27 +3,50 @@ import { backButtonOptions } from './backButton';
 import { BottomNavigation } from './BottomNavigation';
 import type { RootStackParamList } from './types';
 import { deferredScreen } from './deferredScreen';
+import { fromAddress } from './fromAddress';
 import { laterScreens } from './laterScreens';
 
-// Everything but the tabs' first view comes with the later screens' module.
-const MessageRoute = deferredScreen(laterScreens, (m) => m.Message);
-const Post = deferredScreen(laterScreens, (m) => m.Post);
-const BlogPost = deferredScreen(laterScreens, (m) => m.BlogPost);
+// Everything but the tabs' first view comes with the later screens' module. Screens that show
+// records load them by id when opened from a web address.
+const MessageRoute = fromAddress(
+  'Message',
+  deferredScreen(laterScreens, (m) => m.Message),
+);
+const Post = fromAddress(
+  'Post',
+  deferredScreen(laterScreens, (m) => m.Post),
+);
+const BlogPost = fromAddress(
+  'BlogPost',
+  deferredScreen(laterScreens, (m) => m.BlogPost),
+);
 const AboutUs = deferredScreen(laterScreens, (m) => m.AboutUs);
 const Favorites = deferredScreen(laterScreens, (m) => m.Favorites);
 const EditarProfile = deferredScreen(laterScreens, (m) => m.EditarProfile);
-const Service = deferredScreen(laterScreens, (m) => m.Service);
+const Service = fromAddress(
+  'Service',
+  deferredScreen(laterScreens, (m) => m.Service),
+);
 const FormService = deferredScreen(laterScreens, (m) => m.FormService);
 const FormJobOffers = deferredScreen(laterScreens, (m) => m.FormJobOffers);
 const ServicesContracted = deferredScreen(laterScreens, (m) => m.ServicesContracted);
 const ServicesProvided = deferredScreen(laterScreens, (m) => m.ServicesProvided);
-const UserProfile = deferredScreen(laterScreens, (m) => m.UserProfile);
-const Review = deferredScreen(laterScreens, (m) => m.Review);
+const UserProfile = fromAddress(
+  'VisitProfile',
+  deferredScreen(laterScreens, (m) => m.UserProfile),
+);
+const Review = fromAddress(
+  'Review',
+  deferredScreen(laterScreens, (m) => m.Review),
+);
 const ForgotPassword = deferredScreen(laterScreens, (m) => m.ForgotPassword);
 const Privacy = deferredScreen(laterScreens, (m) => m.Privacy);
 const Configuration = deferredScreen(laterScreens, (m) => m.Configuration);
 const FormAddPet = deferredScreen(laterScreens, (m) => m.FormAddPet);
-const Request = deferredScreen(laterScreens, (m) => m.Request);
+const Request = fromAddress(
+  'Request',
+  deferredScreen(laterScreens, (m) => m.Request),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,22 +1,27 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './types';
 
-// Record parameters travel as JSON in the web address so a reload keeps the screen. The
-// signed-in user's record (with its token) never goes into an address: screens take it from
-// the store instead.
-const json = {
-  parse: (v: string) => {
-    try {
-      return JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  },
-  stringify: (v: unknown) => JSON.stringify(v),
+// Addresses carry ids only. Records (users, services, articles) and the flags derived from
+// them are never written into an address, and one found in an address is dropped: the screen
+// loads its records by id instead (fromAddress.tsx).
+const dropped = {
+  parse: () => undefined,
+  // Returning nothing leaves the parameter out of the address.
+  stringify: () => undefined as unknown as string,
 };
-const omit = { parse: () => undefined, stringify: () => '' };
-const flag = { parse: (v: string) => v === 'true', stringify: (v: unknown) => String(v) };
-const num = { parse: (v: string) => Number(v), stringify: (v: unknown) => String(v) };
+const id = {
+  parse: (v: string) => (/^[0-9]{1,10}$/.test(v) ? Number(v) : undefined),
+  stringify: (v: unknown) => String(v),
+};
+/** An address with an `:id` (or `:n`) segment; `records` never go into it. */
+const byId = (path: string, key: 'id' | 'n', records: string[]) => ({
+  path: `${path}/:${key}`,
+  parse: { [key]: id.parse, ...Object.fromEntries(records.map((r) => [r, dropped.parse])) },
+  stringify: {
+    [key]: id.stringify,
+    ...Object.fromEntries(records.map((r) => [r, dropped.stringify])),
+  },
+});
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['kivora://'],
@@ -34,50 +39,24 @@ export const linking: LinkingOptions<RootStackParamList> = {
           Perfil: 'perfil',
         },
       },
-      Post: { path: 'post', parse: { user: json.parse }, stringify: { user: json.stringify } },
-      BlogPost: { path: 'blog', parse: { blog: json.parse }, stringify: { blog: json.stringify } },
-      Message: { path: 'chat', parse: { user: json.parse }, stringify: { user: json.stringify } },
+      Post: byId('post', 'id', ['user', 'title']),
+      BlogPost: byId('blog', 'n', ['blog']),
+      Message: byId('chat', 'id', ['user']),
       AboutUs: 'acerca-de-nosotros',
       Favorites: 'favoritos',
       Edit: 'editar-perfil',
-      Service: {
-        path: 'servicio',
-        parse: {
-          jobOffer: json.parse,
-          user: json.parse,
-          ownUser: flag.parse,
-          userContracted: flag.parse,
-        },
-        stringify: {
-          jobOffer: json.stringify,
-          user: json.stringify,
-          ownUser: flag.stringify,
-          userContracted: flag.stringify,
-        },
-      },
+      Service: byId('servicio', 'id', ['jobOffer', 'user', 'ownUser', 'userContracted']),
       FormService: 'ofrece-tus-servicios',
       FormJobOffers: 'nuevo-servicio',
       ServicesContracted: 'servicios-contratados',
       ServicesProvided: 'servicios-brindados',
-      VisitProfile: {
-        path: 'perfil-de-usuario',
-        parse: { user: json.parse, id: num.parse },
-        stringify: { user: json.stringify, id: num.stringify },
-      },
-      Review: {
-        path: 'calificar',
-        parse: { user: json.parse, jobOffer: json.parse, currentUser: omit.parse },
-        stringify: { user: json.stringify, jobOffer: json.stringify, currentUser: omit.stringify },
-      },
+      VisitProfile: byId('perfil', 'id', ['user', 'title']),
+      Review: byId('calificar', 'id', ['user', 'jobOffer', 'currentUser']),
       ForgotPassword: 'olvide-mi-contrasena',
       Privacy: 'privacidad',
       Configuration: 'configuracion',
       FormAddPet: 'agregar-vuvodea',
-      Request: {
-        path: 'contratar',
-        parse: { user: json.parse, jobOffer: json.parse, currentUser: omit.parse },
-        stringify: { user: json.stringify, jobOffer: json.stringify, currentUser: omit.stringify },
-      },
+      Request: byId('contratar', 'id', ['user', 'jobOffer', 'currentUser']),
     },
   },
 };

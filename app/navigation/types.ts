@@ -10,26 +10,34 @@ export type TabParamList = {
   Perfil: undefined;
 };
 
+// Screens that show records take their ids, which their web addresses carry, and the records
+// themselves when the app has them at hand (never from an address: they are loaded by id).
 export type RootStackParamList = {
   Root: NavigatorScreenParams<TabParamList> | undefined;
-  Post: { title: string; user: UserRecord };
-  BlogPost: { blog: BlogArticle };
-  Message: { user: UserRecord };
+  Post: { id: number; title?: string; user?: UserRecord };
+  BlogPost: { n: number; blog?: BlogArticle };
+  Message: { id: number; user?: UserRecord };
   AboutUs: undefined;
   Favorites: undefined;
   Edit: undefined;
-  Service: { jobOffer: JobOffer; user: UserRecord; ownUser?: boolean; userContracted?: boolean };
+  Service: {
+    id: number;
+    jobOffer?: JobOffer;
+    user?: UserRecord;
+    ownUser?: boolean;
+    userContracted?: boolean;
+  };
   FormService: undefined;
   FormJobOffers: { category: string; title: string };
   ServicesContracted: undefined;
   ServicesProvided: undefined;
-  VisitProfile: { user: UserRecord; title?: string; id?: number };
-  Review: { user: UserRecord; currentUser: CurrentUser; jobOffer: JobOffer };
+  VisitProfile: { id: number; user?: UserRecord; title?: string };
+  Review: { id: number; user?: UserRecord; currentUser?: CurrentUser; jobOffer?: JobOffer };
   ForgotPassword: { emailFromLogin?: string } | undefined;
   Privacy: undefined;
   Configuration: undefined;
   FormAddPet: undefined;
-  Request: { user: UserRecord; currentUser: CurrentUser; jobOffer: JobOffer };
+  Request: { id: number; user?: UserRecord; currentUser?: CurrentUser; jobOffer?: JobOffer };
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

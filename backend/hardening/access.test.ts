@@ -261,8 +261,43 @@ describe('backend', () => {
     },
   );
 
+  it("another account's Idempotency-Key replays nothing of theirs", async () => {
+    // Bruno adds a pet with a key; Carla sends his exact request with his key and her token.
+    const key = `bruno-pet-${Date.now()}`;
+    const body = {
+      userId: bruno.id,
+      petTypeId: 1,
+      name: 'Toby',
+      age: '3',
+      breed: 'Mestizo',
+      weight: '4',
+    };
+    const send = (headers: Record<string, string>, payload: object) =>
+      backend.app.inject({
+        method: 'POST',
+        url: '/pets/add',
+        headers: { ...headers, 'idempotency-key': key },
+        payload,
+      });
+    const own = await send(bruno.headers, body);
+    expect(own.statusCode).toBe(201);
+    const before = await backend.fingerprint();
+    const replay = await send(carla.headers, body);
+    expect({ status: replay.statusCode, body: replay.json() }).toEqual({
+      status: 403,
+      body: { error: expect.any(String) },
+    });
+    expect(await backend.fingerprint()).toEqual(before);
+    // Under her own id the key is hers alone: her pet, not Bruno's answer.
+    const hers = await send(carla.headers, { ...body, userId: carla.id });
+    expect([hers.statusCode, hers.json().id]).toEqual([201, expect.any(Number)]);
+    expect(hers.json().id).not.toBe(own.json().id);
+    expect(hers.headers['idempotent-replayed']).toBeUndefined();
+  });
+
   it('a forged token whose e-mail claim is not a text is refused without a fault', async () => {
-    // Only reachable with the emulator's unsigned tokens; the claim must still not crash.
+    // Only reachable with the emulator's unsigned tokens; the claim must still not crash, and
+    // an account without an e-mail claim of its own registers no address.
     const now = Math.floor(Date.now() / 1000);
     const fresh = await newAccount('claims');
     const before = await backend.fingerprint();
@@ -280,7 +315,7 @@ describe('backend', () => {
         password: 'secret-123',
       },
     });
-    expect(res.statusCode).toBe(409);
+    expect(res.statusCode).toBe(403);
     expect(await backend.fingerprint()).toEqual(before);
   });
 

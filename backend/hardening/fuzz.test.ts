@@ -131,6 +131,7 @@ const ENDPOINTS: Endpoint[] = [
     }),
   },
   { method: 'GET', route: '/jobOffers', query: () => ({ userId: String(provider.id) }) },
+  { method: 'GET', route: '/jobOffers/:id', params: () => ({ id: String(providerOffer.id) }) },
   {
     method: 'POST',
     route: '/jobOffers/create',
@@ -224,6 +225,18 @@ function generate(r: Rng, e: Endpoint, withToken: boolean): InjectOptions {
     headers['content-type'] = 'application/json';
   }
   if (r.chance(0.1)) headers['accept-encoding'] = r.pick(['gzip', 'gzip;q=0', '*', 'br, x;q=abc']);
+  // Drawn last, so that the cases above stay as they were before the header was added.
+  if (r.chance(0.3)) {
+    headers['idempotency-key'] = r.pick([
+      '',
+      'short',
+      `fuzz-${r.int(0, 999_999)}-submission`,
+      'fuzz-fixed-key-0001',
+      'k'.repeat(129),
+      "'; DROP TABLE idempotency_keys; --",
+      'clave-ñandú-0001',
+    ]);
+  }
   return { method: e.method, url, headers, payload };
 }
 

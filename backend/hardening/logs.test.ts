@@ -30,6 +30,7 @@ beforeAll(async () => {
     projectId: PROJECT_ID,
     logger: true,
     logStream: { write: (line) => void lines.push(line) },
+    pictureServices: ['http://127.0.0.1:4001'],
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -8,7 +8,15 @@ import { buildBackend } from '../app';
 import { openStore } from '../db';
 import { writeSeed } from '../seed';
 import { generateSeedData } from '../seedData';
-import { bearer, newAccount, PROJECT_ID, testDatabase, type Account, type Row } from '../testkit';
+import {
+  bearer,
+  LOCAL_IMAGE_SERVICE,
+  newAccount,
+  PROJECT_ID,
+  testDatabase,
+  type Account,
+  type Row,
+} from '../testkit';
 
 export const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'] as const;
 export type Table = (typeof TABLES)[number];
@@ -95,6 +103,9 @@ export async function seededBackend(opts: {
     projectId: PROJECT_ID,
     logger: opts.logStream !== undefined,
     logStream: opts.logStream,
+    pictureServices: [LOCAL_IMAGE_SERVICE],
+    // The suites send thousands of writes from one account within seconds.
+    writeLimits: { perAccount: 1_000_000, perAddress: 1_000_000 },
   });
   await app.ready();
   const actors = new Map<number, Actor>();

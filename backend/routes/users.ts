@@ -21,6 +21,7 @@ import {
   searchQuery,
   updateUserBody,
 } from '../../contract/requests';
+import { hasEmailClaim } from '../registration';
 import { fold, searchTerms } from '../text';
 
 const MAX_TERMS = 8;
@@ -91,7 +92,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (body.fb_authId !== caller.uid) {
       throw forbidden('fb_authId is not the signed-in account');
     }
-    if (caller.email !== undefined && caller.email.toLowerCase() !== body.email) {
+    // The address is the account's own: an account without an e-mail claim cannot take one.
+    if (!hasEmailClaim(caller, body.email)) {
       throw forbidden('email is not the e-mail of the signed-in account');
     }
     const taken = async (q: Queryable) => {

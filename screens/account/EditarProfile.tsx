@@ -17,7 +17,9 @@ import { signedInUser } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { showAlert } from '../../ui/alert';
 import { UserPicture } from '../../ui/UserPicture';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
+import { cleanText } from '../../shared/cleanText';
 
 type EditRecord = ProfileForm & {
   name: string;
@@ -93,13 +95,25 @@ export function FormEditProfile() {
     }
   };
 
-  const handleSave = () => {
-    setButtonText('Guardando..');
-    Keyboard.dismiss();
-    void save(form, picked);
-    // The upload and the update carry on after the screen has closed.
-    navigation.goBack();
-  };
+  const { busy, submit } = useSubmission();
+
+  const handleSave = () =>
+    void submit(() => {
+      setButtonText('Guardando..');
+      Keyboard.dismiss();
+      // A text of only invisible characters is empty, and so left as it was.
+      const record = {
+        ...form,
+        name: cleanText(form.name ?? ''),
+        surname: cleanText(form.surname ?? ''),
+        city: cleanText(form.city ?? ''),
+      };
+      void save(record, picked);
+      // The upload and the update carry on after the screen has closed; the form stays
+      // locked until then, so that a second press saves nothing more.
+      navigation.goBack();
+      return true;
+    });
 
   return (
     <KeyboardAvoidingView
@@ -149,6 +163,7 @@ export function FormEditProfile() {
         <VioletButton
           label={buttonText}
           testID="edit.save"
+          busy={busy}
           onPress={handleSave}
           style={{ marginTop: 16 }}
         />

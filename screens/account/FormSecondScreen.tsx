@@ -4,7 +4,9 @@ import { registerUser } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { InputField } from '../../ui/InputField';
 import { ToastHost, showToast } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
+import { cleanText } from '../../shared/cleanText';
 import { AccountFormPage } from './AccountLogo';
 import type { RegistrationForm } from './registration';
 import { failures, registrationFailureText } from './rules';
@@ -21,12 +23,13 @@ type SecondErrors = Partial<Record<'name' | 'surname' | 'city', string>>;
 export function FormSecondScreen({ formData, setFormData, setScreen }: FormSecondScreenProps) {
   const dispatch = useAppDispatch();
   const [errors, setErrors] = useState<SecondErrors>({});
+  const { busy, submit } = useSubmission();
 
   const handleChange = (field: 'name' | 'surname' | 'city') => (text: string) =>
     setFormData({ ...formData, [field]: text });
 
-  const register = async () => {
-    const out = await dispatch(registerUser(formData));
+  const register = async (record: RegistrationForm) => {
+    const out = await dispatch(registerUser(record));
     if (registerUser.fulfilled.match(out)) {
       showToast({
         type: 'success',
@@ -40,17 +43,24 @@ export function FormSecondScreen({ formData, setFormData, setScreen }: FormSecon
 
   const handleValidation = () => {
     Keyboard.dismiss();
+    // A text of only invisible characters counts as empty.
+    const record = {
+      ...formData,
+      name: cleanText(formData.name),
+      surname: cleanText(formData.surname),
+      city: cleanText(formData.city),
+    };
     const found = failures({
-      name: formData.name === '' ? 'Por favor, introduzca su nombre' : undefined,
-      surname: formData.surname === '' ? 'Por favor, introduzca su apellido' : undefined,
-      city: formData.city === '' ? 'Por favor, introduzca su ciudad' : undefined,
+      name: record.name === '' ? 'Por favor, introduzca su nombre' : undefined,
+      surname: record.surname === '' ? 'Por favor, introduzca su apellido' : undefined,
+      city: record.city === '' ? 'Por favor, introduzca su ciudad' : undefined,
     });
     if (Object.keys(found).length > 0) {
       setErrors((e) => ({ ...e, ...found }));
       return;
     }
     setErrors({});
-    void register();
+    void submit(() => register(record));
   };
 
   return (
@@ -92,6 +102,7 @@ export function FormSecondScreen({ formData, setFormData, setScreen }: FormSecon
           <VioletButton
             label="Registrarme"
             testID="register.submit"
+            busy={busy}
             onPress={handleValidation}
             style={{ flex: 1 }}
           />

@@ -23,7 +23,7 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
           testID={`home.blog.${item.id}`}
           accessibilityRole="link"
           accessibilityLabel={item.title}
-          onPress={() => navigation.navigate('BlogPost', { blog: item })}
+          onPress={() => navigation.navigate('BlogPost', { n: item.id, blog: item })}
           style={({ pressed }) => ({
             width: TILE_WIDTH,
             height: TILE_HEIGHT,

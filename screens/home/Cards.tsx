@@ -17,7 +17,7 @@ function Card({ user }: { user: UserRecord }) {
       testID={`home.card.${user.id}`}
       accessibilityRole="button"
       accessibilityLabel={`Ver el perfil de ${fullName}`}
-      onPress={() => navigation.navigate('VisitProfile', { user })}
+      onPress={() => navigation.navigate('VisitProfile', { id: user.id, user })}
       style={({ pressed }) => ({ width: CARD_WIDTH, marginRight: 12, opacity: pressed ? 0.8 : 1 })}
     >
       {user.profile_pic ? (

@@ -124,7 +124,7 @@ describe('home screen, providers nearby', () => {
 
     fireEvent.press(screen.getByTestId(`home.card.${rated.id}`));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('VisitProfile'));
-    expect(nav.getCurrentRoute()?.params).toEqual({ user: rated });
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: rated.id, user: rated });
   });
 
   it('asks for the next providers at the end of the row, with a loading card until they land', async () => {
@@ -178,7 +178,7 @@ describe('blog articles', () => {
       expect(screen.getByTestId('blogPost.paragraph.1').props.children).toMatch(/^[A-ZÁÉÍÓÚ]/);
       expect(screen.getByTestId('blogPost.paragraph.3')).toBeTruthy();
       expect(screen.getByText('Ver Blog')).toBeTruthy();
-      expect(nav.getCurrentRoute()?.params).toEqual({ blog: b });
+      expect(nav.getCurrentRoute()?.params).toEqual({ n: b.id, blog: b });
       act(() => nav.goBack());
       await screen.findByTestId('home.screen');
     }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
+import { fakeIdentity } from '../../test/fakeIdentity';
 import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
 import { pickDay, renderAt } from './renderAt';
 
@@ -12,13 +13,13 @@ function openRequest(opts: { withCurrentUserParam?: boolean } = {}) {
   const currentUser = signedIn(hirer);
   const utils = renderAt(
     [
-      { name: 'Service', params: { jobOffer, user: provider } },
+      { name: 'Service', params: { id: jobOffer.id, jobOffer, user: provider } },
       {
         name: 'Request',
         params:
           opts.withCurrentUserParam === false
-            ? ({ jobOffer, user: provider } as never)
-            : { jobOffer, user: provider, currentUser },
+            ? ({ id: jobOffer.id, jobOffer, user: provider } as never)
+            : { id: jobOffer.id, jobOffer, user: provider, currentUser },
       },
     ],
     { state: stateWith({ currentUser, isLogin: true }) },
@@ -92,6 +93,68 @@ describe('hiring form', () => {
       expect.objectContaining({ date: shown }),
       expect.objectContaining({ date: shown }),
     ]);
+  });
+
+  it('a press while the hiring is being sent sends nothing more; the button shows it is busy', async () => {
+    const { api } = openRequest();
+    api.on('POST', '/requests/create', { status: 201, body: { id: 9 } });
+    fireEvent.press(await screen.findByTestId('request.dateBox'));
+    pickDay(new Date(2030, 2, 15));
+    api.hold();
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('request.submit'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('request.submit').props.accessibilityState).toMatchObject({
+      busy: true,
+      disabled: true,
+    });
+    expect(screen.getByTestId('request.submit.busy')).toBeTruthy();
+    act(() => api.release());
+    expect(await screen.findByText('Contratacion exitosa ')).toBeTruthy();
+    const sent = sentRequests(api);
+    expect(sent).toHaveLength(1);
+    // The backend counts a resend of this one submission once.
+    expect(sent[0]?.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{8,128}$/);
+  });
+
+  describe('a token the backend refuses (401)', () => {
+    beforeEach(() => {
+      fakeIdentity.reset();
+      fakeIdentity.addAccount('bruno@kivora.test', 'clave-123', 'uid-bruno');
+      fakeIdentity.signInAs('bruno@kivora.test');
+    });
+
+    it('is renewed once and the hiring sent again with the same key', async () => {
+      const { api } = openRequest();
+      api.once('POST', '/requests/create', { status: 401, body: { error: 'expired' } });
+      api.on('POST', '/requests/create', { status: 201, body: { id: 9 } });
+      fireEvent.press(await screen.findByTestId('request.dateBox'));
+      pickDay(new Date(2030, 2, 15));
+      fireEvent.press(screen.getByTestId('request.submit'));
+      expect(await screen.findByText('Contratacion exitosa ')).toBeTruthy();
+      const [first, second] = sentRequests(api);
+      expect([first?.headers.Authorization, second?.headers.Authorization]).toEqual([
+        'Bearer token-uid-bruno-0',
+        'Bearer token-uid-bruno-1',
+      ]);
+      expect(second?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+      expect(sentRequests(api)).toHaveLength(2);
+    });
+
+    it('refused again, it ends the session with a notice', async () => {
+      const { api, store } = openRequest();
+      api.on('POST', '/requests/create', { status: 401, body: { error: 'revoked' } });
+      fireEvent.press(await screen.findByTestId('request.dateBox'));
+      pickDay(new Date(2030, 2, 15));
+      fireEvent.press(screen.getByTestId('request.submit'));
+      await screen.findByText('Algo ha salido mal. Por favor inténtelo nuevamente');
+      act(() => jest.advanceTimersByTime(1));
+      expect(
+        await screen.findByText('Su sesión ha finalizado. Por favor, inicie sesión nuevamente'),
+      ).toBeTruthy();
+      expect(sentRequests(api)).toHaveLength(2);
+      expect(store.getState().users.currentUser).toEqual([]);
+      expect(fakeIdentity.signedIn).toBeNull();
+    });
   });
 
   it('a cancelled picker keeps the earlier day', async () => {

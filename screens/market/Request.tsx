@@ -6,6 +6,7 @@ import { addRequest, type RequestForm } from '../../services/operations';
 import { ownId } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ToastHost } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 import { formatRequestDate } from './requestDate';
@@ -30,6 +31,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [chosen, setChosen] = useState(false);
   const [dateError, setDateError] = useState('');
+  const { busy, submit } = useSubmission();
 
   const finish = useSubmitAndGoBack();
 
@@ -41,7 +43,10 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
 
   const handleContract = async () => {
     const out = await dispatch(addRequest(request));
-    finish(addRequest.fulfilled.match(out) && out.payload !== undefined, 'Contratacion exitosa ');
+    return finish(
+      addRequest.fulfilled.match(out) && out.payload !== undefined,
+      'Contratacion exitosa ',
+    );
   };
 
   const handleValidation = () => {
@@ -51,7 +56,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
       setChosen(false);
       return;
     }
-    handleContract();
+    void submit(handleContract);
   };
 
   return (
@@ -80,6 +85,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
       <VioletButton
         label="Contratar"
         testID="request.submit"
+        busy={busy}
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />

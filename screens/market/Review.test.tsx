@@ -12,8 +12,11 @@ function openReview() {
   const currentUser = signedIn(hirer);
   const utils = renderAt(
     [
-      { name: 'Service', params: { jobOffer, user: provider, userContracted: true } },
-      { name: 'Review', params: { jobOffer, user: provider, currentUser } },
+      {
+        name: 'Service',
+        params: { id: jobOffer.id, jobOffer, user: provider, userContracted: true },
+      },
+      { name: 'Review', params: { id: jobOffer.id, jobOffer, user: provider, currentUser } },
     ],
     { state: stateWith({ currentUser, isLogin: true }) },
   );

@@ -6,6 +6,7 @@ import { palette, useAppTheme } from '../../app/theme';
 import { addReview } from '../../services/operations';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ToastHost } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 
@@ -26,13 +27,14 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
   const [, setReview] = useState<{ stars: number; description: string } | undefined>();
 
   const finish = useSubmitAndGoBack();
+  const { busy, submit } = useSubmission();
 
   const send = async (record: { stars: number; description: string }) => {
     const out =
       user && jobOffer
         ? await dispatch(addReview({ currentUser, user, jobOffer, ...record }))
         : undefined;
-    finish(
+    return finish(
       out !== undefined && addReview.fulfilled.match(out) && out.payload !== undefined,
       '¡Gracias por su calificación!',
     );
@@ -46,7 +48,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
     }
     const record = { stars, description };
     setReview(record);
-    send(record);
+    void submit(() => send(record));
   };
 
   return (
@@ -108,6 +110,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
       <VioletButton
         label="Calificar"
         testID="review.submit"
+        busy={busy}
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />

@@ -14,7 +14,10 @@ function openService(
   fakeBackend();
   const jobOffer = params.jobOffer ?? aJobOffer({ name: 'Paseo largo', price: 2500 });
   const user = params.user ?? aUser({ name: 'Ana', city: 'Rosario' });
-  const utils = renderAt([{ name: 'Service', params: { ...params, jobOffer, user } }], { state });
+  const utils = renderAt(
+    [{ name: 'Service', params: { ...params, id: jobOffer.id, jobOffer, user } }],
+    { state },
+  );
   return { ...utils, jobOffer, user };
 }
 
@@ -72,8 +75,8 @@ describe('service detail', () => {
     expect(current?.name).toBe(route);
     expect(current?.params).toEqual(
       route === 'Message'
-        ? { user }
-        : { user, jobOffer, currentUser: store.getState().users.currentUser },
+        ? { id: user.id, user }
+        : { id: jobOffer.id, user, jobOffer, currentUser: store.getState().users.currentUser },
     );
   });
 
@@ -92,7 +95,7 @@ describe('service detail', () => {
     const { nav, user } = openService({});
     fireEvent.press(await screen.findByTestId('service.provider'));
     expect(nav.getCurrentRoute()?.name).toBe('VisitProfile');
-    expect(nav.getCurrentRoute()?.params).toEqual({ user });
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: user.id, user });
     expect(await screen.findByTestId('profile.visited')).toBeTruthy();
   });
 });

@@ -28,13 +28,17 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
     action = {
       label: 'Calificar',
       testID: 'service.review',
-      onPress: needsAccount(() => navigation.navigate('Review', { user, currentUser, jobOffer })),
+      onPress: needsAccount(() =>
+        navigation.navigate('Review', { id: jobOffer.id, user, currentUser, jobOffer }),
+      ),
     };
   } else if (!ownUser) {
     action = {
       label: 'Contratar',
       testID: 'service.hire',
-      onPress: needsAccount(() => navigation.navigate('Request', { user, currentUser, jobOffer })),
+      onPress: needsAccount(() =>
+        navigation.navigate('Request', { id: jobOffer.id, user, currentUser, jobOffer }),
+      ),
     };
   }
 
@@ -71,7 +75,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           testID="service.provider"
           accessibilityRole="link"
           accessibilityLabel={`Ver el perfil de ${user.name}`}
-          onPress={() => navigation.navigate('VisitProfile', { user })}
+          onPress={() => navigation.navigate('VisitProfile', { id: user.id, user })}
           style={{ flexDirection: 'row', alignItems: 'center', flex: 1 }}
         >
           <ProviderPicture uri={user.profile_pic} />
@@ -98,7 +102,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           testID="service.chat"
           accessibilityRole="button"
           accessibilityLabel="Chat"
-          onPress={needsAccount(() => navigation.navigate('Message', { user }))}
+          onPress={needsAccount(() => navigation.navigate('Message', { id: user.id, user }))}
           style={{
             borderWidth: 1,
             borderColor: colors.text,

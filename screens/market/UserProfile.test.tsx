@@ -30,7 +30,7 @@ function visit(
 ) {
   const api = fakeBackend();
   answerLists(api, user, lists);
-  const utils = renderAt([{ name: 'VisitProfile', params: { user } }], { state });
+  const utils = renderAt([{ name: 'VisitProfile', params: { id: user.id, user } }], { state });
   return { api, ...utils };
 }
 
@@ -57,7 +57,7 @@ describe('visited profile', () => {
     });
     answerLists(api, me, {});
     api.hold();
-    renderAt([{ name: 'VisitProfile', params: { user: ana } }], { state: stale });
+    renderAt([{ name: 'VisitProfile', params: { id: ana.id, user: ana } }], { state: stale });
 
     expect(await screen.findByTestId('profile.visited')).toBeTruthy();
     expect(screen.getByText('No ofrece servicios')).toBeTruthy();
@@ -100,7 +100,7 @@ describe('visited profile', () => {
 
     fireEvent.press(card);
     expect(nav.getCurrentRoute()?.name).toBe('Service');
-    expect(nav.getCurrentRoute()?.params).toEqual({ jobOffer: offer, user: ana });
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: offer.id, jobOffer: offer, user: ana });
   });
 
   it.each([
@@ -205,7 +205,7 @@ describe('favourite heart and "Chatear"', () => {
     const { nav } = visit(ana);
     fireEvent.press(await screen.findByTestId('profile.chat'));
     expect(nav.getCurrentRoute()?.name).toBe('Message');
-    expect(nav.getCurrentRoute()?.params).toEqual({ user: ana });
+    expect(nav.getCurrentRoute()?.params).toEqual({ id: ana.id, user: ana });
   });
 });
 
@@ -242,7 +242,12 @@ describe('own profile in the tab "Perfil"', () => {
     expect(await screen.findByText('Toby')).toBeTruthy();
     expect(screen.getByTestId('profile.addPet')).toBeTruthy();
     fireEvent.press(await screen.findByTestId(`profile.service.${offer.id}`));
-    expect(nav.getCurrentRoute()?.params).toEqual({ jobOffer: offer, user: me, ownUser: true });
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      id: offer.id,
+      jobOffer: offer,
+      user: me,
+      ownUser: true,
+    });
     expect(await screen.findByTestId('service.screen')).toBeTruthy();
     expect(screen.queryByTestId('service.hire')).toBeNull();
 

@@ -114,7 +114,7 @@ function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) 
     else addFavorite();
   };
   const onChat = () => {
-    if (signedIn) navigation.navigate('Message', { user });
+    if (signedIn) navigation.navigate('Message', { id: user.id, user });
     else goToTab('Perfil');
   };
   const handleLogOut = () => {
@@ -212,7 +212,9 @@ function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) 
                 onPress={() =>
                   navigation.navigate(
                     'Service',
-                    visited ? { jobOffer: item, user } : { jobOffer: item, user, ownUser: true },
+                    visited
+                      ? { id: item.id, jobOffer: item, user }
+                      : { id: item.id, jobOffer: item, user, ownUser: true },
                   )
                 }
               />

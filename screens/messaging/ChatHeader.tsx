@@ -38,7 +38,7 @@ export function ChatHeader({ user }: { user: UserRecord }) {
         testID="chat.partner"
         accessibilityRole="button"
         accessibilityLabel={`Ver el perfil de ${user.name}`}
-        onPress={() => navigation.navigate('VisitProfile', { user })}
+        onPress={() => navigation.navigate('VisitProfile', { id: user.id, user })}
         style={({ pressed }) => ({
           flex: 1,
           flexDirection: 'row',

@@ -68,7 +68,7 @@ export function Messages() {
             testID={`messages.open.${item.id}`}
             accessibilityRole="link"
             accessibilityLabel={`Abrir la conversación con ${item.name} ${item.surname}`}
-            onPress={() => navigation.navigate('Message', { user: item })}
+            onPress={() => navigation.navigate('Message', { id: item.id, user: item })}
             style={({ pressed }) => ({
               flex: 1,
               flexDirection: 'row',

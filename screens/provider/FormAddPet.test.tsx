@@ -141,7 +141,8 @@ describe('add-pet form', () => {
     expect(posts(api)[0]!.body).toEqual({
       userId: me.id,
       petTypeId: 2,
-      name: 'Mishi ',
+      // The name loses its blank edge.
+      name: 'Mishi',
       age: '2',
       breed: 'Siamés',
       weight: '4',

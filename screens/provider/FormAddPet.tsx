@@ -16,7 +16,9 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { LoadingGif } from '../../ui/LoadingGif';
 import { SelectField } from '../../ui/SelectField';
 import { ToastHost } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
+import { cleanText } from '../../shared/cleanText';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 
 type Checked = 'typePet' | 'name' | 'breed' | 'age' | 'weight';
@@ -62,6 +64,7 @@ export function FormAddPet() {
   const [picture, setPicture] = useState('');
 
   const finish = useSubmitAndGoBack();
+  const { busy, submit } = useSubmission();
 
   useEffect(() => {
     dispatch(fetchPetTypes());
@@ -89,19 +92,25 @@ export function FormAddPet() {
     setValid((v) => ({ ...v, [key]: true }));
   };
 
-  const handleValidation = async () => {
+  const handleValidation = () => {
     Keyboard.dismiss();
-    const failing = MESSAGES.filter(([k]) => isEmpty(formData[k]));
+    // A name of only invisible characters counts as empty.
+    const record = { ...formData, name: cleanText(formData.name) };
+    const failing = MESSAGES.filter(([k]) => isEmpty(record[k]));
     if (failing.length > 0) {
       setErrors((e) => ({ ...e, ...Object.fromEntries(failing) }));
       setValid((v) => ({ ...v, ...Object.fromEntries(failing.map(([k]) => [k, false])) }));
       return;
     }
-    const out = await dispatch(addNewPet({ user: signedInUser(currentUser)?.data, formData }));
-    finish(
-      addNewPet.fulfilled.match(out) && out.payload !== undefined,
-      'Vuvodea agregada con éxito',
-    );
+    void submit(async () => {
+      const out = await dispatch(
+        addNewPet({ user: signedInUser(currentUser)?.data, formData: record }),
+      );
+      return finish(
+        addNewPet.fulfilled.match(out) && out.payload !== undefined,
+        'Vuvodea agregada con éxito',
+      );
+    });
   };
 
   const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
@@ -201,7 +210,8 @@ export function FormAddPet() {
         <VioletButton
           testID="addPet.submit"
           label="Agregar"
-          onPress={() => void handleValidation()}
+          busy={busy}
+          onPress={handleValidation}
           style={{ marginTop: 24 }}
         />
       </ScrollView>

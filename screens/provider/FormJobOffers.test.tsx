@@ -131,9 +131,13 @@ describe('offer form', () => {
     fireEvent.press(screen.getByTestId('offer.submit'));
     expect(await screen.findByText('Servicio agregado correctamente ')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
-    // A second press meanwhile sends the offer again, and still goes back only once.
+    // A second press meanwhile sends nothing: the button stays busy until the screen closes.
     fireEvent.press(screen.getByTestId('offer.submit'));
-    await waitFor(() => expect(posts(api)).toHaveLength(2));
+    await act(async () => undefined);
+    expect(posts(api)).toHaveLength(1);
+    expect(screen.getByTestId('offer.submit').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
     act(() => jest.advanceTimersByTime(400));
     expect(route()).toBe('FormJobOffers');
     act(() => jest.advanceTimersByTime(100));

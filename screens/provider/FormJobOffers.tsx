@@ -16,6 +16,7 @@ import { signedInUser } from '../../services/types';
 import { parsePrice } from '../../shared/price';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ToastHost } from '../../ui/ToastHost';
+import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 
@@ -71,13 +72,14 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
   });
 
   const finish = useSubmitAndGoBack();
+  const { busy, submit } = useSubmission();
 
   const handleChange = (key: Key, text: string) => {
     setFormData((f) => ({ ...f, [key]: text }));
     setValid((v) => ({ ...v, [key]: true }));
   };
 
-  const handleValidation = async () => {
+  const handleValidation = () => {
     Keyboard.dismiss();
     const found = KEYS.flatMap((k) => {
       const message = ruleError(k, formData[k]);
@@ -97,11 +99,13 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
       });
       return;
     }
-    const out = await dispatch(addJobOffer({ user: signedInUser(currentUser)?.data, formData }));
-    finish(
-      addJobOffer.fulfilled.match(out) && out.payload !== undefined,
-      'Servicio agregado correctamente ',
-    );
+    void submit(async () => {
+      const out = await dispatch(addJobOffer({ user: signedInUser(currentUser)?.data, formData }));
+      return finish(
+        addJobOffer.fulfilled.match(out) && out.payload !== undefined,
+        'Servicio agregado correctamente ',
+      );
+    });
   };
 
   const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
@@ -172,7 +176,8 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
         <VioletButton
           testID="offer.submit"
           label="Enviar"
-          onPress={() => void handleValidation()}
+          busy={busy}
+          onPress={handleValidation}
           style={{ marginTop: 24 }}
         />
       </ScrollView>

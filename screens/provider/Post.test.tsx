@@ -7,7 +7,7 @@ import { renderAt } from '../../test/renderAt';
 async function openPost(user: UserRecord, title = 'Tarjeta') {
   fakeBackend();
   const utils = renderAt({ state: stateWith() });
-  act(() => utils.nav.navigate('Post', { title, user }));
+  act(() => utils.nav.navigate('Post', { id: user.id, title, user }));
   return within(await screen.findByTestId('post.screen'));
 }
 

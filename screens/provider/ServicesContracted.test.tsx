@@ -92,6 +92,7 @@ describe('services contracted', () => {
       fireEvent.press(screen.getByTestId(`contracted.card.${r.id}`));
       await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Service'));
       expect(nav.getCurrentRoute()?.params).toEqual({
+        id: offer.id,
         jobOffer: offer,
         user: provider,
         userContracted: true,

@@ -68,7 +68,12 @@ function HiringCard({ hiring }: { hiring: Hiring }) {
       disabled={!ready}
       onPress={() => {
         if (provider && jobOffer)
-          navigation.navigate('Service', { jobOffer, user: provider, userContracted: true });
+          navigation.navigate('Service', {
+            id: jobOffer.id,
+            jobOffer,
+            user: provider,
+            userContracted: true,
+          });
       }}
       style={({ pressed }) => ({
         flexDirection: 'row',

@@ -33,7 +33,12 @@ describe('services provided', () => {
 
     fireEvent.press(screen.getByTestId(`provided.card.${walk.id}`));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Service'));
-    expect(nav.getCurrentRoute()?.params).toEqual({ jobOffer: walk, user: me, ownUser: true });
+    expect(nav.getCurrentRoute()?.params).toEqual({
+      id: walk.id,
+      jobOffer: walk,
+      user: me,
+      ownUser: true,
+    });
     expect(await screen.findByTestId('service.screen')).toBeTruthy();
     expect(screen.queryByTestId('service.hire')).toBeNull();
     expect(screen.queryByTestId('service.review')).toBeNull();

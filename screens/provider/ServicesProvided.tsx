@@ -20,7 +20,8 @@ function OfferCard({ offer, user }: { offer: JobOffer; user: UserRecord | undefi
       accessibilityState={{ disabled: !user }}
       disabled={!user}
       onPress={() => {
-        if (user) navigation.navigate('Service', { jobOffer: offer, user, ownUser: true });
+        if (user)
+          navigation.navigate('Service', { id: offer.id, jobOffer: offer, user, ownUser: true });
       }}
       style={({ pressed }) => ({
         width: CARD_WIDTH,

@@ -38,6 +38,8 @@ beforeAll(async () => {
     preset: 'kivora_unsigned',
     publicBase: BASE,
     maxBytes: 64 * 1024,
+    // The limits have a test of their own below.
+    uploadLimits: { perAddress: 1000 },
   });
 });
 afterAll(async () => {
@@ -72,7 +74,6 @@ describe('upload', () => {
   it.each([
     ['a png file part', () => new Blob([PNG], { type: 'image/*' }), 'png', PNG],
     ['a jpeg file part', () => new Blob([JPEG], { type: 'image/*' }), 'jpg', JPEG],
-    ['a base64 data address', () => `data:image/png;base64,${PNG.toString('base64')}`, 'png', PNG],
   ] as const)(
     'stores %s and serves the same bytes at secure_url',
     async (_label, file, format, bytes) => {
@@ -150,6 +151,34 @@ describe('upload', () => {
       400,
     ],
     ['a remote address as file', () => form('http://example.com/a.png'), 'kivora-local', 400],
+    [
+      'a base64 data address as file (only file parts are taken)',
+      () => form(`data:image/png;base64,${PNG.toString('base64')}`),
+      'kivora-local',
+      400,
+    ],
+    [
+      'a field the upload does not use',
+      () => form(new Blob([PNG]), { public_id: 'mine' }),
+      'kivora-local',
+      400,
+    ],
+    [
+      'a long preset',
+      () => form(new Blob([PNG]), { upload_preset: 'x'.repeat(300) }),
+      'kivora-local',
+      400,
+    ],
+    [
+      'a second file part',
+      () => {
+        const d = form(new Blob([PNG]));
+        d.append('file', new Blob([PNG]), 'g');
+        return d;
+      },
+      'kivora-local',
+      400,
+    ],
   ] as const)(
     'refuses %s with an error object and stores nothing',
     async (_label, payload, account, status) => {
@@ -161,6 +190,18 @@ describe('upload', () => {
       expect(stored()).toEqual(before);
     },
   );
+
+  it('refuses nine large text fields without a file at once, holding none of them', async () => {
+    const big = 'a'.repeat(2 * 1024 * 1024);
+    const data = new FormData();
+    for (let i = 0; i < 9; i++) data.append(`field${i}`, big);
+    const before = process.memoryUsage().rss;
+    const res = await upload(data);
+    expect([res.statusCode, res.json().error.message]).toEqual([400, 'Unknown parameter field0']);
+    expect(stored().filter((n) => n.endsWith('.partial'))).toEqual([]);
+    // The 18 MB of fields were never buffered (the request itself is ~18 MB in inject).
+    expect(process.memoryUsage().rss - before).toBeLessThan(80 * 1024 * 1024);
+  });
 
   it('refuses a body that is not multipart', async () => {
     const res = await app.inject({
@@ -206,5 +247,39 @@ describe('serving', () => {
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+  });
+});
+
+describe('upload limits', () => {
+  let limited: FastifyInstance;
+  let limitedDir: string;
+  afterEach(async () => {
+    await limited?.close();
+    rmSync(limitedDir, { recursive: true, force: true });
+  });
+
+  it('an address past its uploads in a window gets 429 and stores nothing; another address still uploads', async () => {
+    limitedDir = mkdtempSync(join(tmpdir(), 'kivora-images-'));
+    limited = await buildImageService({
+      dir: limitedDir,
+      account: 'kivora-local',
+      preset: 'kivora_unsigned',
+      publicBase: BASE,
+      uploadLimits: { perAddress: 2, perAccount: 100 },
+    });
+    const send = (remoteAddress: string) =>
+      limited.inject({
+        method: 'POST',
+        url: '/v1_1/kivora-local/image/upload',
+        payload: form(new Blob([PNG])),
+        remoteAddress,
+      });
+    for (let i = 0; i < 2; i++) expect((await send('10.0.0.1')).statusCode).toBe(200);
+    const files = readdirSync(limitedDir).length;
+    const res = await send('10.0.0.1');
+    expect(res.statusCode).toBe(429);
+    expect(res.json().error.message).toMatch(/^Too many uploads: try again in \d+ s$/);
+    expect(readdirSync(limitedDir)).toHaveLength(files);
+    expect((await send('10.0.0.2')).statusCode).toBe(200);
   });
 });

@@ -1,8 +1,11 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { KIND_BY_EXTENSION, imageSize, sniffImage } from './sniff';
@@ -20,7 +23,21 @@ export interface ImageServiceOptions {
   maxBytes?: number;
   /** Folder served under /static (the committed pictures unless told). */
   picturesDir?: string;
+  /** Uploads per window from one network address, and to the account from everyone. */
+  uploadLimits?: Partial<UploadLimits>;
 }
+
+export interface UploadLimits {
+  perAddress: number;
+  perAccount: number;
+  windowMs: number;
+}
+
+const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perAddress: 10, perAccount: 600, windowMs: 60_000 };
+
+// The fields of the upload interface that the app sends; each text field is short.
+const TEXT_FIELDS = new Set(['upload_preset', 'cloud_name']);
+const FIELD_BYTES = 256;
 
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
 const STATIC_EXTENSIONS = new Set(['.png', '.jpg', '.gif', '.webp']);
@@ -33,6 +50,9 @@ class UploadRefused extends Error {
     super(message);
   }
 }
+
+const unknownField = (name: string) =>
+  new UploadRefused(400, `Unknown parameter ${name.slice(0, 32)}`);
 
 // Replies in the image service's own error shape; an error reply never has secure_url.
 const refuse = (reply: FastifyReply, status: number, message: string) =>
@@ -51,16 +71,34 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'] });
+  // Bounded before anything is read: one file part, streamed to disk, and two short fields.
   await app.register(multipart, {
     limits: {
       fileSize: maxBytes,
       files: 1,
-      fields: 10,
-      // "file" may also come as a data address (base64) in a plain field.
-      fieldSize: Math.ceil((maxBytes * 4) / 3) + 1024,
-      parts: 12,
+      fields: TEXT_FIELDS.size,
+      fieldSize: FIELD_BYTES,
+      fieldNameSize: 32,
+      parts: TEXT_FIELDS.size + 1,
+      headerPairs: 20,
     },
   });
+  const tooLarge = () =>
+    new UploadRefused(400, `File size too large. Maximum is ${maxBytes} bytes`);
+  const limits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits };
+  await app.register(rateLimit, { global: false });
+  const uploadLimiters = [
+    app.createRateLimit({
+      max: limits.perAddress,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => `address:${request.ip}`,
+    }),
+    app.createRateLimit({
+      max: limits.perAccount,
+      timeWindow: limits.windowMs,
+      keyGenerator: () => `account:${opts.account}`,
+    }),
+  ];
 
   app.setErrorHandler((error, _request, reply) => {
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -81,76 +119,95 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
       if (request.params.account !== opts.account) return refuse(reply, 401, 'Invalid cloud_name');
       if (!request.isMultipart()) return refuse(reply, 400, 'Upload must be multipart/form-data');
 
-      let file: Buffer | undefined;
-      const fields: Record<string, string> = {};
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const bytes = await part.toBuffer();
-            if (part.fieldname === 'file') file = bytes;
-          } else {
-            if (part.valueTruncated)
-              throw new UploadRefused(400, `File size too large. Maximum is ${maxBytes} bytes`);
-            fields[part.fieldname] =
-              typeof part.value === 'string' ? part.value : String(part.value);
-          }
+      for (const limiter of uploadLimiters) {
+        const result = await limiter(request);
+        if (!result.isAllowed && result.isExceeded) {
+          const seconds = Math.max(1, Math.ceil(result.ttl / 1000));
+          reply.header('retry-after', seconds);
+          return refuse(reply, 429, `Too many uploads: try again in ${seconds} s`);
         }
-      } catch (error) {
-        if (error instanceof UploadRefused) return refuse(reply, error.statusCode, error.message);
-        const code = (error as { code?: unknown }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') {
-          return refuse(reply, 400, `File size too large. Maximum is ${maxBytes} bytes`);
-        }
-        if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, 'Only one file per upload');
-        if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
-          return refuse(reply, 400, 'Too many fields');
-        return refuse(reply, 400, 'Malformed multipart body');
       }
 
-      if (fields.cloud_name !== undefined && fields.cloud_name !== opts.account) {
-        return refuse(reply, 401, 'Invalid cloud_name');
-      }
-      if (!fields.upload_preset)
-        return refuse(reply, 400, 'Upload preset must be specified when using unsigned upload');
-      if (fields.upload_preset !== opts.preset)
-        return refuse(reply, 400, 'Upload preset not found');
-
-      try {
-        file ??= fromDataAddress(fields.file);
-      } catch (error) {
-        return refuse(reply, (error as UploadRefused).statusCode ?? 400, (error as Error).message);
-      }
-      if (!file || file.length === 0)
-        return refuse(reply, 400, 'Missing required parameter - file');
-      if (file.length > maxBytes)
-        return refuse(reply, 400, `File size too large. Maximum is ${maxBytes} bytes`);
-      const kind = sniffImage(file);
-      if (!kind) return refuse(reply, 400, 'Invalid image file');
-
-      // The stored name is ours alone: nothing the client sent takes part in it.
+      // The file is written as it arrives; it only gets its public name once it checks out,
+      // and a refused one is gone before the refusal is sent.
       const id = randomBytes(16).toString('hex');
-      const name = `${id}.${kind.format}`;
-      const target = join(uploadsDir, name);
       const partial = join(uploadsDir, `.${id}.partial`);
-      await writeFile(partial, file, { flag: 'wx' });
-      await rename(partial, target);
-      const url = `${publicBase}/uploads/${name}`;
-      const size = imageSize(file, kind);
-      return {
-        asset_id: id,
-        public_id: id,
-        version: Math.floor(Date.now() / 1000),
-        format: kind.format,
-        resource_type: 'image',
-        type: 'upload',
-        created_at: new Date().toISOString(),
-        bytes: file.length,
-        ...(size ?? {}),
-        url,
-        secure_url: url,
-      };
+      let outcome: UploadRefused | Record<string, unknown>;
+      try {
+        outcome = await receive(request, id, partial);
+      } finally {
+        await rm(partial, { force: true });
+      }
+      if (outcome instanceof UploadRefused) {
+        return refuse(reply, outcome.statusCode, outcome.message);
+      }
+      return outcome;
     },
   );
+
+  async function receive(
+    request: FastifyRequest,
+    id: string,
+    partial: string,
+  ): Promise<UploadRefused | Record<string, unknown>> {
+    let received = false;
+    const fields: Record<string, string> = {};
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') return unknownField(part.fieldname);
+          await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
+          received = true;
+        } else {
+          if (part.fieldname === 'file') return new UploadRefused(400, 'file must be a file part');
+          if (!TEXT_FIELDS.has(part.fieldname)) return unknownField(part.fieldname);
+          if (part.valueTruncated) return new UploadRefused(400, `${part.fieldname} is too long`);
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        }
+      }
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+      if (code === 'FST_FILES_LIMIT') return new UploadRefused(400, 'Only one file per upload');
+      if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+        return new UploadRefused(400, 'Too many fields');
+      return new UploadRefused(400, 'Malformed multipart body');
+    }
+
+    if (fields.cloud_name !== undefined && fields.cloud_name !== opts.account) {
+      return new UploadRefused(401, 'Invalid cloud_name');
+    }
+    if (!fields.upload_preset)
+      return new UploadRefused(400, 'Upload preset must be specified when using unsigned upload');
+    if (fields.upload_preset !== opts.preset)
+      return new UploadRefused(400, 'Upload preset not found');
+
+    const file = received ? await readFile(partial) : undefined;
+    if (!file || file.length === 0)
+      return new UploadRefused(400, 'Missing required parameter - file');
+    if (file.length > maxBytes) return tooLarge();
+    const kind = sniffImage(file);
+    if (!kind) return new UploadRefused(400, 'Invalid image file');
+
+    // The stored name is ours alone: nothing the client sent takes part in it.
+    const name = `${id}.${kind.format}`;
+    await rename(partial, join(uploadsDir, name));
+    const url = `${publicBase}/uploads/${name}`;
+    const size = imageSize(file, kind);
+    return {
+      asset_id: id,
+      public_id: id,
+      version: Math.floor(Date.now() / 1000),
+      format: kind.format,
+      resource_type: 'image',
+      type: 'upload',
+      created_at: new Date().toISOString(),
+      bytes: file.length,
+      ...(size ?? {}),
+      url,
+      secure_url: url,
+    };
+  }
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
@@ -181,14 +238,6 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
   });
 
   return app;
-}
-
-/** The "file" field given as a data address ("data:image/png;base64,..."). */
-function fromDataAddress(value: string | undefined): Buffer | undefined {
-  if (value === undefined) return undefined;
-  const match = /^data:[\w.+/-]*(;[\w-]+=[\w-]+)*;base64,([A-Za-z0-9+/=\s]*)$/.exec(value);
-  if (!match) throw new UploadRefused(400, 'file must be a file part or a base64 data address');
-  return Buffer.from(match[2] ?? '', 'base64');
 }
 
 /** A picture inside `root`, or undefined for anything else (other folders, other kinds). */
