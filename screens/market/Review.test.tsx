@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
 import { renderAt } from './renderAt';
@@ -70,7 +70,7 @@ describe('review form', () => {
     expect(nav.getCurrentRoute()?.name).toBe('Service');
   });
 
-  it('a second press before leaving sends again and still goes back only one screen', async () => {
+  it('a second press before leaving sends nothing more and goes back only one screen', async () => {
     const { api, nav } = openReview();
     api.on('POST', '/reviews/create', { status: 201, body: { id: 3, stars: 4 } });
     fireEvent.press(await screen.findByTestId('review.star.4'));
@@ -78,8 +78,8 @@ describe('review form', () => {
     expect(await screen.findByText('¡Gracias por su calificación!')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId('review.submit'));
-    await waitFor(() => expect(reviewsSent(api)).toHaveLength(2));
     act(() => jest.advanceTimersByTime(5000));
+    expect(reviewsSent(api)).toHaveLength(1);
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Root', 'Service']);
   });
 
