@@ -19,6 +19,7 @@ import {
   type JobOffer,
   type Pet,
   type PetType,
+  type ReceivedRequest,
   type RequestRecord,
   type ReviewRecord,
   type SignedInUser,
@@ -438,6 +439,8 @@ export interface ReviewArg {
   jobOffer: JobOffer;
   stars: number;
   description: string;
+  /** The hiring rated, when known. */
+  requestId?: number;
 }
 
 /** Sends a review of a hired provider; the backend accepts it only from a hirer. */
@@ -454,10 +457,48 @@ export const addReview = createAppAsyncThunk('/reviews/addReview', async (arg: R
         jobOfferId: arg.jobOffer.id,
         stars: arg.stars,
         description: arg.description,
+        ...(arg.requestId !== undefined && { requestId: arg.requestId }),
       },
     }),
   );
 });
+
+/** The hirings the signed-in provider received, newest first. */
+export const fetchReceivedRequests = createAppAsyncThunk(
+  '/requests/received',
+  async (arg: { currentUser: CurrentUser }, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/requests/received', 'currentUser');
+    return orNothing('/requests/received', () =>
+      authed<ReceivedRequest[]>(api, {
+        method: 'GET',
+        path: `/requests/received${query([['userId', me]])}`,
+      }),
+    );
+  },
+);
+
+export interface HiringMove {
+  currentUser: CurrentUser;
+  requestId: number;
+  status: 'accepted' | 'rejected' | 'cancelled';
+}
+
+/** Accepts, rejects or cancels a hiring; the answer is the hiring as it now stands. */
+export const changeRequestStatus = createAppAsyncThunk(
+  '/requests/changeStatus',
+  async (arg: HiringMove, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/requests/changeStatus', 'currentUser');
+    return orNothing('/requests/changeStatus', () =>
+      authed<RequestRecord>(api, {
+        method: 'PATCH',
+        path: `/requests/${seg(arg.requestId)}`,
+        body: { userId: me, status: arg.status },
+      }),
+    );
+  },
+);
 
 // ---------------------------------------------------------------- local
 

@@ -45,6 +45,9 @@ export interface PetType {
   name: string;
 }
 
+/** Where a hiring stands; an accepted hiring whose day has passed is completed. */
+export type HiringStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'completed';
+
 export interface RequestRecord {
   id?: number;
   hired_user_id: number;
@@ -54,7 +57,19 @@ export interface RequestRecord {
   userId?: number;
   jobOffer?: JobOffer | null;
   hiredUser?: UserRecord | null;
+  status?: HiringStatus;
+  /** The hired day as YYYY-MM-DD, when the date text named one. */
+  day?: string | null;
+  statusChangedAt?: string | null;
+  /** Whether the hirer has rated this hiring. */
+  reviewed?: boolean;
   [key: string]: unknown;
+}
+
+/** A hiring as its provider receives it, with the hirer. */
+export interface ReceivedRequest extends RequestRecord {
+  id: number;
+  hirer?: UserRecord | null;
 }
 
 export interface ReviewRecord {

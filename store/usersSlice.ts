@@ -6,6 +6,7 @@ import type {
   JobOffer,
   Pet,
   PetType,
+  ReceivedRequest,
   RequestRecord,
   ReviewRecord,
   UserRecord,
@@ -28,6 +29,8 @@ export interface UsersState {
   petsUsersSearch: Loaded<Pet[]>;
   jobOffersUserSearch: Loaded<JobOffer[]>;
   requestsUser: Loaded<RequestRecord[]>;
+  /** The hirings the signed-in provider received, newest first. */
+  receivedRequests: Loaded<ReceivedRequest[]>;
   userContracted: Loaded<UserRecord | never[]>;
   userContractedJobOffers: Loaded<JobOffer[]>;
   isLogin: boolean;
@@ -46,6 +49,7 @@ export const initialUsersState: UsersState = {
   petsUsersSearch: [],
   jobOffersUserSearch: [],
   requestsUser: [],
+  receivedRequests: [],
   userContracted: [],
   userContractedJobOffers: [],
   isLogin: false,
@@ -80,6 +84,7 @@ const usersSlice = createSlice({
     b.addCase(ops.logOutUser.fulfilled, (s) => {
       s.currentUser = [];
       s.isLogin = false;
+      s.receivedRequests = [];
     });
     b.addCase(ops.sortUsersByRating.fulfilled, (s, a) => {
       s.search = a.payload;
@@ -114,6 +119,25 @@ const usersSlice = createSlice({
     });
     b.addCase(ops.fetchRequestsUser.fulfilled, (s, a) => {
       s.requestsUser = a.payload;
+    });
+    b.addCase(ops.fetchReceivedRequests.fulfilled, (s, a) => {
+      // A failed refresh keeps the list (and the tab's count) that was there.
+      if (a.payload !== undefined) s.receivedRequests = a.payload;
+    });
+    b.addCase(ops.changeRequestStatus.fulfilled, (s, a) => {
+      const next = a.payload;
+      if (!next || next.id === undefined) return;
+      const merge = <T extends RequestRecord>(list: T[] | undefined) =>
+        list?.map((r) => (r.id === next.id ? { ...r, ...next, jobOffer: r.jobOffer } : r));
+      s.requestsUser = merge(s.requestsUser);
+      s.receivedRequests = merge(s.receivedRequests);
+    });
+    b.addCase(ops.addReview.fulfilled, (s, a) => {
+      const requestId = (a.payload as { requestId?: number } | undefined)?.requestId;
+      if (requestId === undefined) return;
+      s.requestsUser = s.requestsUser?.map((r) =>
+        r.id === requestId ? { ...r, reviewed: true } : r,
+      );
     });
     b.addCase(ops.fetchRequestInfoUserId.fulfilled, (s, a) => {
       s.userContracted = a.payload;

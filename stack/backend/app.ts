@@ -5,7 +5,9 @@ import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
+import { hiringRoutes } from './routes/hirings';
 import { marketRoutes } from './routes/market';
+import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 
 export interface BackendOptions {
@@ -90,5 +92,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   app.get('/health', async () => ({ ok: true }));
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
+  hiringRoutes(app, ctx);
+  reviewRoutes(app, ctx);
   return app;
 }

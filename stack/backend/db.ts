@@ -3,10 +3,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { CATEGORIES, PET_TYPES } from './catalog';
+import { applyLifecycleSchema } from './lifecycleSchema';
 import { fold } from './text';
 
 export type Db = Database.Database;
 
+// rating, review_count and clients come from the reviews of completed hirings alone;
 // rating, review_count, clients, category_mask, city_norm and search_text are derived
 // columns kept up to date by refreshDerived(), so that ranking and searching
 // thousands of users never aggregates at read time.
@@ -102,6 +104,7 @@ export function openDatabase(file: string): Db {
     typeof text === 'string' ? fold(text) : '',
   );
   db.exec(SCHEMA);
+  applyLifecycleSchema(db);
   const putCategory = db.prepare(
     'INSERT INTO categories (id, name, terms) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, terms = excluded.terms',
   );
@@ -117,10 +120,10 @@ export function openDatabase(file: string): Db {
 
 const DERIVED_SQL = `
 UPDATE users SET
-  rating = COALESCE((SELECT CAST(ROUND(AVG(stars)) AS INTEGER) FROM reviews WHERE reviewed_user_id = users.id), 0),
-  review_count = (SELECT COUNT(*) FROM reviews WHERE reviewed_user_id = users.id),
-  clients = (SELECT COUNT(DISTINCT user_id) FROM requests WHERE hired_user_id = users.id),
-  category_mask = COALESCE((SELECT SUM(DISTINCT 1 << (category_id - 1)) FROM job_offers WHERE user_id = users.id), 0),
+  rating = COALESCE((SELECT CAST(ROUND(AVG(stars)) AS INTEGER) FROM reviews WHERE reviewed_user_id = users.id AND request_id IS NOT NULL), 0),
+  review_count = (SELECT COUNT(*) FROM reviews WHERE reviewed_user_id = users.id AND request_id IS NOT NULL),
+  clients = (SELECT COUNT(DISTINCT reviewer_id) FROM reviews WHERE reviewed_user_id = users.id AND request_id IS NOT NULL),
+  category_mask = COALESCE((SELECT SUM(DISTINCT 1 << (category_id - 1)) FROM job_offers WHERE user_id = users.id AND deleted_at IS NULL), 0),
   city_norm = kv_fold(city)
 WHERE %WHERE%;
 UPDATE users SET

@@ -164,6 +164,8 @@ export const addReviewBody = z.object({
   userId: id,
   reviewedUserId: id,
   jobOfferId: id,
+  // The hiring rated; without it, the earliest completed hiring of the service not yet rated.
+  requestId: id.optional(),
   stars: z
     .number({ error: expected('a whole number from 1 to 5') })
     .int('must be a whole number from 1 to 5')

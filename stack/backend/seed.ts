@@ -1,4 +1,5 @@
 import { openDatabase, refreshDerived, type Db } from './db';
+import { hiringDay } from './hiringDay';
 import { DEMO_ACCOUNTS, DEMO_EMAILS, generateSeedData, type SeedData } from './seedData';
 
 export { DEMO_ACCOUNTS, DEMO_EMAILS };
@@ -25,7 +26,17 @@ export interface SeededUser {
   surname: string;
 }
 
-const TABLES_IN_DELETE_ORDER = ['favourites', 'reviews', 'requests', 'job_offers', 'pets', 'users'];
+const TABLES_IN_DELETE_ORDER = [
+  'favourites',
+  'blocks',
+  'reports',
+  'reviews',
+  'request_events',
+  'requests',
+  'job_offers',
+  'pets',
+  'users',
+];
 
 /** Writes the seed rows; `authIds[i]` is the identity account of `data.users[i]`. */
 export function writeSeed(db: Db, data: SeedData, authIds: readonly string[]): void {
@@ -41,14 +52,13 @@ export function writeSeed(db: Db, data: SeedData, authIds: readonly string[]): v
     `INSERT INTO pets (user_id, pet_type_id, name, breed, age, weight, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertRequest = db.prepare(
-    `INSERT INTO requests (user_id, hired_user_id, job_offer_id, category_id, date, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    // Seeded hirings are history: accepted, and completed once their day has passed.
+    `INSERT INTO requests (user_id, hired_user_id, job_offer_id, category_id, date, created_at, status, day, status_changed_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'accepted', ?, ?)`,
   );
   const insertReview = db.prepare(
-    `INSERT INTO reviews (reviewer_id, reviewed_user_id, job_offer_id, stars, description, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (reviewer_id, job_offer_id)
-       DO UPDATE SET stars = excluded.stars, description = excluded.description, created_at = excluded.created_at`,
+    `INSERT INTO reviews (reviewer_id, reviewed_user_id, job_offer_id, request_id, stars, description, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertFavourite = db.prepare(
     'INSERT INTO favourites (user_id, fav_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
@@ -89,12 +99,24 @@ export function writeSeed(db: Db, data: SeedData, authIds: readonly string[]): v
       const provider = userIds[r.provider]!;
       const offerId = offerIds[r.provider]![r.offer]!;
       const categoryId = data.users[r.provider]!.offers[r.offer]!.categoryId;
-      insertRequest.run(hirer, provider, offerId, categoryId, r.date, r.createdAt);
+      const requestId = Number(
+        insertRequest.run(
+          hirer,
+          provider,
+          offerId,
+          categoryId,
+          r.date,
+          r.createdAt,
+          hiringDay(r.date) ?? null,
+          r.createdAt,
+        ).lastInsertRowid,
+      );
       if (r.review) {
         insertReview.run(
           hirer,
           provider,
           offerId,
+          requestId,
           r.review.stars,
           r.review.description,
           r.review.createdAt,

@@ -14,7 +14,17 @@ import { writeSeed } from '../backend/seed';
 import { generateSeedData } from '../backend/seedData';
 import { bearer, newAccount, PROJECT_ID, type Account } from '../backend/testkit';
 
-export const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'] as const;
+export const TABLES = [
+  'users',
+  'pets',
+  'job_offers',
+  'requests',
+  'request_events',
+  'reviews',
+  'favourites',
+  'reports',
+  'blocks',
+] as const;
 export type Table = (typeof TABLES)[number];
 
 /** The column naming the user who owns a row. */
@@ -23,8 +33,11 @@ export const OWNER_COLUMN: Record<Table, string> = {
   pets: 'user_id',
   job_offers: 'user_id',
   requests: 'user_id',
+  request_events: 'actor_id',
   reviews: 'reviewer_id',
   favourites: 'user_id',
+  reports: 'reporter_id',
+  blocks: 'user_id',
 };
 
 // Kept up to date from other rows (ratings, client counts, search text): a user's own write

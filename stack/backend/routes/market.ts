@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { nowIso, refreshDerived } from '../db';
-import { badRequest, forbidden, notFound, parse } from '../errors';
+import { badRequest, notFound, parse } from '../errors';
+import { lifecycleFields, startLifecycle } from './hirings';
 import {
   JOB_OFFER_COLUMNS,
   PET_COLUMNS,
@@ -14,14 +15,7 @@ import {
   type PetRow,
   type UserRow,
 } from '../records';
-import {
-  addJobOfferBody,
-  addPetBody,
-  addRequestBody,
-  addReviewBody,
-  idParam,
-  userIdQuery,
-} from '../schemas';
+import { addJobOfferBody, addPetBody, addRequestBody, idParam, userIdQuery } from '../schemas';
 
 interface RequestRow {
   id: number;
@@ -31,9 +25,13 @@ interface RequestRow {
   category_id: number;
   date: string;
   created_at: string;
+  status: string;
+  day: string | null;
+  status_changed_at: string | null;
+  reviewed: number;
 }
 
-interface ReviewRow {
+export interface ReviewRow {
   id: number;
   stars: number;
   description: string;
@@ -45,6 +43,22 @@ interface ReviewRow {
   r_city: string;
   r_profile_pic: string | null;
 }
+
+/** A review as the app reads it, with its reviewer. */
+export const reviewRecord = (row: ReviewRow) => ({
+  id: row.id,
+  stars: row.stars,
+  description: row.description,
+  createdAt: row.created_at,
+  jobOfferId: row.job_offer_id,
+  reviewer: {
+    id: row.reviewer_id,
+    name: row.r_name,
+    surname: row.r_surname,
+    city: row.r_city,
+    profile_pic: row.r_profile_pic,
+  },
+});
 
 /** The columns of a row that start with `prefix`, without it. */
 const unprefix = (row: Record<string, unknown>, prefix: string) => {
@@ -74,7 +88,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (@userId, @petTypeId, @name, @breed, @age, @weight, @createdAt)`,
   );
   const offersOf = db.prepare<[number], JobOfferRow>(
-    `SELECT ${JOB_OFFER_COLUMNS} FROM job_offers WHERE user_id = ? ORDER BY id`,
+    `SELECT ${JOB_OFFER_COLUMNS} FROM job_offers WHERE user_id = ? AND deleted_at IS NULL ORDER BY id`,
   );
   const offerById = db.prepare<[number], JobOfferRow>(
     `SELECT ${JOB_OFFER_COLUMNS} FROM job_offers WHERE id = ?`,
@@ -86,7 +100,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
   const requestsOf = db.prepare<[number], Record<string, unknown>>(
     `SELECT r.id AS r_id, r.user_id AS r_user_id, r.hired_user_id AS r_hired_user_id,
             r.job_offer_id AS r_job_offer_id, r.category_id AS r_category_id, r.date AS r_date,
-            r.created_at AS r_created_at,
+            r.created_at AS r_created_at, r.status AS r_status, r.day AS r_day,
+            r.status_changed_at AS r_status_changed_at,
+            (SELECT COUNT(*) FROM reviews v WHERE v.request_id = r.id) AS r_reviewed,
             ${prefixed('o', JOB_OFFER_COLUMNS, 'o_')}, ${prefixed('u', USER_COLUMNS, 'u_')}
      FROM requests r
      JOIN job_offers o ON o.id = r.job_offer_id
@@ -97,57 +113,12 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
     `INSERT INTO requests (user_id, hired_user_id, job_offer_id, category_id, date, created_at)
      VALUES (@userId, @hiredUserId, @jobOfferId, @categoryId, @date, @createdAt)`,
   );
-  const hasHired = db.prepare<[number, number], { one: number }>(
-    'SELECT 1 AS one FROM requests WHERE user_id = ? AND hired_user_id = ? LIMIT 1',
-  );
   const reviewsOf = db.prepare<[number], ReviewRow>(
     `SELECT v.id, v.stars, v.description, v.created_at, v.job_offer_id, v.reviewer_id,
             u.name AS r_name, u.surname AS r_surname, u.city AS r_city, u.profile_pic AS r_profile_pic
      FROM reviews v JOIN users u ON u.id = v.reviewer_id
-     WHERE v.reviewed_user_id = ? ORDER BY v.created_at DESC, v.id DESC`,
+     WHERE v.reviewed_user_id = ? AND v.request_id IS NOT NULL ORDER BY v.created_at DESC, v.id DESC`,
   );
-  const reviewById = db.prepare<[number], ReviewRow>(
-    `SELECT v.id, v.stars, v.description, v.created_at, v.job_offer_id, v.reviewer_id,
-            u.name AS r_name, u.surname AS r_surname, u.city AS r_city, u.profile_pic AS r_profile_pic
-     FROM reviews v JOIN users u ON u.id = v.reviewer_id WHERE v.id = ?`,
-  );
-  // A later review of the same service by the same hirer replaces the earlier one, so
-  // one hiring cannot be turned into many ratings.
-  const upsertReview = db.prepare<
-    {
-      reviewerId: number;
-      reviewedUserId: number;
-      jobOfferId: number;
-      stars: number;
-      description: string;
-      createdAt: string;
-    },
-    { id: number }
-  >(
-    `INSERT INTO reviews (reviewer_id, reviewed_user_id, job_offer_id, stars, description, created_at)
-     VALUES (@reviewerId, @reviewedUserId, @jobOfferId, @stars, @description, @createdAt)
-     ON CONFLICT (reviewer_id, job_offer_id)
-       DO UPDATE SET stars = excluded.stars, description = excluded.description, created_at = excluded.created_at
-     RETURNING id`,
-  );
-  const reviewExists = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM reviews WHERE reviewer_id = ? AND job_offer_id = ?',
-  );
-
-  const reviewRecord = (row: ReviewRow) => ({
-    id: row.id,
-    stars: row.stars,
-    description: row.description,
-    createdAt: row.created_at,
-    jobOfferId: row.job_offer_id,
-    reviewer: {
-      id: row.reviewer_id,
-      name: row.r_name,
-      surname: row.r_surname,
-      city: row.r_city,
-      profile_pic: row.r_profile_pic,
-    },
-  });
 
   const requireUser = (id: number, what: string, status: 400 | 404) => {
     const user = ctx.findUser(id);
@@ -207,6 +178,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
         categoryId: request.category_id,
         date: request.date,
         createdAt: request.created_at,
+        ...lifecycleFields(request),
         jobOffer: jobOfferRecord(o as unknown as JobOfferRow),
         hiredUser: publicUser(u as unknown as UserRow),
       };
@@ -227,7 +199,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest("categoryId: not the service's category");
     }
     const createdAt = nowIso();
-    const id = db.transaction(() => {
+    const { id, lifecycle } = db.transaction(() => {
       const { lastInsertRowid } = insertRequest.run({
         userId: body.userId,
         hiredUserId: body.hired_user_id,
@@ -236,8 +208,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
         date: body.date,
         createdAt,
       });
-      refreshDerived(db, [body.hired_user_id]);
-      return Number(lastInsertRowid);
+      const id = Number(lastInsertRowid);
+      const lifecycle = startLifecycle(db, { id, userId: body.userId, date: body.date, createdAt });
+      return { id, lifecycle };
     })();
     return reply.code(201).send({
       id,
@@ -247,6 +220,8 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       categoryId: body.categoryId,
       date: body.date,
       createdAt,
+      ...lifecycle,
+      reviewed: false,
       jobOffer: jobOfferRecord(offer),
       hiredUser: ctx.findUser(hired.id),
     });
@@ -256,38 +231,5 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
     const { id } = parse(idParam, request.params, 'path');
     requireUser(id, 'id', 404);
     return reviewsOf.all(id).map(reviewRecord);
-  });
-
-  app.post('/reviews/create', async (request, reply) => {
-    const caller = await ctx.caller(request);
-    const body = parse(addReviewBody, request.body, 'body');
-    ctx.ownerOf(caller, body.userId);
-    if (body.reviewedUserId === body.userId) throw badRequest('a user cannot review themselves');
-    requireUser(body.reviewedUserId, 'reviewedUserId', 400);
-    const offer = offerById.get(body.jobOfferId);
-    if (!offer || offer.user_id !== body.reviewedUserId) {
-      throw badRequest('jobOfferId: not a service of reviewedUserId');
-    }
-    if (!hasHired.get(body.userId, body.reviewedUserId)) {
-      throw forbidden('only a user who hired this provider can review them');
-    }
-    const existed = reviewExists.get(body.userId, body.jobOfferId) !== undefined;
-    const id = db.transaction(() => {
-      const row = upsertReview.get({
-        reviewerId: body.userId,
-        reviewedUserId: body.reviewedUserId,
-        jobOfferId: body.jobOfferId,
-        stars: body.stars,
-        description: body.description,
-        createdAt: nowIso(),
-      });
-      refreshDerived(db, [body.reviewedUserId]);
-      return row?.id;
-    })();
-    const review = id === undefined ? undefined : reviewById.get(id);
-    return reply.code(existed ? 200 : 201).send({
-      ...(review && reviewRecord(review)),
-      reviewedUser: ctx.findUser(body.reviewedUserId),
-    });
   });
 }
