@@ -1,9 +1,13 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
+import { fetchRequestsUser } from '../../services/operations';
 import { signedInUser } from '../../services/types';
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isOpen, STATUS_LABELS, statusOf } from '../provider/hiringStatus';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
 import { VioletButton } from '../../ui/VioletButton';
@@ -13,8 +17,19 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const goToTab = useGoToTab();
+  const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
+  const requestsUser = useAppSelector((s) => s.users.requestsUser);
   const { jobOffer, user, ownUser, userContracted } = route.params ?? {};
+  const me = signedInUser(currentUser)?.data.id;
+
+  // The user's hirings, fresh each time the screen shows, for the line above the button.
+  useFocusEffect(
+    useCallback(() => {
+      if (me !== undefined && !ownUser) dispatch(fetchRequestsUser({ currentUser }));
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [me, ownUser, dispatch]),
+  );
   // A web address that lost its records opens an empty page rather than a broken one.
   if (!jobOffer || !user) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
@@ -36,6 +51,18 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
       onPress: needsAccount(() => navigation.navigate('Request', { user, currentUser, jobOffer })),
     };
   }
+
+  // The newest open hiring of this very service by the signed-in user.
+  const openHiring =
+    me === undefined || !Array.isArray(requestsUser)
+      ? undefined
+      : requestsUser.find(
+          (r) =>
+            r.userId === me &&
+            (r.jobOfferId ?? r.jobOffer?.id) === jobOffer.id &&
+            r.status &&
+            isOpen(r),
+        );
 
   return (
     <ScrollView
@@ -113,6 +140,14 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
       <Text testID="service.description" style={{ color: colors.text, padding: 16, fontSize: 16 }}>
         {jobOffer.description}
       </Text>
+      {openHiring ? (
+        <Text
+          testID="service.hiring"
+          style={{ color: colors.text, paddingHorizontal: 16, paddingBottom: 12, fontSize: 15 }}
+        >
+          {`Contratado para el ${openHiring.date ?? ''}: ${STATUS_LABELS[statusOf(openHiring)]}`}
+        </Text>
+      ) : null}
       <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>
     </ScrollView>
   );
