@@ -45,15 +45,15 @@ export interface BottomNavigationProps {
 export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationProps) {
   const badges = useTabBadges();
   const badgeOf = (name: keyof TabParamList) => {
-    const n = name === 'Home' ? badges.explore : 0;
+    const n = name === 'Home' ? badges.explore : name === 'Mensajes' ? badges.messages : 0;
     return n > 0 ? n : undefined;
   };
   const badgeLabel = (name: keyof TabParamList, label: string) => {
     const n = badgeOf(name);
     if (n === undefined) return label;
-    return name === 'Home'
-      ? `${label}, ${n} ${n === 1 ? 'solicitud pendiente' : 'solicitudes pendientes'}`
-      : label;
+    if (name === 'Home')
+      return `${label}, ${n} ${n === 1 ? 'solicitud pendiente' : 'solicitudes pendientes'}`;
+    return `${label}, ${n} ${n === 1 ? 'conversación sin leer' : 'conversaciones sin leer'}`;
   };
   return (
     <Tab.Navigator

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { listenBlocks, listenInbox, type InboxEntry } from '../../services/chat';
 import { AppState } from 'react-native';
 import { fetchReceivedRequests } from '../../services/operations';
 import { ownId } from '../../services/types';
@@ -9,10 +10,14 @@ import { statusOf } from '../../screens/provider/hiringStatus';
 export const HIRINGS_POLL_MS = 20_000;
 
 /**
- * The counts the tabs carry: pending hirings received on "Explorar". Refreshed at sign-in,
- * when the app comes back to the foreground and every little while.
+ * The counts the tabs carry: pending hirings received on "Explorar" (refreshed at sign-in,
+ * when the app comes back to the foreground and every little while) and unread conversations
+ * on "Mensajes".
  */
-export function useTabBadges(): { explore: number } {
+/** The chat waits this long after the first view before its listeners start. */
+const CHAT_START_DELAY_MS = 2_000;
+
+export function useTabBadges(): { explore: number; messages: number } {
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const received = useAppSelector((s) => s.users.receivedRequests);
@@ -36,9 +41,27 @@ export function useTabBadges(): { explore: number } {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [me, dispatch]);
 
+  // Unread conversations, live from the chat database (which loads after the first view).
+  const [inbox, setInbox] = useState<InboxEntry[]>([]);
+  const [blocked, setBlocked] = useState<string[]>([]);
+  useEffect(() => {
+    if (me === undefined) return;
+    let stops: (() => void)[] = [];
+    const timer = setTimeout(() => {
+      stops = [listenInbox(me, setInbox), listenBlocks(me, setBlocked)];
+    }, CHAT_START_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stops.forEach((stop) => stop());
+      setInbox([]);
+      setBlocked([]);
+    };
+  }, [me]);
+  const messages = inbox.filter((e) => e.unread && !blocked.includes(e.partnerId)).length;
+
   const explore =
     me === undefined || !Array.isArray(received)
       ? 0
       : received.filter((r) => statusOf(r) === 'pending').length;
-  return { explore };
+  return { explore, messages };
 }

@@ -67,12 +67,16 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
   const [stars, setStars] = useState(0);
   const [description, setDescription] = useState('');
   const [error, setError] = useState(false);
+  const [rated, setRated] = useState(false);
   const [, setReview] = useState<{ stars: number; description: string } | undefined>();
 
   const leave = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(leave.current), []);
 
   const send = async (record: { stars: number; description: string }) => {
+    // Holds the form on screen while the review is sent and after: the rated hiring would
+    // otherwise turn it into the notice, toast and all.
+    setRated(true);
     const out =
       user && jobOffer
         ? await dispatch(
@@ -89,6 +93,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
       showToast({ type: 'success', text1: '¡Gracias por tu calificación!' });
       leave.current = setTimeout(() => navigation.goBack(), 1500);
     } else {
+      setRated(false);
       showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
     }
   };
@@ -104,7 +109,8 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
     send(record);
   };
 
-  if (state && 'notice' in state) {
+  // Once rated, the form stays (with its notice) until it closes itself.
+  if (state && 'notice' in state && !rated) {
     return (
       <View
         testID="review.screen"
