@@ -5,6 +5,7 @@ import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './errors';
+import { accountRoutes } from './routes/account';
 import { hiringRoutes } from './routes/hirings';
 import { marketRoutes } from './routes/market';
 import { reviewRoutes } from './routes/reviews';
@@ -94,5 +95,6 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   marketRoutes(app, ctx);
   hiringRoutes(app, ctx);
   reviewRoutes(app, ctx);
+  accountRoutes(app, ctx);
   return app;
 }

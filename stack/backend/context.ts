@@ -17,7 +17,10 @@ export interface Context {
 }
 
 export function createContext(db: Db, verifier: TokenVerifier): Context {
-  const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
+  // A deleted user is found nowhere (hirings show their record through their own joins).
+  const byId = db.prepare<[number], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`,
+  );
   const idByAuth = db.prepare<[string], { id: number }>(
     'SELECT id FROM users WHERE fb_auth_id = ?',
   );

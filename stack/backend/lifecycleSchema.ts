@@ -1,8 +1,9 @@
 import type { Db } from './db';
 
-// One migration: the hiring lifecycle, reviews tied to a hiring, reports, blocks and account
-// deletion. Plain SQL that runs on SQLite and PostgreSQL alike; on an older database the new
-// columns are added and the reviews table is rebuilt with its hiring.
+// One migration: the hiring lifecycle, reviews tied to a hiring, reports and account deletion
+// (blocks live in the chat database, whose rules need them). Plain SQL that runs on SQLite and
+// PostgreSQL alike; on an older database the new columns are added and the reviews table is
+// rebuilt with its hiring.
 
 const NEW_TABLES = `
 CREATE TABLE IF NOT EXISTS request_events (
@@ -20,12 +21,6 @@ CREATE TABLE IF NOT EXISTS reports (
   reason TEXT NOT NULL,
   comment TEXT NOT NULL,
   created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS blocks (
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  blocked_id INTEGER NOT NULL REFERENCES users (id),
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, blocked_id)
 );
 CREATE INDEX IF NOT EXISTS requests_by_hired_newest ON requests (hired_user_id, id);
 `;

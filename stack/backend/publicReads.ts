@@ -72,7 +72,7 @@ export class PublicReads {
       'SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version',
     );
     this.load = db.prepare(
-      `SELECT ${USER_COLUMNS}, search_text, city_norm FROM users ORDER BY rating DESC, id`,
+      `SELECT ${USER_COLUMNS}, search_text, city_norm FROM users WHERE deleted_at IS NULL ORDER BY rating DESC, id`,
     );
   }
 

@@ -28,7 +28,6 @@ export interface SeededUser {
 
 const TABLES_IN_DELETE_ORDER = [
   'favourites',
-  'blocks',
   'reports',
   'reviews',
   'request_events',

@@ -80,7 +80,6 @@ const TABLES = [
   'reviews',
   'favourites',
   'reports',
-  'blocks',
 ];
 
 export async function startBackend(): Promise<TestBackend> {

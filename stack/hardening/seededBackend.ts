@@ -23,7 +23,6 @@ export const TABLES = [
   'reviews',
   'favourites',
   'reports',
-  'blocks',
 ] as const;
 export type Table = (typeof TABLES)[number];
 
@@ -37,7 +36,6 @@ export const OWNER_COLUMN: Record<Table, string> = {
   reviews: 'reviewer_id',
   favourites: 'user_id',
   reports: 'reporter_id',
-  blocks: 'user_id',
 };
 
 // Kept up to date from other rows (ratings, client counts, search text): a user's own write

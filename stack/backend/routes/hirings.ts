@@ -123,7 +123,6 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
      JOIN job_offers o ON o.id = r.job_offer_id
      JOIN users u ON u.id = r.user_id
      WHERE r.hired_user_id = ?
-       AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = r.hired_user_id AND b.blocked_id = r.user_id)
      ORDER BY r.id DESC`,
   );
   const setStatus = db.prepare(
