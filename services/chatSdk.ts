@@ -3,6 +3,7 @@
 export {
   blockUser,
   deleteConversation,
+  deleteOwnChat,
   listenBlocks,
   listenConversation,
   listenInbox,

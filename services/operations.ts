@@ -500,6 +500,41 @@ export const changeRequestStatus = createAppAsyncThunk(
   },
 );
 
+// ---------------------------------------------------------------- trust and safety
+
+export type ReportReason = 'spam' | 'inappropriate' | 'fraud' | 'harassment' | 'other';
+
+/** Reports a user for review; resolves with nothing after a failure. */
+export const reportUser = createAppAsyncThunk(
+  '/reports',
+  async (
+    arg: { currentUser: CurrentUser; userId: number; reason: ReportReason; comment: string },
+    api,
+  ) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/reports', 'currentUser');
+    return orNothing('/reports', () =>
+      authed<{ ok: boolean }>(api, {
+        method: 'POST',
+        path: '/reports',
+        body: { userId: me, reportedUserId: arg.userId, reason: arg.reason, comment: arg.comment },
+      }),
+    );
+  },
+);
+
+/** Deletes the signed-in user's backend user and identity account. */
+export const deleteAccount = createAppAsyncThunk(
+  '/users/delete',
+  async (arg: { currentUser: CurrentUser }, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/users/delete', 'currentUser');
+    return orNothing('/users/delete', () =>
+      authed<{ ok: boolean }>(api, { method: 'DELETE', path: `/users/${seg(me)}` }),
+    );
+  },
+);
+
 // ---------------------------------------------------------------- local
 
 export const cleanState = createAppAsyncThunk('/cleanState', async () => [] as never[]);

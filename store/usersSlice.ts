@@ -1,5 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
-import { actionLogin, tokenRefreshed, tokenRestored } from './actions';
+import { actionLogin, blockedChanged, tokenRefreshed, tokenRestored } from './actions';
 import * as ops from '../services/operations';
 import type {
   CurrentUser,
@@ -31,6 +31,8 @@ export interface UsersState {
   requestsUser: Loaded<RequestRecord[]>;
   /** The hirings the signed-in provider received, newest first. */
   receivedRequests: Loaded<ReceivedRequest[]>;
+  /** Users the signed-in user blocked (chat ids): left out of searches and conversations. */
+  blockedIds: string[];
   userContracted: Loaded<UserRecord | never[]>;
   userContractedJobOffers: Loaded<JobOffer[]>;
   isLogin: boolean;
@@ -50,6 +52,7 @@ export const initialUsersState: UsersState = {
   jobOffersUserSearch: [],
   requestsUser: [],
   receivedRequests: [],
+  blockedIds: [],
   userContracted: [],
   userContractedJobOffers: [],
   isLogin: false,
@@ -63,6 +66,9 @@ const usersSlice = createSlice({
   extraReducers: (b) => {
     b.addCase(actionLogin, (s, a) => {
       s.isLogin = a.payload;
+    });
+    b.addCase(blockedChanged, (s, a) => {
+      s.blockedIds = a.payload;
     });
     b.addCase(tokenRefreshed, (s, a) => {
       if (!Array.isArray(s.currentUser)) s.currentUser.token = a.payload;
@@ -85,6 +91,7 @@ const usersSlice = createSlice({
       s.currentUser = [];
       s.isLogin = false;
       s.receivedRequests = [];
+      s.blockedIds = [];
     });
     b.addCase(ops.sortUsersByRating.fulfilled, (s, a) => {
       s.search = a.payload;

@@ -3,6 +3,7 @@ import { listenBlocks, listenInbox, type InboxEntry } from '../../services/chat'
 import { AppState } from 'react-native';
 import { fetchReceivedRequests } from '../../services/operations';
 import { ownId } from '../../services/types';
+import { blockedChanged } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { statusOf } from '../../screens/provider/hiringStatus';
 
@@ -43,20 +44,19 @@ export function useTabBadges(): { explore: number; messages: number } {
 
   // Unread conversations, live from the chat database (which loads after the first view).
   const [inbox, setInbox] = useState<InboxEntry[]>([]);
-  const [blocked, setBlocked] = useState<string[]>([]);
+  const blocked = useAppSelector((s) => s.users.blockedIds);
   useEffect(() => {
     if (me === undefined) return;
     let stops: (() => void)[] = [];
     const timer = setTimeout(() => {
-      stops = [listenInbox(me, setInbox), listenBlocks(me, setBlocked)];
+      stops = [listenInbox(me, setInbox), listenBlocks(me, (ids) => dispatch(blockedChanged(ids)))];
     }, CHAT_START_DELAY_MS);
     return () => {
       clearTimeout(timer);
       stops.forEach((stop) => stop());
       setInbox([]);
-      setBlocked([]);
     };
-  }, [me]);
+  }, [me, dispatch]);
   const messages = inbox.filter((e) => e.unread && !blocked.includes(e.partnerId)).length;
 
   const explore =

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
+import { ToastHost } from '../../ui/ToastHost';
+import { AccountSafety } from './AccountSafety';
 
 type Target = 'Edit' | 'Favorites' | 'ForgotPassword' | 'AboutUs' | 'Privacy';
 
@@ -44,6 +46,8 @@ export function Configuration() {
           <Ionicons name="chevron-forward-outline" size={20} color={colors.text} />
         </Pressable>
       ))}
+      <AccountSafety />
+      <ToastHost />
     </View>
   );
 }

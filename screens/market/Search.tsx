@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { sortUsersByRating } from '../../services/operations';
@@ -11,7 +11,14 @@ import { SearchBar } from './SearchBar';
 export function Search() {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
-  const search = useAppSelector((s) => s.users.search);
+  const found = useAppSelector((s) => s.users.search);
+  const blockedIds = useAppSelector((s) => s.users.blockedIds);
+  // Blocked users are left out of every list the user searches.
+  const search = useMemo(() => {
+    if (!Array.isArray(found) || blockedIds.length === 0) return found;
+    const hidden = new Set(blockedIds);
+    return found.filter((u) => !hidden.has(String(u?.id)));
+  }, [found, blockedIds]);
   const myId = useAppSelector((s) => ownId(s.users.currentUser));
   const signedIn = myId !== undefined;
 

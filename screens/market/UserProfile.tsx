@@ -27,9 +27,11 @@ import {
 import { actionLogin } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
+import { ToastHost } from '../../ui/ToastHost';
 import { UserPicture } from '../../ui/UserPicture';
 import { VioletButton } from '../../ui/VioletButton';
 import { VisitorOptions } from '../account/VisitorOptions';
+import { TrustActions } from './TrustActions';
 
 type Props = Partial<Pick<RootStackScreenProps<'VisitProfile'>, 'route'>>;
 
@@ -52,13 +54,16 @@ export function UserProfile({ route }: Props) {
   // The tab wraps the own profile in its scroll area; a visited profile brings its own.
   if (!route) return body;
   return (
-    <ScrollView
-      testID="profile.scroll"
-      style={{ flex: 1, backgroundColor: colors.background }}
-      contentContainerStyle={{ flexGrow: 1 }}
-    >
-      {body}
-    </ScrollView>
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <ScrollView
+        testID="profile.scroll"
+        style={{ flex: 1, backgroundColor: colors.background }}
+        contentContainerStyle={{ flexGrow: 1 }}
+      >
+        {body}
+      </ScrollView>
+      <ToastHost />
+    </View>
   );
 }
 
@@ -190,6 +195,8 @@ function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) 
           </Pressable>
         ) : null}
       </View>
+
+      {visited ? <TrustActions user={user} testID="profile.trust" /> : null}
 
       <Section title="Sobre mí">
         <Text testID="profile.about" style={{ color: colors.text }}>
