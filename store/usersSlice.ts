@@ -163,6 +163,14 @@ const usersSlice = createSlice({
     b.addCase(ops.fetchReviewsUser.fulfilled, (s, a) => {
       s.reviewsUser = a.payload;
     });
+    b.addCase(ops.addJobOffer.fulfilled, (s, a) => {
+      // The own profile shows the new service at once, without another load.
+      const offer = a.payload;
+      if (!offer || typeof offer !== 'object' || offer.id === undefined) return;
+      const own = Array.isArray(s.jobOffersUser) ? s.jobOffersUser : [];
+      if (!own.some((o) => o.id === offer.id)) s.jobOffersUser = [...own, offer];
+      if (!Array.isArray(s.currentUser)) s.currentUser.data.offers_services = true;
+    });
     b.addCase(ops.addNewPet.fulfilled, (s, a) => {
       if (a.payload === undefined) return;
       s.petsUsers = [...(Array.isArray(s.petsUsers) ? s.petsUsers : []), a.payload];

@@ -56,6 +56,8 @@ export function VisitorOptions() {
   const navigation = useAppNavigation();
   const [openLogin, setOpenLogin] = useState(false);
   const [openRegister, setOpenRegister] = useState(false);
+  // A new account goes on to the sign-in form with its address filled in.
+  const [signInEmail, setSignInEmail] = useState('');
 
   const outlined = {
     width: BUTTON_WIDTH,
@@ -121,6 +123,7 @@ export function VisitorOptions() {
           openLogin={openLogin}
           setOpenLogin={setOpenLogin}
           setOpenRegister={setOpenRegister}
+          initialEmail={signInEmail}
         />
       </Sheet>
       <Sheet
@@ -129,7 +132,13 @@ export function VisitorOptions() {
         label="Registrarme"
         name="register"
       >
-        <Register />
+        <Register
+          onRegistered={(email) => {
+            setSignInEmail(email);
+            setOpenRegister(false);
+            setOpenLogin(true);
+          }}
+        />
       </Sheet>
     </View>
   );

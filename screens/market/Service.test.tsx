@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeIdentity } from '../../test/fakeIdentity';
 import { fakeBackend } from '../../test/fakeBackend';
 import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
 import type { JobOffer, UserRecord } from '../../services/types';
@@ -81,6 +82,21 @@ describe('service detail', () => {
     fireEvent.press(await screen.findByTestId(id));
     expect(nav.getCurrentRoute()?.name).toBe('Perfil');
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
+  });
+
+  it('a visitor who signs in after pressing "Contratar" comes back to the service', async () => {
+    const { nav, jobOffer, user } = openService({}, stateWith());
+    fakeBackend().on('POST', '/users/login', { status: 200, body: { user: me } });
+    fakeIdentity.addAccount('yo@correo.com', 'clave-123');
+    fireEvent.press(await screen.findByTestId('service.hire'));
+    expect(nav.getCurrentRoute()?.name).toBe('Perfil');
+    fireEvent.press(await screen.findByTestId('visitor.login'));
+    fireEvent.changeText(await screen.findByTestId('login.email'), 'yo@correo.com');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'clave-123');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Service'), { timeout: 4_000 });
+    expect(nav.getCurrentRoute()?.params).toMatchObject({ jobOffer, user });
+    expect(await screen.findByTestId('service.hire')).toBeTruthy();
   });
 
   it("the provider link opens the provider's profile", async () => {

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import { fetchRequestsUser } from '../../services/operations';
@@ -34,7 +35,12 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
   if (!jobOffer || !user) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   const signedIn = () => signedInUser(currentUser) !== undefined;
-  const needsAccount = (go: () => void) => () => (signedIn() ? go() : goToTab('Perfil'));
+  // A visitor signs in on "Perfil" and comes back here afterwards.
+  const needsAccount = (go: () => void) => () => {
+    if (signedIn()) return go();
+    rememberReturn({ name: 'Service', params: route.params });
+    goToTab('Perfil');
+  };
   const line = { borderBottomWidth: 1, borderBottomColor: colors.border };
 
   let action: { label: string; testID: string; onPress: () => void } | null = null;

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import { petPictureById, sampleReviewPicture } from '../../config/settings';
@@ -33,21 +34,26 @@ import { VioletButton } from '../../ui/VioletButton';
 import { VisitorOptions } from '../account/VisitorOptions';
 import { TrustActions } from './TrustActions';
 
-type Props = Partial<Pick<RootStackScreenProps<'VisitProfile'>, 'route'>>;
+type Props = Partial<Pick<RootStackScreenProps<'VisitProfile'>, 'route'>> & {
+  /** A new value loads the profile again (pull-to-refresh). */
+  generation?: number;
+};
 
 /**
  * A user's profile. Without route parameters (the "Perfil" tab) it is the signed-in user's own;
  * as "VisitProfile" it shows the `user` it was opened with.
  */
-export function UserProfile({ route }: Props) {
+export function UserProfile({ route, generation: outer = 0 }: Props) {
   const { colors } = useAppTheme();
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const params = route?.params;
   const visited = Boolean(params?.user);
   const user: UserRecord | undefined = params ? params.user : signedInUser(currentUser)?.data;
 
+  const [own, setOwn] = useState(0);
+  const generation = outer + own;
   const body = user ? (
-    <ProfileBody key={user.id} user={user} visited={visited} />
+    <ProfileBody key={`${user.id}:${generation}`} user={user} visited={visited} />
   ) : (
     <VisitorOptions />
   );
@@ -59,6 +65,9 @@ export function UserProfile({ route }: Props) {
         testID="profile.scroll"
         style={{ flex: 1, backgroundColor: colors.background }}
         contentContainerStyle={{ flexGrow: 1 }}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => setOwn((g) => g + 1)} />
+        }
       >
         {body}
       </ScrollView>
@@ -113,14 +122,19 @@ function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) 
     await dispatch(deleteFavourite({ currentUser, id: user.id }));
     refreshList();
   };
+  // A visitor signs in on "Perfil" and comes back to this profile afterwards.
+  const toSignIn = () => {
+    rememberReturn({ name: 'VisitProfile', params: { user } });
+    goToTab('Perfil');
+  };
   const onHeart = () => {
-    if (!signedIn) goToTab('Perfil');
+    if (!signedIn) toSignIn();
     else if (isFavourite) delFavorite();
     else addFavorite();
   };
   const onChat = () => {
     if (signedIn) navigation.navigate('Message', { user });
-    else goToTab('Perfil');
+    else toSignIn();
   };
   const handleLogOut = () => {
     dispatch(actionLogin(false));
