@@ -8,6 +8,7 @@ import { HttpError } from './errors';
 import { accountRoutes } from './routes/account';
 import { hiringRoutes } from './routes/hirings';
 import { marketRoutes } from './routes/market';
+import { ownItemRoutes } from './routes/ownItems';
 import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 
@@ -96,5 +97,6 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   hiringRoutes(app, ctx);
   reviewRoutes(app, ctx);
   accountRoutes(app, ctx);
+  ownItemRoutes(app, ctx);
   return app;
 }
