@@ -500,6 +500,58 @@ export const changeRequestStatus = createAppAsyncThunk(
   },
 );
 
+// ---------------------------------------------------------------- own services and pets
+
+export type OfferChange = Partial<Pick<JobOffer, 'name' | 'price' | 'description'>>;
+export type PetChange = Partial<Pick<Pet, 'name' | 'breed' | 'age' | 'weight'>>;
+
+const ownItem =
+  <T>(what: string, kind: 'jobOffers' | 'pets') =>
+  async (
+    arg: { currentUser: CurrentUser; id: number; change?: Record<string, unknown> },
+    api: Api,
+  ) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing(what, 'currentUser');
+    return orNothing(what, () =>
+      authed<T>(
+        api,
+        arg.change
+          ? {
+              method: 'PATCH',
+              path: `/${kind}/${seg(arg.id)}`,
+              body: { ...arg.change, userId: me },
+            }
+          : { method: 'DELETE', path: `/${kind}/${seg(arg.id)}${query([['userId', me]])}` },
+      ),
+    );
+  };
+
+/** Changes fields of an own service; the answer is the service as it now stands. */
+export const updateJobOffer = createAppAsyncThunk(
+  '/jobOffers/update',
+  (arg: { currentUser: CurrentUser; id: number; change: OfferChange }, api) =>
+    ownItem<JobOffer>('/jobOffers/update', 'jobOffers')(arg, api),
+);
+
+export const removeJobOffer = createAppAsyncThunk(
+  '/jobOffers/remove',
+  (arg: { currentUser: CurrentUser; id: number }, api) =>
+    ownItem<{ ok: boolean }>('/jobOffers/remove', 'jobOffers')(arg, api),
+);
+
+export const updatePet = createAppAsyncThunk(
+  '/pets/update',
+  (arg: { currentUser: CurrentUser; id: number; change: PetChange }, api) =>
+    ownItem<Pet>('/pets/update', 'pets')(arg, api),
+);
+
+export const removePet = createAppAsyncThunk(
+  '/pets/remove',
+  (arg: { currentUser: CurrentUser; id: number }, api) =>
+    ownItem<{ ok: boolean }>('/pets/remove', 'pets')(arg, api),
+);
+
 // ---------------------------------------------------------------- trust and safety
 
 export type ReportReason = 'spam' | 'inappropriate' | 'fraud' | 'harassment' | 'other';

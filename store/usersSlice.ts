@@ -171,6 +171,27 @@ const usersSlice = createSlice({
       if (!own.some((o) => o.id === offer.id)) s.jobOffersUser = [...own, offer];
       if (!Array.isArray(s.currentUser)) s.currentUser.data.offers_services = true;
     });
+    b.addCase(ops.updateJobOffer.fulfilled, (s, a) => {
+      const next = a.payload;
+      if (next && Array.isArray(s.jobOffersUser))
+        s.jobOffersUser = s.jobOffersUser.map((o) => (o.id === next.id ? next : o));
+    });
+    b.addCase(ops.removeJobOffer.fulfilled, (s, a) => {
+      if (a.payload && Array.isArray(s.jobOffersUser)) {
+        s.jobOffersUser = s.jobOffersUser.filter((o) => o.id !== a.meta.arg.id);
+        if (!Array.isArray(s.currentUser) && s.jobOffersUser.length === 0)
+          s.currentUser.data.offers_services = false;
+      }
+    });
+    b.addCase(ops.updatePet.fulfilled, (s, a) => {
+      const next = a.payload;
+      if (next && Array.isArray(s.petsUsers))
+        s.petsUsers = s.petsUsers.map((p) => (p.id === next.id ? next : p));
+    });
+    b.addCase(ops.removePet.fulfilled, (s, a) => {
+      if (a.payload && Array.isArray(s.petsUsers))
+        s.petsUsers = s.petsUsers.filter((p) => p.id !== a.meta.arg.id);
+    });
     b.addCase(ops.addNewPet.fulfilled, (s, a) => {
       if (a.payload === undefined) return;
       s.petsUsers = [...(Array.isArray(s.petsUsers) ? s.petsUsers : []), a.payload];

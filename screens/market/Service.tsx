@@ -1,16 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
-import { fetchRequestsUser } from '../../services/operations';
+import { fetchRequestsUser, removeJobOffer, updateJobOffer } from '../../services/operations';
 import { signedInUser } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { isOpen, STATUS_LABELS, statusOf } from '../provider/hiringStatus';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
+import { confirmAction } from '../../ui/confirm';
+import { EditSheet } from '../../ui/EditSheet';
+import { SmallButton } from '../../ui/SmallButton';
+import { showToast, ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 
 /** One service with its provider, and the next step: hire it, rate it, or nothing. */
@@ -21,8 +25,14 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const requestsUser = useAppSelector((s) => s.users.requestsUser);
-  const { jobOffer, user, ownUser, userContracted } = route.params ?? {};
+  const { jobOffer: shownOffer, user, ownUser, userContracted } = route.params ?? {};
   const me = signedInUser(currentUser)?.data.id;
+  const ownOffers = useAppSelector((s) => s.users.jobOffersUser);
+  // One's own service as last edited, when the store has it.
+  const jobOffer =
+    (ownUser && Array.isArray(ownOffers) && ownOffers.find((o) => o.id === shownOffer?.id)) ||
+    shownOffer;
+  const [editing, setEditing] = useState(false);
 
   // The user's hirings, fresh each time the screen shows, for the line above the button.
   useFocusEffect(
@@ -155,6 +165,64 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
         </Text>
       ) : null}
       <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>
+      {ownUser && me !== undefined && me === user.id ? (
+        <View style={{ flexDirection: 'row', paddingHorizontal: 16 }}>
+          <SmallButton
+            label="Editar"
+            testID="service.edit"
+            accessibilityLabel={`Editar el servicio ${jobOffer.name}`}
+            onPress={() => setEditing(true)}
+          />
+          <SmallButton
+            label="Eliminar"
+            testID="service.remove"
+            accessibilityLabel={`Eliminar el servicio ${jobOffer.name}`}
+            onPress={async () => {
+              const sure = await confirmAction(
+                '¿Eliminar este servicio?',
+                `"${jobOffer.name}" dejará de ofrecerse. Las contrataciones pasadas se conservan.`,
+                'Eliminar',
+              );
+              if (!sure) return;
+              const out = await dispatch(removeJobOffer({ currentUser, id: jobOffer.id }));
+              if (removeJobOffer.fulfilled.match(out) && out.payload) navigation.goBack();
+              else
+                showToast({
+                  type: 'error',
+                  text1: 'Algo ha salido mal. Por favor inténtelo nuevamente',
+                });
+            }}
+          />
+        </View>
+      ) : null}
+      {editing ? (
+        <EditSheet
+          title="Editar servicio"
+          testID="service.editSheet"
+          fields={[
+            { key: 'name', label: 'Nombre', value: jobOffer.name },
+            { key: 'price', label: 'Precio', value: String(jobOffer.price), numeric: true },
+            {
+              key: 'description',
+              label: 'Descripción',
+              value: jobOffer.description,
+              multiline: true,
+            },
+          ]}
+          onClose={() => setEditing(false)}
+          onSave={async (v) => {
+            const out = await dispatch(
+              updateJobOffer({
+                currentUser,
+                id: jobOffer.id,
+                change: { name: v.name, price: v.price, description: v.description },
+              }),
+            );
+            return updateJobOffer.fulfilled.match(out) && out.payload !== undefined;
+          }}
+        />
+      ) : null}
+      <ToastHost />
     </ScrollView>
   );
 }

@@ -17,6 +17,8 @@ import {
   fetchPetsUserSearch,
   fetchReviewsUser,
   logOutUser,
+  removePet,
+  updatePet,
 } from '../../services/operations';
 import {
   signedInUser,
@@ -28,7 +30,9 @@ import {
 import { actionLogin } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
-import { ToastHost } from '../../ui/ToastHost';
+import { confirmAction } from '../../ui/confirm';
+import { EditSheet } from '../../ui/EditSheet';
+import { showToast, ToastHost } from '../../ui/ToastHost';
 import { UserPicture } from '../../ui/UserPicture';
 import { VioletButton } from '../../ui/VioletButton';
 import { VisitorOptions } from '../account/VisitorOptions';
@@ -366,6 +370,20 @@ const TILE = { width: 110, minHeight: 150, margin: 5 } as const;
 
 function Pets({ pets, own, onAdd }: { pets: Pet[]; own: boolean; onAdd: () => void }) {
   const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const [editing, setEditing] = useState<Pet | undefined>();
+  const remove = async (p: Pet) => {
+    const sure = await confirmAction(
+      `¿Eliminar a ${p.name}?`,
+      'La vuvodea dejará de mostrarse en su perfil.',
+      'Eliminar',
+    );
+    if (!sure) return;
+    const out = await dispatch(removePet({ currentUser, id: p.id }));
+    if (!removePet.fulfilled.match(out) || !out.payload)
+      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+  };
   const addTile = own ? (
     <Pressable
       testID="profile.addPet"
@@ -413,9 +431,56 @@ function Pets({ pets, own, onAdd }: { pets: Pet[]; own: boolean; onAdd: () => vo
           <Text numberOfLines={1} style={{ color: colors.textGray }}>
             {p.breed}
           </Text>
+          {own ? (
+            <View style={{ flexDirection: 'row' }}>
+              <Pressable
+                testID={`profile.pet.${p.id}.edit`}
+                accessibilityRole="button"
+                accessibilityLabel={`Editar a ${p.name}`}
+                onPress={() => setEditing(p)}
+                hitSlop={6}
+                style={{ marginRight: 12, marginTop: 4 }}
+              >
+                <Ionicons name="create-outline" size={22} color={colors.text} />
+              </Pressable>
+              <Pressable
+                testID={`profile.pet.${p.id}.remove`}
+                accessibilityRole="button"
+                accessibilityLabel={`Eliminar a ${p.name}`}
+                onPress={() => remove(p)}
+                hitSlop={6}
+                style={{ marginTop: 4 }}
+              >
+                <Ionicons name="trash-outline" size={22} color={colors.text} />
+              </Pressable>
+            </View>
+          ) : null}
         </View>
       ))}
       {addTile}
+      {editing ? (
+        <EditSheet
+          title={`Editar a ${editing.name}`}
+          testID="profile.petSheet"
+          fields={[
+            { key: 'name', label: 'Nombre', value: editing.name },
+            { key: 'breed', label: 'Raza', value: editing.breed },
+            { key: 'age', label: 'Edad', value: String(editing.age ?? ''), numeric: true },
+            { key: 'weight', label: 'Peso', value: String(editing.weight ?? ''), numeric: true },
+          ]}
+          onClose={() => setEditing(undefined)}
+          onSave={async (v) => {
+            const out = await dispatch(
+              updatePet({
+                currentUser,
+                id: editing.id,
+                change: { name: v.name, breed: v.breed, age: v.age, weight: v.weight },
+              }),
+            );
+            return updatePet.fulfilled.match(out) && out.payload !== undefined;
+          }}
+        />
+      ) : null}
     </View>
   );
 }

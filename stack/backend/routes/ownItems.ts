@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
 import type { Context } from '../context';
 import { nowIso, refreshDerived } from '../db';
