@@ -131,11 +131,9 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
 
   // The owner sees it accepted, on the card and on the service.
   await ownerPage.goto('/servicios-contratados');
-  await expect(ownerPage.getByTestId(`contracted.card.${hiringId}.status`)).toHaveText('Aceptada');
-  await expect(ownerPage.getByTestId(`contracted.card.${hiringId}.day`)).toHaveText(
-    'Día: 15/3/2099',
-  );
-  await expect(ownerPage.getByTestId(`contracted.card.${hiringId}.cancel`)).toBeVisible();
+  await expect(ownerPage.getByTestId(`contracted.status.${hiringId}`)).toHaveText('Aceptada');
+  await expect(ownerPage.getByTestId(`contracted.day.${hiringId}`)).toHaveText('Día: 15/3/2099');
+  await expect(ownerPage.getByTestId(`contracted.cancel.${hiringId}`)).toBeVisible();
 
   // Rating before the day says when it can be done.
   await ownerPage.goto(serviceUrl(offer, providerRecord, '&userContracted=true'));

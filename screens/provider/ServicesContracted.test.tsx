@@ -143,25 +143,19 @@ describe('services contracted', () => {
         body: { ...coming, status: 'cancelled' },
       });
     await openList();
-    await screen.findByTestId(`contracted.card.${coming.id}.status`);
-    expect(screen.getByTestId(`contracted.card.${coming.id}.day`)).toHaveTextContent(
-      'Día: 10/1/2099',
-    );
-    expect(screen.getByTestId(`contracted.card.${coming.id}.status`)).toHaveTextContent('Aceptada');
-    expect(screen.getByTestId(`contracted.card.${done.id}.status`)).toHaveTextContent('Completada');
-    expect(screen.getByTestId(`contracted.card.${refused.id}.status`)).toHaveTextContent(
-      'Rechazada',
-    );
-    expect(screen.queryByTestId(`contracted.card.${done.id}.cancel`)).toBeNull();
-    expect(screen.queryByTestId(`contracted.card.${refused.id}.cancel`)).toBeNull();
+    await screen.findByTestId(`contracted.status.${coming.id}`);
+    expect(screen.getByTestId(`contracted.day.${coming.id}`)).toHaveTextContent('Día: 10/1/2099');
+    expect(screen.getByTestId(`contracted.status.${coming.id}`)).toHaveTextContent('Aceptada');
+    expect(screen.getByTestId(`contracted.status.${done.id}`)).toHaveTextContent('Completada');
+    expect(screen.getByTestId(`contracted.status.${refused.id}`)).toHaveTextContent('Rechazada');
+    expect(screen.queryByTestId(`contracted.cancel.${done.id}`)).toBeNull();
+    expect(screen.queryByTestId(`contracted.cancel.${refused.id}`)).toBeNull();
 
-    fireEvent.press(screen.getByTestId(`contracted.card.${coming.id}.cancel`));
+    fireEvent.press(screen.getByTestId(`contracted.cancel.${coming.id}`));
     await waitFor(() =>
-      expect(screen.getByTestId(`contracted.card.${coming.id}.status`)).toHaveTextContent(
-        'Cancelada',
-      ),
+      expect(screen.getByTestId(`contracted.status.${coming.id}`)).toHaveTextContent('Cancelada'),
     );
     expect(api.last('PATCH')?.body).toEqual({ userId: me.id, status: 'cancelled' });
-    expect(screen.queryByTestId(`contracted.card.${coming.id}.cancel`)).toBeNull();
+    expect(screen.queryByTestId(`contracted.cancel.${coming.id}`)).toBeNull();
   });
 });

@@ -128,19 +128,19 @@ function HiringCard({ hiring }: { hiring: Hiring }) {
         </Text>
         <Text style={{ color: colors.text }}>{'$' + (jobOffer ? String(jobOffer.price) : '')}</Text>
         {request.date ? (
-          <Text testID={`contracted.card.${key}.day`} style={{ color: colors.textGray }}>
+          <Text testID={`contracted.day.${key}`} style={{ color: colors.textGray }}>
             {`Día: ${request.date}`}
           </Text>
         ) : null}
         {request.status ? (
-          <StatusChip status={statusOf(request)} testID={`contracted.card.${key}.status`} />
+          <StatusChip status={statusOf(request)} testID={`contracted.status.${key}`} />
         ) : null}
         {request.status && canCancel(request) ? (
           <View style={{ flexDirection: 'row' }}>
             <SmallButton
               label="Cancelar"
               disabled={busy}
-              testID={`contracted.card.${key}.cancel`}
+              testID={`contracted.cancel.${key}`}
               accessibilityLabel={`Cancelar la contratación de ${jobOffer?.name ?? 'este servicio'}`}
               onPress={cancel}
             />
