@@ -50,7 +50,7 @@ const STATUS_TEXT: Record<string, string> = {
   401: 'No valid ID token',
   403: 'The signed-in account may not do this',
   404: 'Not found',
-  409: 'Already exists',
+  409: 'Conflicts with what is stored (it already exists, or its state does not allow it)',
 };
 
 function parameters(where: 'path' | 'query', schema: unknown) {

@@ -7,7 +7,11 @@ import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openStore } from './db';
 import { HttpError } from './errors';
+import { accountRoutes } from './routes/account';
+import { hiringRoutes } from './routes/hirings';
 import { marketRoutes } from './routes/market';
+import { ownItemRoutes } from './routes/ownItems';
+import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 
 export interface BackendOptions {
@@ -104,6 +108,10 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   serve(app, operations.health, async () => ({ ok: true }));
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
+  hiringRoutes(app, ctx);
+  reviewRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  ownItemRoutes(app, ctx);
   // Every route comes from the contract, so that the API's description cannot miss one.
   app.addHook('onReady', async () => {
     const bare = routes.filter(
