@@ -1,6 +1,8 @@
 // The hiring lifecycle: every status × every move × every caller, and what each side lists.
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
+import { hiring, receivedHiring } from '../contract/records';
 import { openStore, type Store } from './db';
 import { hiringDay } from './hiringDay';
 import { accept, register, startBackend, type Member, type TestBackend } from './testkit';
@@ -222,6 +224,9 @@ describe('lists', () => {
       hirer: { id: hirer.id, name: 'Camila', surname: 'Sosa' },
     });
     const own = await app.inject({ url: `/requests?userId=${hirer.id}`, headers: hirer.headers });
+    // Both lists answer in the contract's shapes.
+    expect(() => z.array(receivedHiring).parse(received.json())).not.toThrow();
+    expect(() => z.array(hiring).parse(own.json())).not.toThrow();
     expect(own.json().find((h: { id: number }) => h.id === older)).toMatchObject({
       status: 'pending',
       reviewed: false,

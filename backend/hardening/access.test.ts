@@ -34,7 +34,7 @@ import {
 } from 'firebase/firestore';
 
 import { makeChat } from '../../services/chatStore';
-import { craftToken, newAccount, bearer } from '../testkit';
+import { craftToken, newAccount, bearer, TEST_ENGINE } from '../testkit';
 import { ANA, BRUNO, CARLA, seededBackend, type Actor, type SeededBackend } from './seededBackend';
 
 jest.mock('../../services/chatDb', () => ({ firebaseDb: {} }));
@@ -357,11 +357,13 @@ describe('backend', () => {
 });
 
 describe('chat database', () => {
-  // Ids of their own, so that other suites sharing the emulator never meet these documents.
-  const ANA_ID = 9301;
-  const BRUNO_ID = 9302;
-  const CARLA_ID = 9303;
-  const NEW_ID = 9304;
+  // Ids of their own, so that other suites sharing the emulator never meet these documents
+  // (this suite runs once per database engine, at the same time, on the same emulator).
+  const BASE = TEST_ENGINE === 'postgres' ? 9400 : 9300;
+  const ANA_ID = BASE + 1;
+  const BRUNO_ID = BASE + 2;
+  const CARLA_ID = BASE + 3;
+  const NEW_ID = BASE + 4;
   const IDS = [ANA_ID, BRUNO_ID, CARLA_ID, NEW_ID];
   const email = (id: number) => `u${id}@access.kivora.test`;
 

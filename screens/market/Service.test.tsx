@@ -121,7 +121,7 @@ describe('service detail', () => {
     fireEvent.changeText(screen.getByTestId('service.editSheet.price'), '1500');
     fireEvent.press(screen.getByTestId('service.editSheet.save'));
     expect(await screen.findByText('Paseo largo')).toBeTruthy();
-    expect(screen.getByText('$1500')).toBeTruthy();
+    expect(screen.getByText('$ 1.500')).toBeTruthy();
     expect(api.last('PATCH')?.body).toEqual({
       name: 'Paseo largo',
       price: '1500',
