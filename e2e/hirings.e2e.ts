@@ -163,7 +163,7 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
   await ownerPage.getByTestId('review.star.5').click();
   await ownerPage.getByTestId('review.comment').fill('Puntual y atenta');
   await ownerPage.getByTestId('review.submit').click();
-  await expect(ownerPage.getByText('¡Gracias por tu calificación!')).toBeVisible();
+  await expect(ownerPage.getByText('¡Gracias por su calificación!')).toBeVisible();
   await expect(ownerPage.getByTestId('service.screen')).toBeVisible();
 
   const reviews = await api.get<{ id: number; description: string }[]>(`/reviews/${provider.id}`);
