@@ -52,7 +52,7 @@ const STATUS_TEXT: Record<string, string> = {
   401: 'No valid ID token',
   403: 'The signed-in account may not do this',
   404: 'Not found',
-  409: 'Already exists, or a request with the same Idempotency-Key is still running',
+  409: 'Conflicts with what is stored (it already exists, or its state does not allow it), or a request with the same Idempotency-Key is still running',
   422: 'The Idempotency-Key was already used for a different request',
   429: 'Too many creations from this account or address; `Retry-After` says when to try again',
 };

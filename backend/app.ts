@@ -12,7 +12,11 @@ import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
 import { addressedRoutes } from './routes/addressed';
+import { accountRoutes } from './routes/account';
+import { hiringRoutes } from './routes/hirings';
 import { marketRoutes } from './routes/market';
+import { ownItemRoutes } from './routes/ownItems';
+import { reviewRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 
 export interface BackendOptions {
@@ -129,6 +133,10 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
   addressedRoutes(app, ctx);
+  hiringRoutes(app, ctx);
+  reviewRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  ownItemRoutes(app, ctx);
   // Every route comes from the contract, so that the API's description cannot miss one.
   app.addHook('onReady', async () => {
     const bare = routes.filter(

@@ -13,6 +13,8 @@ export interface Caller {
 export interface TokenVerifier {
   /** The identity behind the request's bearer token; 401 when there is none or it is not valid. */
   caller(request: FastifyRequest): Promise<Caller>;
+  /** Deletes an identity account (an account already gone counts as deleted). */
+  deleteAccount(uid: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,13 @@ export function createTokenVerifier(projectId: string): TokenVerifier {
           throw new HttpError(503, 'the ID token could not be checked');
         }
         throw new HttpError(401, 'the ID token is not valid or has expired');
+      }
+    },
+    async deleteAccount(uid) {
+      try {
+        await auth.deleteUser(uid);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
       }
     },
     close: () => deleteApp(app),

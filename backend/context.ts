@@ -41,6 +41,8 @@ export function createContext(
         .selectFrom('users')
         .select(USER_FIELDS)
         .where('id', '=', id)
+        // A deleted user is found nowhere (hirings show their record through their own joins).
+        .where('deleted_at', 'is', null)
         .executeTakeFirst();
       return row ? publicUser(row) : undefined;
     },

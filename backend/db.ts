@@ -152,22 +152,26 @@ async function refreshChunk(db: Queryable, engine: Engine, ids: number[]): Promi
       fn.countAll<number | string>().as('n'),
     ])
     .where('reviewed_user_id', 'in', ids)
+    .where('request_id', 'is not', null)
     .groupBy('reviewed_user_id')
     .execute();
+  // Ratings and client counts come from the reviews of completed hirings alone.
   const clients = await db
-    .selectFrom('requests')
+    .selectFrom('reviews')
     .select(({ fn }) => [
-      'hired_user_id as id',
-      fn.count<number | string>('user_id').distinct().as('n'),
+      'reviewed_user_id as id',
+      fn.count<number | string>('reviewer_id').distinct().as('n'),
     ])
-    .where('hired_user_id', 'in', ids)
-    .groupBy('hired_user_id')
+    .where('reviewed_user_id', 'in', ids)
+    .where('request_id', 'is not', null)
+    .groupBy('reviewed_user_id')
     .execute();
   const offered = await db
     .selectFrom('job_offers')
     .select(['user_id as id', 'category_id'])
     .distinct()
     .where('user_id', 'in', ids)
+    .where('deleted_at', 'is', null)
     .execute();
   const starsOf = new Map(stars.map((r) => [r.id, { total: Number(r.total), n: Number(r.n) }]));
   const clientsOf = new Map(clients.map((r) => [r.id, Number(r.n)]));

@@ -158,7 +158,8 @@ export class Lists {
       .selectFrom('users')
       .select([...USER_FIELDS, 'rank_key'])
       .where((eb) => {
-        const f = filter.where(eb);
+        // Deleted accounts are listed nowhere.
+        const f = eb.and([filter.where(eb), eb('deleted_at', 'is', null)]);
         return from === undefined ? f : eb.and([f, eb('rank_key', '>', from)]);
       })
       .orderBy('rank_key')
@@ -222,6 +223,7 @@ export class Lists {
       const rows = await db
         .selectFrom('users')
         .select([...USER_FIELDS, 'rank_key', 'search_text', 'city_norm'])
+        .where('deleted_at', 'is', null)
         .orderBy('rank_key')
         .execute();
       this.entries = rows.map(entryOf);
@@ -234,6 +236,7 @@ export class Lists {
             .selectFrom('users')
             .select([...USER_FIELDS, 'rank_key', 'search_text', 'city_norm'])
             .where('id', 'in', ids.slice(i, i + 500))
+            .where('deleted_at', 'is', null)
             .execute()),
         );
       }

@@ -5,7 +5,7 @@
 //   juan (Buenos Aires), ana (Rosario): offer nothing
 import type { FastifyInstance } from 'fastify';
 
-import { register, startBackend, type Member, type TestBackend } from './testkit';
+import { accept, register, startBackend, type Member, type TestBackend } from './testkit';
 
 let backend: TestBackend;
 let app: FastifyInstance;
@@ -37,13 +37,15 @@ async function hire(
   categoryId: number,
   date: string,
 ) {
-  return post(hirer, '/requests/create', {
+  const hiring = await post(hirer, '/requests/create', {
     date,
     hired_user_id: provider.id,
     categoryId,
     jobOfferId,
     userId: hirer.id,
   });
+  // Past days: once accepted, each hiring is completed.
+  return { ...hiring, ...(await accept(app, provider, hiring.id)) };
 }
 
 async function review(

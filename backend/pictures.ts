@@ -5,6 +5,7 @@ import { badRequest } from './errors';
 /** The body fields that hold a picture address, per route. */
 const PICTURE_FIELDS: Record<string, string[]> = {
   'POST /jobOffers/create': ['img'],
+  'PATCH /jobOffers/:id': ['img'],
   'PATCH /users/:id': ['profile_pic'],
 };
 

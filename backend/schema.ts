@@ -22,6 +22,8 @@ export interface UsersTable {
   search_text: Generated<string>;
   /** Position in the lists (best rated first, ties by id) as one ascending number. */
   rank_key: Generated<number | string>;
+  /** Set when the account was deleted: the row stays only as the record of past hirings. */
+  deleted_at: Generated<string | null>;
 }
 
 export interface Tables {
@@ -47,6 +49,8 @@ export interface Tables {
     price: number;
     description: string;
     created_at: string;
+    /** Set when the service was removed: it stays only as the record of its hirings. */
+    deleted_at: Generated<string | null>;
   };
   requests: {
     id: Generated<number>;
@@ -56,12 +60,33 @@ export interface Tables {
     category_id: number;
     date: string;
     created_at: string;
+    status: Generated<string>;
+    /** The hired day as YYYY-MM-DD, read from the date text when the hiring is made. */
+    day: Generated<string | null>;
+    status_changed_at: Generated<string | null>;
+  };
+  request_events: {
+    id: Generated<number>;
+    request_id: number;
+    status: string;
+    actor_id: number | null;
+    created_at: string;
+  };
+  reports: {
+    id: Generated<number>;
+    reporter_id: number;
+    reported_user_id: number;
+    reason: string;
+    comment: string;
+    created_at: string;
   };
   reviews: {
     id: Generated<number>;
     reviewer_id: number;
     reviewed_user_id: number;
     job_offer_id: number;
+    /** The hiring rated (null only for reviews older than hirings' lifecycle). */
+    request_id: number | null;
     stars: number;
     description: string;
     created_at: string;

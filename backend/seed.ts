@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 
 import { openStore, recordChange, refreshDerived, type Queryable, type Store } from './db';
+import { hiringDay } from './hiringDay';
 import type { Tables } from './schema';
 import { DEMO_ACCOUNTS, DEMO_EMAILS, generateSeedData, type SeedData } from './seedData';
 
@@ -32,7 +33,9 @@ export interface SeededUser {
 
 const TABLES_IN_DELETE_ORDER = [
   'favourites',
+  'reports',
   'reviews',
+  'request_events',
   'requests',
   'job_offers',
   'pets',
@@ -125,29 +128,32 @@ export async function writeSeed(
       }
     });
     const requests: Insertable<Tables['requests']>[] = [];
-    // A later review of the same service by the same hirer replaces the earlier one.
-    const reviews = new Map<string, Insertable<Tables['reviews']>>();
+    const reviews: Insertable<Tables['reviews']>[] = [];
     for (const r of data.requests) {
       const hirer = userIds[r.hirer]!;
       const provider = userIds[r.provider]!;
       const jobOfferId = offerIds[r.provider]![r.offer]!;
       const categoryId = data.users[r.provider]!.offers[r.offer]!.categoryId;
+      const id = requestId++;
+      // Seeded hirings are history: accepted, and completed once their day has passed.
       requests.push({
-        id: requestId++,
+        id,
         user_id: hirer,
         hired_user_id: provider,
         job_offer_id: jobOfferId,
         category_id: categoryId,
         date: r.date,
         created_at: r.createdAt,
+        status: 'accepted',
+        day: hiringDay(r.date) ?? null,
+        status_changed_at: r.createdAt,
       });
       if (r.review) {
-        const key = `${hirer}:${jobOfferId}`;
-        reviews.delete(key);
-        reviews.set(key, {
+        reviews.push({
           reviewer_id: hirer,
           reviewed_user_id: provider,
           job_offer_id: jobOfferId,
+          request_id: id,
           stars: r.review.stars,
           description: r.review.description,
           created_at: r.review.createdAt,
@@ -169,7 +175,7 @@ export async function writeSeed(
     await insertAll(db, 'job_offers', offers);
     await insertAll(db, 'pets', pets);
     await insertAll(db, 'requests', requests);
-    await insertAll(db, 'reviews', [...reviews.values()]);
+    await insertAll(db, 'reviews', reviews);
     await insertAll(db, 'favourites', [...favourites.values()]);
     if (store.engine === 'postgres') {
       // Rows written with their ids leave the identity sequences behind.

@@ -140,8 +140,10 @@ const TABLES = [
   'pets',
   'job_offers',
   'requests',
+  'request_events',
   'reviews',
   'favourites',
+  'reports',
   'idempotency_keys',
 ];
 
@@ -198,4 +200,16 @@ export async function register(
   });
   if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
   return { id: res.json().user.id, account, headers: bearer(account.idToken) };
+}
+
+/** The provider accepts a hiring; with a past day it is then completed and can be rated. */
+export async function accept(app: FastifyInstance, provider: Member, requestId: number) {
+  const res = await app.inject({
+    method: 'PATCH',
+    url: `/requests/${requestId}`,
+    headers: provider.headers,
+    payload: { userId: provider.id, status: 'accepted' },
+  });
+  if (res.statusCode !== 200) throw new Error(`accept failed: ${res.statusCode} ${res.body}`);
+  return res.json();
 }

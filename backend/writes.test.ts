@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { openStore, refreshDerived } from './db';
-import { register, startBackend, type Member, type TestBackend } from './testkit';
+import { accept, register, startBackend, type Member, type TestBackend } from './testkit';
 
 let backend: TestBackend;
 let app: FastifyInstance;
@@ -213,24 +213,25 @@ describe('hiring requests', () => {
     userId: owner.id,
   });
 
-  it('records a hiring and counts the hirer once as a client', async () => {
+  it('records a pending hiring with its day; hiring alone makes no client', async () => {
     const hirer = await register(app, { name: 'Tomás', surname: 'Rojas', city: 'Rosario' });
     const body = { ...good(), userId: hirer.id };
-    for (const expected of [1, 1]) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/requests/create',
-        headers: hirer.headers,
-        payload: body,
-      });
-      expect(res.statusCode).toBe(201);
-      expect(res.json()).toMatchObject({
-        ...body,
-        id: expect.any(Number),
-        jobOffer: { id: providerOffer },
-      });
-      expect((await app.inject(`/users/${provider.id}`)).json().clients).toBe(expected);
-    }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/requests/create',
+      headers: hirer.headers,
+      payload: body,
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({
+      ...body,
+      id: expect.any(Number),
+      status: 'pending',
+      day: '2025-12-23',
+      statusChangedAt: expect.any(String),
+      jobOffer: { id: providerOffer },
+    });
+    expect((await app.inject(`/users/${provider.id}`)).json().clients).toBe(0);
   });
 
   it.each([
@@ -278,46 +279,69 @@ describe('reviews', () => {
     expect((await app.inject(`/users/${provider.id}`)).json().rating).toBe(0);
   });
 
-  it("from a hirer set the provider's rating; a second review of the same service replaces the first", async () => {
+  it("from the hirer of a completed hiring set the provider's rating, once per hiring", async () => {
     const hirer = await register(app, { name: 'Julián', surname: 'Silva', city: 'Rosario' });
-    await app.inject({
-      method: 'POST',
-      url: '/requests/create',
-      headers: hirer.headers,
-      payload: {
-        date: '01/02/2025',
-        hired_user_id: provider.id,
-        categoryId: 1,
-        jobOfferId: providerOffer,
-        userId: hirer.id,
-      },
-    });
-    const first = await app.inject({
-      method: 'POST',
-      url: '/reviews/create',
-      headers: hirer.headers,
-      payload: body(hirer, 4),
-    });
-    expect(first.statusCode).toBe(201);
-    expect(first.json()).toMatchObject({
+    const hire = async (date: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/requests/create',
+          headers: hirer.headers,
+          payload: {
+            date,
+            hired_user_id: provider.id,
+            categoryId: 1,
+            jobOfferId: providerOffer,
+            userId: hirer.id,
+          },
+        })
+      ).json().id as number;
+    const post = (stars: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/reviews/create',
+        headers: hirer.headers,
+        payload: body(hirer, stars),
+      });
+    const first = await hire('01/02/2025');
+    // Pending: not yet completed.
+    expect(
+      await refused('POST', '/reviews/create', 'owner', { ...body(hirer), userId: owner.id }),
+    ).toBe(403);
+    const pending = await post(4);
+    expect([pending.statusCode, pending.json().error]).toEqual([
+      409,
+      'the hiring is not completed yet',
+    ]);
+    await accept(app, provider, first);
+    const rated = await post(4);
+    expect(rated.statusCode).toBe(201);
+    expect(rated.json()).toMatchObject({
       stars: 4,
       description: 'Muy atento',
+      requestId: first,
       reviewer: { id: hirer.id },
-      reviewedUser: { id: provider.id, rating: 4 },
+      reviewedUser: { id: provider.id, rating: 4, clients: 1 },
     });
-
     const count = (await backend.counts()).reviews;
-    const second = await app.inject({
-      method: 'POST',
-      url: '/reviews/create',
-      headers: hirer.headers,
-      payload: body(hirer, 2),
-    });
-    expect(second.statusCode).toBe(200);
+    const again = await post(2);
+    expect([again.statusCode, again.json().error]).toEqual([
+      409,
+      'this hiring has already been reviewed',
+    ]);
     expect((await backend.counts()).reviews).toBe(count);
-    expect((await app.inject(`/users/${provider.id}`)).json().rating).toBe(2);
+
+    // The same service hired again on another day is a hiring of its own, rated on its own;
+    // the hirer still counts once as a client.
+    await accept(app, provider, await hire('02/03/2025'));
+    expect((await post(2)).statusCode).toBe(201);
+    expect((await app.inject(`/users/${provider.id}`)).json()).toMatchObject({
+      rating: 3,
+      clients: 1,
+    });
     expect((await app.inject(`/reviews/${provider.id}`)).json()).toEqual([
       expect.objectContaining({ stars: 2 }),
+      expect.objectContaining({ stars: 4 }),
     ]);
   });
 
@@ -337,8 +361,9 @@ describe('reviews', () => {
         v === 'strangerOffer' ? strangerOffer : v === 'stranger' ? stranger.id : v,
       ]),
     );
-    // The owner hired the provider here, so only the field under test is wrong.
-    await app.inject({
+    // The owner hired the provider here and the hiring is completed, so only the field under
+    // test is wrong.
+    const hiring = await app.inject({
       method: 'POST',
       url: '/requests/create',
       headers: owner.headers,
@@ -350,6 +375,7 @@ describe('reviews', () => {
         userId: owner.id,
       },
     });
+    await accept(app, provider, hiring.json().id);
     expect(await refused('POST', '/reviews/create', 'owner', { ...body(owner), ...resolved })).toBe(
       status,
     );

@@ -54,7 +54,11 @@ export const pet = z.object({
 
 export const petType = z.object({ id: z.number().int(), name: z.string() });
 
-export const hiring = z.object({
+/** Where a hiring stands: an accepted hiring whose day has passed is completed. */
+export const hiringStatus = z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'completed']);
+
+/** A hiring by itself, with its lifecycle. */
+export const hiringCore = z.object({
   id: z.number().int(),
   userId: z.number().int(),
   hired_user_id: z.number().int(),
@@ -62,9 +66,32 @@ export const hiring = z.object({
   categoryId: z.number().int(),
   date: z.string(),
   createdAt: z.string(),
+  status: hiringStatus,
+  /** The hired day as YYYY-MM-DD; null when the date text names no real day. */
+  day: z.string().nullable(),
+  statusChangedAt: z.string().nullable(),
+});
+
+/** A hiring as its hirer reads it: the service, the provider and whether it was rated. */
+export const hiring = hiringCore.extend({
+  reviewed: z.boolean(),
   jobOffer: jobOffer,
   hiredUser: publicUser,
 });
+
+/** A hiring as its provider reads it, with the hirer. */
+export const receivedHiring = hiringCore.extend({ jobOffer: jobOffer, hirer: publicUser });
+
+/** One move of a hiring: the status it took, who made it (null: the system) and when. */
+export const hiringEvent = z.object({
+  status: z.string(),
+  actor_id: z.number().int().nullable(),
+  created_at: z.string(),
+});
+
+export const hiringDetail = hiringCore.extend({ events: z.array(hiringEvent) });
+
+export const okAnswer = z.object({ ok: z.literal(true) });
 
 export const reviewer = publicUser.pick({
   id: true,
@@ -83,8 +110,12 @@ export const review = z.object({
   reviewer,
 });
 
-/** A new or replaced review, with the reviewed user's record as it now stands. */
-export const reviewAnswer = review.extend({ reviewedUser: publicUser });
+/** A new review, with the reviewed user's record as it now stands. */
+export const reviewAnswer = review.extend({
+  /** The hiring the review belongs to. */
+  requestId: z.number().int(),
+  reviewedUser: publicUser,
+});
 
 export const errorAnswer = z.object({ error: z.string() });
 export const health = z.object({ ok: z.literal(true) });
@@ -95,5 +126,8 @@ export type JobOfferRecord = z.infer<typeof jobOffer>;
 export type PetRecord = z.infer<typeof pet>;
 export type PetTypeRecord = z.infer<typeof petType>;
 export type HiringRecord = z.infer<typeof hiring>;
+export type HiringStatus = z.infer<typeof hiringStatus>;
+export type HiringCoreRecord = z.infer<typeof hiringCore>;
+export type ReceivedHiringRecord = z.infer<typeof receivedHiring>;
 export type ReviewRecord = z.infer<typeof review>;
 export type ReviewAnswer = z.infer<typeof reviewAnswer>;

@@ -201,6 +201,8 @@ export const addReviewBody = z.object({
   userId: id,
   reviewedUserId: id,
   jobOfferId: id,
+  // The hiring rated; without it, the earliest completed hiring of the service not yet rated.
+  requestId: id.optional(),
   stars: z
     .number({ error: expected('a whole number from 1 to 5') })
     .int('must be a whole number from 1 to 5')
@@ -218,6 +220,29 @@ export const creationHeaders = z.object({
     .regex(IDEMPOTENCY_KEY, 'must be 8 to 128 letters, digits, "-" or "_"')
     .optional(),
 });
+
+/** The moves a party can make a hiring take. */
+export const hiringChangeBody = z.object({
+  userId: id,
+  status: z.enum(['accepted', 'rejected', 'cancelled'], {
+    error: 'must be accepted, rejected or cancelled',
+  }),
+});
+
+export const REPORT_REASONS = ['spam', 'inappropriate', 'fraud', 'harassment', 'other'] as const;
+
+export const reportBody = z.object({
+  userId: id,
+  reportedUserId: id,
+  reason: z.enum(REPORT_REASONS, { error: `must be one of ${REPORT_REASONS.join(', ')}` }),
+  comment: optionalText(1000).default(''),
+});
+
+// Every field of the creation forms may be changed; the owner's id says who asks.
+export const jobOfferChangeBody = addJobOfferBody
+  .partial()
+  .extend({ userId: addJobOfferBody.shape.userId });
+export const petChangeBody = addPetBody.partial().extend({ userId: addPetBody.shape.userId });
 
 /** One readable line for the first few problems of a failed parse. */
 export function describeIssues(error: z.ZodError, where: string): string {

@@ -8,7 +8,15 @@ import {
   toast,
   visitTabs as visitAllTabs,
 } from './steps';
-import { chatUsers, freshUser, seededProvider, skipIntroduction, urls, savedSignIn } from './seed';
+import {
+  acceptHirings,
+  chatUsers,
+  freshUser,
+  seededProvider,
+  skipIntroduction,
+  urls,
+  savedSignIn,
+} from './seed';
 
 // The web app against a backend that is gone, answers 500 or answers after 5 s: every tab and
 // the main stack screens, every main button. Nothing may throw, freeze or lose what was typed,
@@ -220,6 +228,8 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     await page.getByTestId('request.submit').click();
     await expect(toast(page, 'Contratacion exitosa')).toBeVisible();
     await expect(page.getByTestId('service.screen')).toBeVisible();
+    // The provider accepts it; its day has passed, so it can be rated.
+    await acceptHirings(stack, api, me, provider.user.id);
 
     // Review: the stars and the comment survive a failed send.
     await page.goto(urls.service(provider.offer));
@@ -384,6 +394,8 @@ test('backend answering after 5 s: nothing waits on it, and every answer lands',
   await page.getByTestId('request.submit').click();
   await expect(toast(page, 'Contratacion exitosa')).toBeVisible();
   await expect(page.getByTestId('service.screen')).toBeVisible();
+  // The provider accepts it; its day has passed, so it can be rated.
+  await acceptHirings(stack, api, me, provider.user.id);
 
   await page.goto(urls.service(provider.offer));
   await page.getByTestId('service.review').click();

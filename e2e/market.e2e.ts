@@ -126,6 +126,14 @@ test('one hiring, from the search to the review on the profile', async ({
   expect(hirings.body).toEqual([
     expect.objectContaining({ hired_user_id: ana.id, jobOfferId: grooming.id, date: '15/3/2026' }),
   ]);
+  // Ana accepts it; its day has passed, so it is completed and can be rated.
+  const anaToken = (await api.idToken('ana@kivora.test')).token;
+  const hiringId = (hirings.body[0] as unknown as { id: number }).id;
+  const accepted = await api.call<{ status: string }>('PATCH', `requests/${hiringId}`, {
+    token: anaToken,
+    body: { userId: ana.id, status: 'accepted' },
+  });
+  expect(accepted.body.status).toBe('completed');
 
   // Rate it from the hired service: its address alone, the app finds the hiring.
   await page.goto(serviceUrl(grooming));

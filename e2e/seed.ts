@@ -84,3 +84,31 @@ export async function savedSignIn(page: Page) {
     (localStorage.getItem('root') ?? '').includes('\\"isLogin\\":true'),
   );
 }
+
+/**
+ * The provider accepts every pending hiring of `hirer`; those of a past day are then completed
+ * and can be rated.
+ */
+export async function acceptHirings(
+  stack: StackInfo,
+  api: StackApi,
+  hirer: { email: string; record: { id: number } },
+  providerId: number,
+) {
+  const demo = stack.demoUsers.find((u) => u.id === providerId);
+  if (!demo) throw new Error(`No demo account for provider ${providerId}`);
+  const { token: hirerToken } = await api.idToken(hirer.email);
+  const { token } = await api.idToken(demo.email);
+  const hirings = await api.get<{ id: number; hired_user_id: number; status: string }[]>(
+    `/requests?userId=${hirer.record.id}`,
+    hirerToken,
+  );
+  for (const h of hirings.body) {
+    if (h.hired_user_id !== providerId || h.status !== 'pending') continue;
+    const res = await api.call('PATCH', `/requests/${h.id}`, {
+      token,
+      body: { userId: providerId, status: 'accepted' },
+    });
+    if (res.status !== 200) throw new Error(`Accepting hiring ${h.id} failed: ${res.status}`);
+  }
+}

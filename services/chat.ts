@@ -1,4 +1,5 @@
 import type {
+  InboxEntry,
   ChatEntry,
   ChatSender,
   PartnerDirection,
@@ -11,6 +12,7 @@ import { moduleLoader } from './moduleLoader';
 // What the screens use of the chat. The chat database SDK behind it is large and loads on the
 // first call, so these stand-ins keep the screens' code (and their bundle) free of it.
 export type {
+  InboxEntry,
   ChatEntry,
   ChatSender,
   ChatUserDocument,
@@ -88,5 +90,53 @@ export async function deleteConversation(
     await (await sdk()).deleteConversation(me, partner);
   } catch (err) {
     log('Error deleting chat:', err);
+  }
+}
+
+export function listenInbox(
+  me: number | string,
+  onInbox: (inbox: InboxEntry[]) => void,
+): Unsubscribe {
+  return deferredListener((chat) => chat.listenInbox(me, onInbox));
+}
+
+export async function markRead(
+  me: number | string,
+  partner: number | string,
+  seconds: number,
+): Promise<void> {
+  try {
+    await (await sdk()).markRead(me, partner, seconds);
+  } catch (err) {
+    log('Error marking chat as read:', err);
+  }
+}
+
+export function listenBlocks(me: number | string, onBlocked: (ids: string[]) => void): Unsubscribe {
+  return deferredListener((chat) => chat.listenBlocks(me, onBlocked));
+}
+
+/** Blocks (or unblocks) a user in the chat; false when it could not be written. */
+export async function setBlocked(
+  me: number | string,
+  partner: number | string,
+  blocked: boolean,
+): Promise<boolean> {
+  try {
+    const chat = await sdk();
+    return blocked ? chat.blockUser(me, partner) : chat.unblockUser(me, partner);
+  } catch (err) {
+    log('Error blocking user:', err);
+    return false;
+  }
+}
+
+/** Deletes the signed-in user's own copies of every conversation (account deletion). */
+export async function deleteOwnChat(me: number | string): Promise<boolean> {
+  try {
+    return await (await sdk()).deleteOwnChat(me);
+  } catch (err) {
+    log('Error deleting the chat copies:', err);
+    return false;
   }
 }

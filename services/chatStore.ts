@@ -268,6 +268,158 @@ export function makeChat(db: Firestore, opts: { retryDelaysMs?: readonly number[
   };
 }
 
+/** One conversation of the list: the partner, the newest message and whether it is unread. */
+export interface InboxEntry {
+  partnerId: string;
+  last: ChatMessage;
+  unread: boolean;
+}
+
+/**
+ * The conversations, newest first, from the messages in which I am sender or receiver (each
+ * message once, though both copies may be delivered) and my read marks (seconds per partner).
+ */
+export function inboxOf(
+  me: string,
+  messages: readonly ChatMessage[],
+  readMarks: Readonly<Record<string, number>>,
+): InboxEntry[] {
+  const byPartner = new Map<string, { last: ChatMessage; newestIn: number }>();
+  for (const m of messages) {
+    const partner = m.messageUserId === me ? m.messageReceiverId : m.messageUserId;
+    if (!partner || partner === me) continue;
+    const entry = byPartner.get(partner) ?? { last: m, newestIn: 0 };
+    if (m.timestamp >= entry.last.timestamp) entry.last = m;
+    if (m.messageUserId === partner) entry.newestIn = Math.max(entry.newestIn, m.timestamp);
+    byPartner.set(partner, entry);
+  }
+  return [...byPartner.entries()]
+    .map(([partnerId, e]) => ({
+      partnerId,
+      last: e.last,
+      unread: e.newestIn > 0 && e.newestIn > (readMarks[partnerId] ?? 0),
+    }))
+    .sort((a, b) => b.last.timestamp - a.last.timestamp);
+}
+
+/** Read marks and blocks: documents of my own tree, users/<me>/reads|blocks/<partner>. */
+export function makeChatMarks(db: Firestore) {
+  const marksOf = (owner: string, kind: 'reads' | 'blocks') => collection(db, 'users', owner, kind);
+  const listenIds = (
+    me: number | string,
+    kind: 'reads' | 'blocks',
+    onMarks: (marks: Record<string, number>) => void,
+  ): Unsubscribe =>
+    onSnapshot(
+      marksOf(chatId(me), kind),
+      (snap) => onMarks(Object.fromEntries(snap.docs.map((d) => [d.id, secondsOf(d.data().at)]))),
+      (err) => log('Chat listener closed:', err.code),
+    );
+
+  return {
+    /**
+     * My conversations, newest first, each with its last message and unread mark. The two
+     * partner listeners deliver whole messages; my read marks come with a listener of their own.
+     */
+    listenInbox(me: number | string, onInbox: (inbox: InboxEntry[]) => void): Unsubscribe {
+      const own = chatId(me);
+      const got: Record<PartnerDirection, ChatMessage[]> = { received: [], sent: [] };
+      let marks: Record<string, number> = {};
+      let ready = { received: false, sent: false };
+      const emit = () => {
+        if (ready.received && ready.sent)
+          onInbox(inboxOf(own, [...got.received, ...got.sent], marks));
+      };
+      const listen = (direction: PartnerDirection) => {
+        const field = direction === 'received' ? 'messageReceiverId' : 'messageUserId';
+        return onSnapshot(
+          query(collectionGroup(db, 'messages'), where(field, 'in', [own])),
+          (snap) => {
+            got[direction] = snap.docs.map((d) => plainMessage(d.data()));
+            ready = { ...ready, [direction]: true };
+            emit();
+          },
+          (err) => log('Chat listener closed:', err.code),
+        );
+      };
+      const stops = [
+        listen('received'),
+        listen('sent'),
+        listenIds(me, 'reads', (m) => {
+          marks = m;
+          emit();
+        }),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+
+    /** Notes that I have seen the partner's messages up to `seconds`. Failures are only logged. */
+    async markRead(me: number | string, partner: number | string, seconds: number): Promise<void> {
+      try {
+        await setDoc(doc(db, 'users', chatId(me), 'reads', chatId(partner)), {
+          at: Timestamp.fromMillis(seconds * 1000),
+        });
+      } catch (err) {
+        log('Error marking chat as read:', err);
+      }
+    },
+
+    /** The ids I have blocked (with when). */
+    listenBlocks(me: number | string, onBlocked: (ids: string[]) => void): Unsubscribe {
+      return listenIds(me, 'blocks', (m) => onBlocked(Object.keys(m)));
+    },
+
+    async block(me: number | string, partner: number | string): Promise<boolean> {
+      try {
+        await setDoc(doc(db, 'users', chatId(me), 'blocks', chatId(partner)), {
+          at: Timestamp.fromDate(new Date()),
+        });
+        return true;
+      } catch (err) {
+        log('Error blocking user:', err);
+        return false;
+      }
+    },
+
+    /**
+     * Deletes every copy of a message filed in my own tree, and my read marks and blocks (the
+     * partners' copies are theirs). False when some of it could not be deleted.
+     */
+    async deleteOwnChat(me: number | string): Promise<boolean> {
+      const own = chatId(me);
+      try {
+        const refs = [];
+        for (const field of ['messageUserId', 'messageReceiverId']) {
+          const snap = await getDocs(
+            query(collectionGroup(db, 'messages'), where(field, 'in', [own])),
+          );
+          refs.push(
+            ...snap.docs.filter((d) => d.ref.path.startsWith(`users/${own}/`)).map((d) => d.ref),
+          );
+        }
+        for (const kind of ['reads', 'blocks'] as const) {
+          refs.push(...(await getDocs(marksOf(own, kind))).docs.map((d) => d.ref));
+        }
+        await Promise.all(refs.map((ref) => deleteDoc(ref)));
+        return true;
+      } catch (err) {
+        log('Error deleting the chat copies:', err);
+        return false;
+      }
+    },
+
+    async unblock(me: number | string, partner: number | string): Promise<boolean> {
+      try {
+        await deleteDoc(doc(db, 'users', chatId(me), 'blocks', chatId(partner)));
+        return true;
+      } catch (err) {
+        log('Error unblocking user:', err);
+        return false;
+      }
+    },
+  };
+}
+
 export type Chat = ReturnType<typeof makeChat>;
 
 const chat: Chat = makeChat(firebaseDb);
@@ -277,3 +429,11 @@ export const listenConversation = chat.listenConversation;
 export const sendChatMessage = chat.sendChatMessage;
 export const listenPartners = chat.listenPartners;
 export const deleteConversation = chat.deleteConversation;
+
+const marks = makeChatMarks(firebaseDb);
+export const listenInbox = marks.listenInbox;
+export const markRead = marks.markRead;
+export const listenBlocks = marks.listenBlocks;
+export const blockUser = marks.block;
+export const unblockUser = marks.unblock;
+export const deleteOwnChat = marks.deleteOwnChat;

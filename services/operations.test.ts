@@ -369,7 +369,11 @@ const rows: [string, Row][] = [
         },
       },
       reply: { status: 201, body: offer },
-      change: () => ({}),
+      // The own profile lists the new service at once and knows the user offers services.
+      change: (token) => ({
+        jobOffersUser: [offer],
+        currentUser: { data: { ...me, offers_services: true }, token },
+      }),
     },
   ],
   [

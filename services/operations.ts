@@ -22,6 +22,7 @@ import {
   type NextPage,
   type Pet,
   type PetType,
+  type ReceivedRequest,
   type RequestRecord,
   type ReviewRecord,
   type SignedInUser,
@@ -519,6 +520,8 @@ export interface ReviewArg {
   jobOffer: JobOffer;
   stars: number;
   description: string;
+  /** The hiring rated, when known. */
+  requestId?: number;
 }
 
 /** Sends a review of a hired provider; the backend accepts it only from a hirer. */
@@ -536,10 +539,135 @@ export const addReview = createAppAsyncThunk('/reviews/addReview', async (arg: R
         jobOfferId: arg.jobOffer.id,
         stars: arg.stars,
         description: arg.description,
+        ...(arg.requestId !== undefined && { requestId: arg.requestId }),
       },
     }),
   );
 });
+
+/** The hirings the signed-in provider received, newest first. */
+export const fetchReceivedRequests = createAppAsyncThunk(
+  '/requests/received',
+  async (arg: { currentUser: CurrentUser }, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/requests/received', 'currentUser');
+    return orNothing('/requests/received', () =>
+      authed<ReceivedRequest[]>(api, {
+        method: 'GET',
+        path: `/requests/received${query([['userId', me]])}`,
+      }),
+    );
+  },
+);
+
+export interface HiringMove {
+  currentUser: CurrentUser;
+  requestId: number;
+  status: 'accepted' | 'rejected' | 'cancelled';
+}
+
+/** Accepts, rejects or cancels a hiring; the answer is the hiring as it now stands. */
+export const changeRequestStatus = createAppAsyncThunk(
+  '/requests/changeStatus',
+  async (arg: HiringMove, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/requests/changeStatus', 'currentUser');
+    return orNothing('/requests/changeStatus', () =>
+      authed<RequestRecord>(api, {
+        method: 'PATCH',
+        path: `/requests/${seg(arg.requestId)}`,
+        body: { userId: me, status: arg.status },
+      }),
+    );
+  },
+);
+
+// ---------------------------------------------------------------- own services and pets
+
+export type OfferChange = Partial<Pick<JobOffer, 'name' | 'price' | 'description'>>;
+export type PetChange = Partial<Pick<Pet, 'name' | 'breed' | 'age' | 'weight'>>;
+
+const ownItem =
+  <T>(what: string, kind: 'jobOffers' | 'pets') =>
+  async (
+    arg: { currentUser: CurrentUser; id: number; change?: Record<string, unknown> },
+    api: Api,
+  ) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing(what, 'currentUser');
+    return orNothing(what, () =>
+      authed<T>(
+        api,
+        arg.change
+          ? {
+              method: 'PATCH',
+              path: `/${kind}/${seg(arg.id)}`,
+              body: { ...arg.change, userId: me },
+            }
+          : { method: 'DELETE', path: `/${kind}/${seg(arg.id)}${query([['userId', me]])}` },
+      ),
+    );
+  };
+
+/** Changes fields of an own service; the answer is the service as it now stands. */
+export const updateJobOffer = createAppAsyncThunk(
+  '/jobOffers/update',
+  (arg: { currentUser: CurrentUser; id: number; change: OfferChange }, api) =>
+    ownItem<JobOffer>('/jobOffers/update', 'jobOffers')(arg, api),
+);
+
+export const removeJobOffer = createAppAsyncThunk(
+  '/jobOffers/remove',
+  (arg: { currentUser: CurrentUser; id: number }, api) =>
+    ownItem<{ ok: boolean }>('/jobOffers/remove', 'jobOffers')(arg, api),
+);
+
+export const updatePet = createAppAsyncThunk(
+  '/pets/update',
+  (arg: { currentUser: CurrentUser; id: number; change: PetChange }, api) =>
+    ownItem<Pet>('/pets/update', 'pets')(arg, api),
+);
+
+export const removePet = createAppAsyncThunk(
+  '/pets/remove',
+  (arg: { currentUser: CurrentUser; id: number }, api) =>
+    ownItem<{ ok: boolean }>('/pets/remove', 'pets')(arg, api),
+);
+
+// ---------------------------------------------------------------- trust and safety
+
+export type ReportReason = 'spam' | 'inappropriate' | 'fraud' | 'harassment' | 'other';
+
+/** Reports a user for review; resolves with nothing after a failure. */
+export const reportUser = createAppAsyncThunk(
+  '/reports',
+  async (
+    arg: { currentUser: CurrentUser; userId: number; reason: ReportReason; comment: string },
+    api,
+  ) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/reports', 'currentUser');
+    return orNothing('/reports', () =>
+      authed<{ ok: boolean }>(api, {
+        method: 'POST',
+        path: '/reports',
+        body: { userId: me, reportedUserId: arg.userId, reason: arg.reason, comment: arg.comment },
+      }),
+    );
+  },
+);
+
+/** Deletes the signed-in user's backend user and identity account. */
+export const deleteAccount = createAppAsyncThunk(
+  '/users/delete',
+  async (arg: { currentUser: CurrentUser }, api) => {
+    const me = ownId(arg.currentUser);
+    if (me === undefined) return missing('/users/delete', 'currentUser');
+    return orNothing('/users/delete', () =>
+      authed<{ ok: boolean }>(api, { method: 'DELETE', path: `/users/${seg(me)}` }),
+    );
+  },
+);
 
 // ---------------------------------------------------------------- local
 

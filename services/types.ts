@@ -50,6 +50,11 @@ export type ReviewRecord = Loose<
   'id' | 'stars' | 'description'
 >;
 
+export type { HiringStatus } from '../contract/records';
+
+/** A hiring as its provider receives it, with the hirer. */
+export type ReceivedRequest = RequestRecord & { id: number; hirer?: UserRecord | null };
+
 /** The signed-in user: the backend's record and the identity service's ID token. */
 export interface SignedInUser {
   data: UserRecord;

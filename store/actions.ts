@@ -8,3 +8,6 @@ export const tokenRefreshed = createAction<string>('users/tokenRefreshed');
 
 /** The saved token was read back from protected storage at start. */
 export const tokenRestored = createAction<string | null>('users/tokenRestored');
+
+/** The ids the signed-in user has blocked, as the chat database holds them. */
+export const blockedChanged = createAction<string[]>('users/blockedChanged');

@@ -1,5 +1,5 @@
 import { createSlice } from '@reduxjs/toolkit';
-import { actionLogin, tokenRefreshed, tokenRestored } from './actions';
+import { actionLogin, blockedChanged, tokenRefreshed, tokenRestored } from './actions';
 import * as ops from '../services/operations';
 import type {
   CurrentUser,
@@ -7,6 +7,7 @@ import type {
   NextPage,
   Pet,
   PetType,
+  ReceivedRequest,
   RequestRecord,
   UserPage,
   UserRecord,
@@ -31,6 +32,10 @@ export interface UsersState {
   petsUsersSearch: Loaded<Pet[]>;
   jobOffersUserSearch: Loaded<JobOffer[]>;
   requestsUser: Loaded<RequestRecord[]>;
+  /** The hirings the signed-in provider received, newest first. */
+  receivedRequests: Loaded<ReceivedRequest[]>;
+  /** Users the signed-in user blocked (chat ids): left out of searches and conversations. */
+  blockedIds: string[];
   userContracted: Loaded<UserRecord | never[]>;
   userContractedJobOffers: Loaded<JobOffer[]>;
   isLogin: boolean;
@@ -51,6 +56,8 @@ export const initialUsersState: UsersState = {
   petsUsersSearch: [],
   jobOffersUserSearch: [],
   requestsUser: [],
+  receivedRequests: [],
+  blockedIds: [],
   userContracted: [],
   userContractedJobOffers: [],
   isLogin: false,
@@ -64,6 +71,9 @@ const usersSlice = createSlice({
   extraReducers: (b) => {
     b.addCase(actionLogin, (s, a) => {
       s.isLogin = a.payload;
+    });
+    b.addCase(blockedChanged, (s, a) => {
+      s.blockedIds = a.payload;
     });
     b.addCase(tokenRefreshed, (s, a) => {
       if (!Array.isArray(s.currentUser)) s.currentUser.token = a.payload;
@@ -85,6 +95,8 @@ const usersSlice = createSlice({
     b.addCase(ops.logOutUser.fulfilled, (s) => {
       s.currentUser = [];
       s.isLogin = false;
+      s.receivedRequests = [];
+      s.blockedIds = [];
     });
     b.addCase(ops.sortUsersByRating.fulfilled, (s, a) => {
       s.search = a.payload?.items;
@@ -135,6 +147,25 @@ const usersSlice = createSlice({
     b.addCase(ops.fetchRequestsUser.fulfilled, (s, a) => {
       s.requestsUser = a.payload;
     });
+    b.addCase(ops.fetchReceivedRequests.fulfilled, (s, a) => {
+      // A failed refresh keeps the list (and the tab's count) that was there.
+      if (a.payload !== undefined) s.receivedRequests = a.payload;
+    });
+    b.addCase(ops.changeRequestStatus.fulfilled, (s, a) => {
+      const next = a.payload;
+      if (!next || next.id === undefined) return;
+      const merge = <T extends RequestRecord>(list: T[] | undefined) =>
+        list?.map((r) => (r.id === next.id ? { ...r, ...next, jobOffer: r.jobOffer } : r));
+      s.requestsUser = merge(s.requestsUser);
+      s.receivedRequests = merge(s.receivedRequests);
+    });
+    b.addCase(ops.addReview.fulfilled, (s, a) => {
+      const requestId = (a.payload as { requestId?: number } | undefined)?.requestId;
+      if (requestId === undefined) return;
+      s.requestsUser = s.requestsUser?.map((r) =>
+        r.id === requestId ? { ...r, reviewed: true } : r,
+      );
+    });
     b.addCase(ops.fetchRequestInfoUserId.fulfilled, (s, a) => {
       s.userContracted = a.payload;
     });
@@ -151,6 +182,35 @@ const usersSlice = createSlice({
     });
     b.addCase(ops.fetchReviewsUser.fulfilled, (s, a) => {
       s.reviewsUser = a.payload;
+    });
+    b.addCase(ops.addJobOffer.fulfilled, (s, a) => {
+      // The own profile shows the new service at once, without another load.
+      const offer = a.payload;
+      if (!offer || typeof offer !== 'object' || offer.id === undefined) return;
+      const own = Array.isArray(s.jobOffersUser) ? s.jobOffersUser : [];
+      if (!own.some((o) => o.id === offer.id)) s.jobOffersUser = [...own, offer];
+      if (!Array.isArray(s.currentUser)) s.currentUser.data.offers_services = true;
+    });
+    b.addCase(ops.updateJobOffer.fulfilled, (s, a) => {
+      const next = a.payload;
+      if (next && Array.isArray(s.jobOffersUser))
+        s.jobOffersUser = s.jobOffersUser.map((o) => (o.id === next.id ? next : o));
+    });
+    b.addCase(ops.removeJobOffer.fulfilled, (s, a) => {
+      if (a.payload && Array.isArray(s.jobOffersUser)) {
+        s.jobOffersUser = s.jobOffersUser.filter((o) => o.id !== a.meta.arg.id);
+        if (!Array.isArray(s.currentUser) && s.jobOffersUser.length === 0)
+          s.currentUser.data.offers_services = false;
+      }
+    });
+    b.addCase(ops.updatePet.fulfilled, (s, a) => {
+      const next = a.payload;
+      if (next && Array.isArray(s.petsUsers))
+        s.petsUsers = s.petsUsers.map((p) => (p.id === next.id ? next : p));
+    });
+    b.addCase(ops.removePet.fulfilled, (s, a) => {
+      if (a.payload && Array.isArray(s.petsUsers))
+        s.petsUsers = s.petsUsers.filter((p) => p.id !== a.meta.arg.id);
     });
     b.addCase(ops.addNewPet.fulfilled, (s, a) => {
       if (a.payload === undefined) return;

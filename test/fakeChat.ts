@@ -6,6 +6,7 @@ import type {
   ChatEntry,
   ChatMessageDocument,
   ChatSender,
+  InboxEntry,
   PartnerDirection,
   SendOutcome,
   Unsubscribe,
@@ -26,7 +27,9 @@ interface StoredMessage {
 
 type Listener =
   | { kind: 'conversation'; owner: string; partner: string; cb: (e: ChatEntry[]) => void }
-  | { kind: PartnerDirection; me: string; cb: (ids: string[]) => void };
+  | { kind: PartnerDirection; me: string; cb: (ids: string[]) => void }
+  | { kind: 'inbox'; me: string; cb: (inbox: InboxEntry[]) => void }
+  | { kind: 'blocks'; me: string; cb: (ids: string[]) => void };
 
 const state = {
   docs: [] as StoredMessage[],
@@ -35,6 +38,9 @@ const state = {
   /** Adds into users/<owner>/chatusers/<partner> that fail: the key is "owner/partner". */
   failures: new Map<string, number>(),
   deleted: [] as string[],
+  /** Read marks (seconds) by "owner/partner", and blocks as "owner/blocked". */
+  reads: new Map<string, number>(),
+  blocks: new Set<string>(),
 };
 
 const key = (owner: string, partner: string) => `${owner}/${partner}`;
@@ -54,6 +60,22 @@ function deliver(l: Listener) {
   if (!state.listeners.has(l)) return;
   if (l.kind === 'conversation') {
     l.cb(conversation(l.owner, l.partner).map(plain));
+    return;
+  }
+  if (l.kind === 'inbox') {
+    const marks: Record<string, number> = {};
+    for (const [k, v] of state.reads) {
+      const [owner, partner] = k.split('/');
+      if (owner === l.me && partner) marks[partner] = v;
+    }
+    const mine = state.docs
+      .filter((d) => d.fields.messageUserId === l.me || d.fields.messageReceiverId === l.me)
+      .map((d) => plain(d).messages);
+    l.cb(real.inboxOf(l.me, mine, marks));
+    return;
+  }
+  if (l.kind === 'blocks') {
+    l.cb([...state.blocks].filter((k) => k.startsWith(`${l.me}/`)).map((k) => k.split('/')[1]!));
     return;
   }
   const field = l.kind === 'received' ? 'messageReceiverId' : 'messageUserId';
@@ -90,6 +112,12 @@ export const fakeChat = {
     state.serial = 0;
     state.failures.clear();
     state.deleted = [];
+    state.reads.clear();
+    state.blocks.clear();
+  },
+  /** The read mark of owner for partner, in seconds. */
+  readMark(owner: number, partner: number) {
+    return state.reads.get(key(String(owner), String(partner)));
   },
   /** Writes both copies of a message, as another device would; `at` is a Date or seconds. */
   seed(from: number, to: number, message: string, at: Date | number = new Date()) {
@@ -129,9 +157,11 @@ export const fakeChat = {
   },
   /** Open listeners, e.g. "received:3", "sent:3", "conversation:3/7". */
   openListeners() {
-    return [...state.listeners].map((l) =>
-      l.kind === 'conversation' ? `conversation:${l.owner}/${l.partner}` : `${l.kind}:${l.me}`,
-    );
+    return [...state.listeners]
+      .filter((l) => l.kind !== 'inbox' && l.kind !== 'blocks')
+      .map((l) =>
+        l.kind === 'conversation' ? `conversation:${l.owner}/${l.partner}` : `${l.kind}:${l.me}`,
+      );
   },
   /** Conversations deleted with deleteConversation, as "owner/partner". */
   get deleted() {
@@ -165,6 +195,30 @@ export const fakeChatModule = {
     onIds: (ids: string[]) => void,
   ): Unsubscribe {
     return open({ kind: direction, me: String(me), cb: onIds });
+  },
+  listenInbox(me: number | string, onInbox: (inbox: InboxEntry[]) => void): Unsubscribe {
+    return open({ kind: 'inbox', me: String(me), cb: onInbox });
+  },
+  async markRead(me: number | string, partner: number | string, seconds: number) {
+    state.reads.set(key(String(me), String(partner)), seconds);
+    notifyAll();
+  },
+  listenBlocks(me: number | string, onBlocked: (ids: string[]) => void): Unsubscribe {
+    return open({ kind: 'blocks', me: String(me), cb: onBlocked });
+  },
+  async setBlocked(me: number | string, partner: number | string, blocked: boolean) {
+    const k = key(String(me), String(partner));
+    if (blocked) state.blocks.add(k);
+    else state.blocks.delete(k);
+    notifyAll();
+    return true;
+  },
+  async deleteOwnChat(me: number | string) {
+    const own = String(me);
+    state.docs = state.docs.filter((d) => d.owner !== own);
+    state.deleted.push(`${own}/*`);
+    notifyAll();
+    return true;
   },
   async deleteConversation(me: number | string, partner: number | string) {
     const owner = String(me);

@@ -13,6 +13,7 @@ import type { TabParamList } from './types';
 import { Index } from '../../screens/home/Index';
 import { deferredScreen } from './deferredScreen';
 import { laterScreens } from './laterScreens';
+import { useTabBadges } from './useTabBadges';
 
 const Search = deferredScreen(laterScreens, (m) => m.Search);
 const Home = deferredScreen(laterScreens, (m) => m.Home);
@@ -42,6 +43,18 @@ export interface BottomNavigationProps {
 }
 
 export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationProps) {
+  const badges = useTabBadges();
+  const badgeOf = (name: keyof TabParamList) => {
+    const n = name === 'Home' ? badges.explore : name === 'Mensajes' ? badges.messages : 0;
+    return n > 0 ? n : undefined;
+  };
+  const badgeLabel = (name: keyof TabParamList, label: string) => {
+    const n = badgeOf(name);
+    if (n === undefined) return label;
+    if (name === 'Home')
+      return `${label}, ${n} ${n === 1 ? 'solicitud pendiente' : 'solicitudes pendientes'}`;
+    return `${label}, ${n} ${n === 1 ? 'conversación sin leer' : 'conversaciones sin leer'}`;
+  };
   return (
     <Tab.Navigator
       screenOptions={{
@@ -87,7 +100,8 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
           component={component}
           options={{
             tabBarLabel: label,
-            tabBarAccessibilityLabel: label,
+            tabBarAccessibilityLabel: badgeLabel(name, label),
+            tabBarBadge: badgeOf(name),
             tabBarButtonTestID: `tab.${name}`,
             tabBarIcon: ({ color }) => <Icon color={color} />,
           }}

@@ -35,7 +35,7 @@ import {
 } from 'firebase/firestore';
 
 import { makeChat } from '../../services/chatStore';
-import { craftToken, newAccount, bearer } from '../testkit';
+import { craftToken, newAccount, bearer, TEST_ENGINE } from '../testkit';
 import { ANA, BRUNO, CARLA, seededBackend, type Actor, type SeededBackend } from './seededBackend';
 
 jest.mock('../../services/chatDb', () => ({ firebaseDb: {} }));
@@ -50,6 +50,31 @@ describe('backend', () => {
   let ana: Actor;
   let anaOffer: { id: number; categoryId: number };
   let notYetFavourite: number;
+  let brunoHiring: number;
+
+  /** A hiring of Ana's offer on a past day that she accepted: completed, so it can be rated. */
+  const completedHiring = async (hirer: Actor) => {
+    const hire = await backend.app.inject({
+      method: 'POST',
+      url: '/requests/create',
+      headers: hirer.headers,
+      payload: {
+        userId: hirer.id,
+        hired_user_id: ana.id,
+        jobOfferId: anaOffer.id,
+        categoryId: anaOffer.categoryId,
+        date: '1/2/2025',
+      },
+    });
+    expect(hire.statusCode).toBe(201);
+    const accepted = await backend.app.inject({
+      method: 'PATCH',
+      url: `/requests/${hire.json().id}`,
+      headers: ana.headers,
+      payload: { userId: ana.id, status: 'accepted' },
+    });
+    expect(accepted.json()).toMatchObject({ status: 'completed' });
+  };
 
   beforeAll(async () => {
     backend = await seededBackend({ actors: [ANA, BRUNO, CARLA] });
@@ -63,6 +88,9 @@ describe('backend', () => {
       await backend.app.inject({ url: `/users/favourites/${bruno.id}`, headers: bruno.headers })
     ).json() as { id: number }[];
     expect(favourites.map((f) => f.id)).toContain(ana.id);
+    brunoHiring = (
+      await backend.app.inject({ url: `/requests?userId=${bruno.id}`, headers: bruno.headers })
+    ).json()[0].id;
     notYetFavourite = (await backend.rows('users'))
       .map((u) => u.id as number)
       .find((id) => ![bruno.id, ...favourites.map((f) => f.id)].includes(id))!;
@@ -174,6 +202,18 @@ describe('backend', () => {
       }),
     ],
     ['list Bruno’s hirings', () => ({ method: 'GET', url: `/requests?userId=${bruno.id}` })],
+    [
+      'list the hirings Bruno received',
+      () => ({ method: 'GET', url: `/requests/received?userId=${bruno.id}` }),
+    ],
+    [
+      'cancel a hiring of Bruno in his name',
+      () => ({
+        method: 'PATCH',
+        url: `/requests/${brunoHiring}`,
+        payload: { userId: bruno.id, status: 'cancelled' },
+      }),
+    ],
     [
       'add a favourite to Bruno’s list',
       () => ({ method: 'POST', url: `/users/favourites/${bruno.id}/${notYetFavourite}` }),
@@ -330,9 +370,12 @@ describe('backend', () => {
     ['delete a favourite from Bruno’s list', () => bruno, 200],
     ['list Bruno’s favourites', () => bruno, 200],
     ['update Bruno’s profile', () => bruno, 200],
-    ['review Ana as Bruno', () => bruno, 200],
+    ['review Ana as Bruno', () => bruno, 201],
+    ['list the hirings Bruno received', () => bruno, 200],
     ['sign in as Bruno', () => bruno, 200],
   ])('control: “%s” by its owner is accepted', async (what, owner, status) => {
+    // His seeded hiring of Ana is rated already; a review needs another completed one.
+    if (what === 'review Ana as Bruno') await completedHiring(bruno);
     const request = ATTEMPTS.find(([w]) => w === what)![1];
     const res = await backend.app.inject({
       ...request(),
@@ -341,20 +384,8 @@ describe('backend', () => {
     expect(res.statusCode).toBe(status);
   });
 
-  it('control: Carla reviews Ana once she has hired her', async () => {
-    const hire = await backend.app.inject({
-      method: 'POST',
-      url: '/requests/create',
-      headers: carla.headers,
-      payload: {
-        userId: carla.id,
-        hired_user_id: ana.id,
-        jobOfferId: anaOffer.id,
-        categoryId: anaOffer.categoryId,
-        date: '1/2/2026',
-      },
-    });
-    expect(hire.statusCode).toBe(201);
+  it('control: Carla reviews Ana once a hiring of hers is completed', async () => {
+    await completedHiring(carla);
     const request = ATTEMPTS.find(([w]) => w === 'review Ana without having hired her')![1];
     const res = await backend.app.inject({ ...request(), headers: carla.headers } as InjectOptions);
     expect(res.statusCode).toBe(201);
@@ -362,11 +393,13 @@ describe('backend', () => {
 });
 
 describe('chat database', () => {
-  // Ids of their own, so that other suites sharing the emulator never meet these documents.
-  const ANA_ID = 9301;
-  const BRUNO_ID = 9302;
-  const CARLA_ID = 9303;
-  const NEW_ID = 9304;
+  // Ids of their own, so that other suites sharing the emulator never meet these documents
+  // (this suite runs once per database engine, at the same time, on the same emulator).
+  const BASE = TEST_ENGINE === 'postgres' ? 9400 : 9300;
+  const ANA_ID = BASE + 1;
+  const BRUNO_ID = BASE + 2;
+  const CARLA_ID = BASE + 3;
+  const NEW_ID = BASE + 4;
   const IDS = [ANA_ID, BRUNO_ID, CARLA_ID, NEW_ID];
   const email = (id: number) => `u${id}@access.kivora.test`;
 

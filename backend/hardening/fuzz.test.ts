@@ -28,6 +28,7 @@ let providerOffer: { id: number; categoryId: number };
 /** A user who is not yet among the actor's favourites. */
 let newcomer: number;
 let seeded: Record<string, Row[]>;
+const comingHirings: number[] = [];
 
 beforeAll(async () => {
   backend = await seededBackend({ actors: [ANA, BRUNO] });
@@ -36,6 +37,32 @@ beforeAll(async () => {
   const offers = await backend.app.inject(`/jobOffers?userId=${provider.id}`);
   providerOffer = offers.json()[0];
   newcomer = (await backend.rows('users')).find((u) => u.name === 'Carla')!.id as number;
+  // Bruno rated his seeded hiring of Ana already: a few more completed hirings to rate, and
+  // a few coming ones to cancel.
+  const hire = async (date: string) => {
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: '/requests/create',
+      headers: actor.headers,
+      payload: {
+        date,
+        hired_user_id: provider.id,
+        categoryId: providerOffer.categoryId,
+        jobOfferId: providerOffer.id,
+        userId: actor.id,
+      },
+    });
+    return res.json().id as number;
+  };
+  for (let i = 0; i < 5; i++) {
+    await backend.app.inject({
+      method: 'PATCH',
+      url: `/requests/${await hire('01/02/2025')}`,
+      headers: provider.headers,
+      payload: { userId: provider.id, status: 'accepted' },
+    });
+    comingHirings.push(await hire('01/02/2099'));
+  }
   seeded = Object.fromEntries(
     await Promise.all(TABLES.map(async (t) => [t, await backend.rows(t)] as const)),
   );
@@ -156,6 +183,13 @@ const ENDPOINTS: Endpoint[] = [
       userId: actor.id,
     }),
   },
+  { method: 'GET', route: '/requests/received', query: () => ({ userId: String(actor.id) }) },
+  {
+    method: 'PATCH',
+    route: '/requests/:id',
+    params: () => ({ id: String(comingHirings[0]) }),
+    body: () => ({ userId: actor.id, status: 'cancelled' }),
+  },
   { method: 'GET', route: '/reviews/:id', params: () => ({ id: String(provider.id) }) },
   {
     method: 'POST',
@@ -181,6 +215,8 @@ const NEEDS_TOKEN = new Set([
   'POST /jobOffers/create',
   'GET /requests',
   'POST /requests/create',
+  'GET /requests/received',
+  'PATCH /requests/:id',
   'POST /reviews/create',
 ]);
 

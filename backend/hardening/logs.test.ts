@@ -130,23 +130,28 @@ it('a journey of two users, refusals included, leaves request lines and no secre
     expect([method, path, (await call(method, path, opts)).status]).toEqual([method, path, status]);
   }
   const offer = (await call('GET', `/jobOffers?userId=${providerId}`)).json[0];
+  // A past day, so that the accepted hiring is completed and can be rated.
+  const hiring = await call('POST', '/requests/create', {
+    token: owner.idToken,
+    body: {
+      userId: ownerId,
+      hired_user_id: providerId,
+      jobOfferId: offer.id,
+      categoryId: 1,
+      date: '01/02/2025',
+    },
+  });
+  expect(hiring.status).toBe(201);
+  const hiringId = () => hiring.json.id as number;
   const more: typeof steps = [
-    [
-      'POST',
-      '/requests/create',
-      {
-        token: owner.idToken,
-        body: {
-          userId: ownerId,
-          hired_user_id: providerId,
-          jobOfferId: offer.id,
-          categoryId: 1,
-          date: '23/12/2025',
-        },
-      },
-      201,
-    ],
     ['GET', `/requests?userId=${ownerId}`, { token: owner.idToken }, 200],
+    ['GET', `/requests/received?userId=${providerId}`, { token: provider.idToken }, 200],
+    [
+      'PATCH',
+      `/requests/${hiringId()}`,
+      { token: provider.idToken, body: { userId: providerId, status: 'accepted' } },
+      200,
+    ],
     [
       'POST',
       '/reviews/create',

@@ -18,7 +18,16 @@ import {
   type Row,
 } from '../testkit';
 
-export const TABLES = ['users', 'pets', 'job_offers', 'requests', 'reviews', 'favourites'] as const;
+export const TABLES = [
+  'users',
+  'pets',
+  'job_offers',
+  'requests',
+  'request_events',
+  'reviews',
+  'favourites',
+  'reports',
+] as const;
 export type Table = (typeof TABLES)[number];
 
 /** The column naming the user who owns a row. */
@@ -27,8 +36,10 @@ export const OWNER_COLUMN: Record<Table, string> = {
   pets: 'user_id',
   job_offers: 'user_id',
   requests: 'user_id',
+  request_events: 'actor_id',
   reviews: 'reviewer_id',
   favourites: 'user_id',
+  reports: 'reporter_id',
 };
 
 // Kept up to date from other rows (ratings, client counts, search text): a user's own write
@@ -77,8 +88,10 @@ const ORDER: Record<Table, string> = {
   pets: 'id',
   job_offers: 'id',
   requests: 'id',
+  request_events: 'id',
   reviews: 'id',
   favourites: 'user_id, fav_id',
+  reports: 'id',
 };
 
 export async function seededBackend(opts: {

@@ -5,46 +5,21 @@ import type { HiringRecord } from '../../contract/records';
 import { serve } from '../api';
 import type { Context } from '../context';
 import { nowIso, refreshDerived, type Queryable } from '../db';
-import { badRequest, forbidden, notFound, parse } from '../errors';
-import {
-  JOB_OFFER_FIELDS,
-  PET_FIELDS,
-  jobOfferRecord,
-  petRecord,
-  publicUser,
-  reviewRecord,
-} from '../records';
-import {
-  addJobOfferBody,
-  addPetBody,
-  addRequestBody,
-  addReviewBody,
-  idParam,
-  userIdQuery,
-} from '../../contract/requests';
+import { badRequest, notFound, parse } from '../errors';
+import { JOB_OFFER_FIELDS, PET_FIELDS, jobOfferRecord, petRecord, publicUser } from '../records';
+import { hiringCoreRecord, startLifecycle } from './hirings';
+import { addJobOfferBody, addPetBody, addRequestBody, userIdQuery } from '../../contract/requests';
 
 export function marketRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, engine } = ctx;
 
   const offerById = (id: number, q: Queryable = db) =>
-    q.selectFrom('job_offers').select(JOB_OFFER_FIELDS).where('id', '=', id).executeTakeFirst();
-
-  const reviews = (q: Queryable = db) =>
     q
-      .selectFrom('reviews as v')
-      .innerJoin('users as u', 'u.id', 'v.reviewer_id')
-      .select([
-        'v.id',
-        'v.stars',
-        'v.description',
-        'v.created_at',
-        'v.job_offer_id',
-        'v.reviewer_id',
-        'u.name as r_name',
-        'u.surname as r_surname',
-        'u.city as r_city',
-        'u.profile_pic as r_profile_pic',
-      ]);
+      .selectFrom('job_offers')
+      .select(JOB_OFFER_FIELDS)
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
 
   const requireUser = async (id: number, what: string, status: 400 | 404) => {
     const user = await ctx.findUser(id);
@@ -96,6 +71,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       .selectFrom('job_offers')
       .select(JOB_OFFER_FIELDS)
       .where('user_id', '=', userId)
+      .where('deleted_at', 'is', null)
       .orderBy('id')
       .execute();
     return rows.map(jobOfferRecord);
@@ -133,14 +109,22 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       .selectFrom('requests as r')
       .innerJoin('job_offers as o', 'o.id', 'r.job_offer_id')
       .innerJoin('users as u', 'u.id', 'r.hired_user_id')
-      .select([
-        'r.id as r_id',
-        'r.user_id as r_user_id',
-        'r.hired_user_id as r_hired_user_id',
-        'r.job_offer_id as r_job_offer_id',
-        'r.category_id as r_category_id',
-        'r.date as r_date',
-        'r.created_at as r_created_at',
+      .select((eb) => [
+        'r.id',
+        'r.user_id',
+        'r.hired_user_id',
+        'r.job_offer_id',
+        'r.category_id',
+        'r.date',
+        'r.created_at',
+        'r.status',
+        'r.day',
+        'r.status_changed_at',
+        eb
+          .exists(
+            eb.selectFrom('reviews as v').select('v.id').whereRef('v.request_id', '=', 'r.id'),
+          )
+          .as('reviewed'),
         'o.id as o_id',
         'o.user_id as o_user_id',
         'o.category_id as o_category_id',
@@ -162,13 +146,8 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       .orderBy('r.id', 'desc')
       .execute();
     return rows.map((row): HiringRecord => ({
-      id: row.r_id,
-      userId: row.r_user_id,
-      hired_user_id: row.r_hired_user_id,
-      jobOfferId: row.r_job_offer_id,
-      categoryId: row.r_category_id,
-      date: row.r_date,
-      createdAt: row.r_created_at,
+      ...hiringCoreRecord(row),
+      reviewed: Boolean(row.reviewed),
       jobOffer: jobOfferRecord({
         id: row.o_id,
         user_id: row.o_user_id,
@@ -206,7 +185,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest("categoryId: not the service's category");
     }
     const createdAt = nowIso();
-    const { id, hiredUser } = await db.transaction().execute(async (trx) => {
+    const { id, lifecycle, hiredUser } = await db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('requests')
         .values({
@@ -219,8 +198,14 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await refreshDerived(trx, engine, [body.hired_user_id]);
-      return { id: row.id, hiredUser: await ctx.findUser(hired.id, trx) };
+      // Client counts come from reviews, so a new hiring changes no public record.
+      const lifecycle = await startLifecycle(trx, {
+        id: row.id,
+        userId: body.userId,
+        date: body.date,
+        createdAt,
+      });
+      return { id: row.id, lifecycle, hiredUser: await ctx.findUser(hired.id, trx) };
     });
     return reply.code(201).send({
       id,
@@ -230,79 +215,10 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       categoryId: body.categoryId,
       date: body.date,
       createdAt,
+      ...lifecycle,
+      reviewed: false,
       jobOffer: jobOfferRecord(offer),
       hiredUser,
-    });
-  });
-
-  serve(app, operations.reviews, async (request) => {
-    const { id } = parse(idParam, request.params, 'path');
-    await requireUser(id, 'id', 404);
-    const rows = await reviews()
-      .where('v.reviewed_user_id', '=', id)
-      .orderBy('v.created_at', 'desc')
-      .orderBy('v.id', 'desc')
-      .execute();
-    return rows.map(reviewRecord);
-  });
-
-  serve(app, operations.addReview, async (request, reply) => {
-    const caller = await ctx.caller(request);
-    const body = parse(addReviewBody, request.body, 'body');
-    await ctx.ownerOf(caller, body.userId);
-    if (body.reviewedUserId === body.userId) throw badRequest('a user cannot review themselves');
-    await requireUser(body.reviewedUserId, 'reviewedUserId', 400);
-    const offer = await offerById(body.jobOfferId);
-    if (!offer || offer.user_id !== body.reviewedUserId) {
-      throw badRequest('jobOfferId: not a service of reviewedUserId');
-    }
-    const hired = await db
-      .selectFrom('requests')
-      .select('id')
-      .where('user_id', '=', body.userId)
-      .where('hired_user_id', '=', body.reviewedUserId)
-      .limit(1)
-      .executeTakeFirst();
-    if (!hired) throw forbidden('only a user who hired this provider can review them');
-    const existed =
-      (await db
-        .selectFrom('reviews')
-        .select('id')
-        .where('reviewer_id', '=', body.userId)
-        .where('job_offer_id', '=', body.jobOfferId)
-        .executeTakeFirst()) !== undefined;
-    const createdAt = nowIso();
-    const { review, reviewedUser } = await db.transaction().execute(async (trx) => {
-      // A later review of the same service by the same hirer replaces the earlier one, so
-      // one hiring cannot be turned into many ratings.
-      const row = await trx
-        .insertInto('reviews')
-        .values({
-          reviewer_id: body.userId,
-          reviewed_user_id: body.reviewedUserId,
-          job_offer_id: body.jobOfferId,
-          stars: body.stars,
-          description: body.description,
-          created_at: createdAt,
-        })
-        .onConflict((oc) =>
-          oc.columns(['reviewer_id', 'job_offer_id']).doUpdateSet({
-            stars: body.stars,
-            description: body.description,
-            created_at: createdAt,
-          }),
-        )
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await refreshDerived(trx, engine, [body.reviewedUserId]);
-      return {
-        review: await reviews(trx).where('v.id', '=', row.id).executeTakeFirst(),
-        reviewedUser: await ctx.findUser(body.reviewedUserId, trx),
-      };
-    });
-    return reply.code(existed ? 200 : 201).send({
-      ...(review && reviewRecord(review)),
-      reviewedUser,
     });
   });
 }

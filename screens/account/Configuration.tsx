@@ -2,6 +2,8 @@ import { Glyph } from '../../app/icons/Glyph';
 import { Pressable, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
+import { ToastHost } from '../../ui/ToastHost';
+import { AccountSafety } from './AccountSafety';
 
 type Target = 'Edit' | 'Favorites' | 'ForgotPassword' | 'AboutUs' | 'Privacy';
 
@@ -44,6 +46,8 @@ export function Configuration() {
           <Glyph name="chevron-forward-outline" size={20} color={colors.text} />
         </Pressable>
       ))}
+      <AccountSafety />
+      <ToastHost />
     </View>
   );
 }

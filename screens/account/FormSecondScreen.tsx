@@ -15,12 +15,22 @@ export interface FormSecondScreenProps {
   formData: RegistrationForm;
   setFormData: (record: RegistrationForm) => void;
   setScreen: (screen: 1 | 2) => void;
+  /** Called once the account exists, after the notice has been read: on to signing in. */
+  onRegistered?: (email: string) => void;
 }
+
+/** How long the registration notice shows before the sign-in form takes over. */
+export const REGISTERED_NOTICE_MS = 2500;
 
 type SecondErrors = Partial<Record<'name' | 'surname' | 'city', string>>;
 
 /** The registration form's second screen: name, surname and city, then the account is created. */
-export function FormSecondScreen({ formData, setFormData, setScreen }: FormSecondScreenProps) {
+export function FormSecondScreen({
+  formData,
+  setFormData,
+  setScreen,
+  onRegistered,
+}: FormSecondScreenProps) {
   const dispatch = useAppDispatch();
   const [errors, setErrors] = useState<SecondErrors>({});
   const { busy, submit } = useSubmission();
@@ -36,6 +46,8 @@ export function FormSecondScreen({ formData, setFormData, setScreen }: FormSecon
         text1:
           '¡Registro exitoso! Se te ha enviado un email para que verifiques tu correo electónico',
       });
+      const email = formData.email;
+      if (onRegistered) setTimeout(() => onRegistered(email), REGISTERED_NOTICE_MS);
     } else {
       showToast({ type: 'error', text1: registrationFailureText(out.error.message) });
     }

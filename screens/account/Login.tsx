@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
+import { takeReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { loginUser } from '../../services/operations';
 import { actionLogin } from '../../store/actions';
@@ -22,6 +23,8 @@ export interface LoginProps {
   openLogin: boolean;
   setOpenLogin: (open: boolean) => void;
   setOpenRegister: (open: boolean) => void;
+  /** The address to start with (right after registering). */
+  initialEmail?: string;
 }
 
 type LoginErrors = Partial<Record<'email' | 'password', string>>;
@@ -30,12 +33,12 @@ type LoginErrors = Partial<Record<'email' | 'password', string>>;
 export const GREETING_MS = 1500;
 
 /** The sign-in form of the login sheet. */
-export function Login({ setOpenLogin, setOpenRegister }: LoginProps) {
+export function Login({ setOpenLogin, setOpenRegister, initialEmail = '' }: LoginProps) {
   const dispatch = useAppDispatch();
   const loading = useAppSelector((s) => s.users.loading);
   const navigation = useAppNavigation();
   const goToTab = useGoToTab();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
 
@@ -56,6 +59,10 @@ export function Login({ setOpenLogin, setOpenRegister }: LoginProps) {
       dispatch(actionLogin(true));
       setOpenLogin(false);
       goToTab('Perfil');
+      // Back to where the visitor was asked to sign in, if anywhere.
+      const back = takeReturn();
+      if (back?.name === 'Service') navigation.navigate('Service', back.params);
+      else if (back?.name === 'VisitProfile') navigation.navigate('VisitProfile', back.params);
     }, GREETING_MS);
   };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { chatWrites } from '../../test/fakeChat';
 import { fakeIdentity } from '../../test/fakeIdentity';
@@ -159,6 +159,20 @@ describe('registration, second screen', () => {
 
     fireEvent.press(screen.getByTestId('register.close'));
     expect(screen.getByTestId('visitor.login')).toBeTruthy();
+  });
+
+  it('after the notice, moves on to the sign-in form with the address filled in', async () => {
+    await reachSecondScreen('bea@correo.com');
+    secondScreen('Bea', 'Luna', 'Salta');
+    expect(await screen.findByText(/¡Registro exitoso!/)).toBeTruthy();
+    await waitFor(
+      () => expect(screen.getByTestId('login.email')).toHaveProp('value', 'bea@correo.com'),
+      {
+        timeout: 6_000,
+      },
+    );
+    expect(screen.queryByTestId('register.name')).toBeNull();
+    expect(screen.getByTestId('login.password')).toHaveProp('value', '');
   });
 
   it.each([

@@ -17,7 +17,7 @@ function confirmRuleError(password: string, confirmPassword: string) {
 }
 
 /** The registration sheet's form: e-mail and password first, then name, surname and city. */
-export function Register() {
+export function Register({ onRegistered }: { onRegistered?: (email: string) => void } = {}) {
   const [formData, setFormData] = useState<RegistrationForm>(emptyRegistration);
   const [screen, setScreen] = useState<1 | 2>(1);
   const [errors, setErrors] = useState<FirstErrors>({});
@@ -84,7 +84,12 @@ export function Register() {
           />
         </AccountFormPage>
       ) : (
-        <FormSecondScreen formData={formData} setFormData={setFormData} setScreen={setScreen} />
+        <FormSecondScreen
+          formData={formData}
+          setFormData={setFormData}
+          setScreen={setScreen}
+          onRegistered={onRegistered}
+        />
       )}
     </View>
   );

@@ -64,6 +64,8 @@ export function VisitorOptions() {
   const [openLogin, setOpenLogin] = useState(false);
   const [openRegister, setOpenRegister] = useState(false);
   const signingIn = useAppSelector((s) => s.users.loading);
+  // A new account goes on to the sign-in form with its address filled in.
+  const [signInEmail, setSignInEmail] = useState('');
 
   const outlined = {
     width: BUTTON_WIDTH,
@@ -130,6 +132,7 @@ export function VisitorOptions() {
           openLogin={openLogin}
           setOpenLogin={setOpenLogin}
           setOpenRegister={setOpenRegister}
+          initialEmail={signInEmail}
         />
       </Sheet>
       <Sheet
@@ -138,7 +141,13 @@ export function VisitorOptions() {
         label="Registrarme"
         name="register"
       >
-        <Register />
+        <Register
+          onRegistered={(email) => {
+            setSignInEmail(email);
+            setOpenRegister(false);
+            setOpenLogin(true);
+          }}
+        />
       </Sheet>
     </View>
   );

@@ -1,6 +1,6 @@
 import { Glyph } from '../../app/icons/Glyph';
-import { useEffect } from 'react';
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, Text, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { deleteFavourite, fetchFavourites } from '../../services/operations';
 import type { UserRecord } from '../../services/types';
@@ -20,6 +20,12 @@ export function Favorites() {
   }, []);
 
   const refreshList = () => dispatch(fetchFavourites(currentUser));
+  const [refreshing, setRefreshing] = useState(false);
+  const pullToRefresh = async () => {
+    setRefreshing(true);
+    await refreshList();
+    setRefreshing(false);
+  };
   const delFavorite = async (id: number) => {
     await dispatch(deleteFavourite({ currentUser, id }));
     refreshList();
@@ -44,6 +50,7 @@ export function Favorites() {
       ) : (
         <FlatList
           testID="favorites.list"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pullToRefresh} />}
           data={favouriteUsers}
           keyExtractor={(u, i) => String(u?.id ?? i)}
           contentContainerStyle={{ padding: 12 }}

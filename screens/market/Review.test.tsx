@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
 import { renderAt } from './renderAt';
+import type { RequestRecord } from '../../services/types';
+import { ratingState } from './Review';
 
 const hirer = aUser({ name: 'Bruno' });
 const provider = aUser({ name: 'Ana' });
@@ -98,5 +100,47 @@ describe('review form', () => {
     expect(nav.getCurrentRoute()?.name).toBe('Review');
     expect(filled()).toEqual([1, 2]);
     expect(screen.getByTestId('review.comment').props.value).toBe('Llegó tarde');
+  });
+});
+
+describe('whether the hiring can be rated', () => {
+  const me = 7;
+  const hiring = (over: Partial<RequestRecord>): RequestRecord => ({
+    id: 1,
+    userId: me,
+    hired_user_id: 9,
+    jobOfferId: 3,
+    date: '10/1/2099',
+    day: '2099-01-10',
+    status: 'pending',
+    reviewed: false,
+    ...over,
+  });
+  it.each<[string, RequestRecord[], string | number | undefined]>([
+    ['pending', [hiring({})], 'cuando el prestador acepte la contratación y pase el día 10/1/2099'],
+    [
+      'accepted, day to come',
+      [hiring({ status: 'accepted' })],
+      'a partir del día siguiente al 10/1/2099',
+    ],
+    ['completed', [hiring({ status: 'accepted', day: '2025-01-10' })], 1],
+    ['completed and rated', [hiring({ status: 'completed', reviewed: true })], 'Ya calificó'],
+    ['rejected', [hiring({ status: 'rejected' })], 'no se completó'],
+    [
+      'the earliest completed one not yet rated',
+      [
+        hiring({ id: 3, status: 'pending' }),
+        hiring({ id: 2, status: 'completed' }),
+        hiring({ id: 1, status: 'completed', reviewed: true }),
+      ],
+      2,
+    ],
+    ['another service only', [hiring({ jobOfferId: 4 })], undefined],
+  ])('%s', (_label, requests, expected) => {
+    const state = ratingState(requests, me, 3);
+    if (expected === undefined) expect(state).toBeUndefined();
+    else if (typeof expected === 'number')
+      expect(state).toEqual({ rate: expect.objectContaining({ id: expected }) });
+    else expect(state).toEqual({ notice: expect.stringContaining(expected) });
   });
 });

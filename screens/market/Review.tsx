@@ -1,9 +1,11 @@
 import { Glyph } from '../../app/icons/Glyph';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { palette, useAppTheme } from '../../app/theme';
-import { addReview } from '../../services/operations';
+import { addReview, fetchRequestsUser } from '../../services/operations';
+import { ownId, type RequestRecord } from '../../services/types';
+import { statusOf } from '../provider/hiringStatus';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
@@ -12,32 +14,84 @@ import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 
 const STARS = [1, 2, 3, 4, 5];
 
+/**
+ * Which of the user's hirings of the service can be rated now (the earliest completed one not
+ * yet rated), or why none can. Nothing is known when the hirings are not loaded.
+ */
+export function ratingState(
+  requests: RequestRecord[] | undefined,
+  me: number | undefined,
+  jobOfferId: number | undefined,
+): { rate: RequestRecord } | { notice: string } | undefined {
+  if (!Array.isArray(requests) || me === undefined || jobOfferId === undefined) return undefined;
+  const mine = requests.filter(
+    (r) => r.userId === me && (r.jobOfferId ?? r.jobOffer?.id) === jobOfferId && r.status,
+  );
+  if (mine.length === 0) return undefined;
+  const rate = [...mine].reverse().find((r) => statusOf(r) === 'completed' && !r.reviewed);
+  if (rate) return { rate };
+  const accepted = mine.find((r) => statusOf(r) === 'accepted');
+  if (accepted)
+    return {
+      notice: `Podrá calificar este servicio a partir del día siguiente al ${accepted.date ?? ''}.`,
+    };
+  const pending = mine.find((r) => statusOf(r) === 'pending');
+  if (pending)
+    return {
+      notice: `Podrá calificar este servicio cuando el prestador acepte la contratación y pase el día ${pending.date ?? ''}.`,
+    };
+  if (mine.some((r) => statusOf(r) === 'completed'))
+    return {
+      notice: 'Ya calificó este servicio. Podrá volver a calificarlo tras otra contratación.',
+    };
+  return { notice: 'Esta contratación no se completó, por lo que no puede calificarse.' };
+}
+
 /** Rating a hired provider: one to five stars and an optional comment. */
 export function Review({ route }: RootStackScreenProps<'Review'>) {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const storeUser = useAppSelector((s) => s.users.currentUser);
+  const requestsUser = useAppSelector((s) => s.users.requestsUser);
   const { user, jobOffer } = route.params ?? {};
   // A web reload drops the reviewer's record from the address; the store still has it.
   const currentUser = route.params?.currentUser ?? storeUser;
+  const state = ratingState(requestsUser, ownId(currentUser), jobOffer?.id);
+
+  // Fresh hirings tell whether this service can be rated yet.
+  useEffect(() => {
+    if (ownId(currentUser) !== undefined) dispatch(fetchRequestsUser({ currentUser }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const [stars, setStars] = useState(0);
   const [description, setDescription] = useState('');
   const [error, setError] = useState(false);
+  const [rated, setRated] = useState(false);
   const [, setReview] = useState<{ stars: number; description: string } | undefined>();
 
   const finish = useSubmitAndGoBack();
   const { busy, submit } = useSubmission();
 
   const send = async (record: { stars: number; description: string }) => {
+    // Holds the form on screen while the review is sent and after: the rated hiring would
+    // otherwise turn it into the notice, toast and all.
+    setRated(true);
     const out =
       user && jobOffer
-        ? await dispatch(addReview({ currentUser, user, jobOffer, ...record }))
+        ? await dispatch(
+            addReview({
+              currentUser,
+              user,
+              jobOffer,
+              ...record,
+              ...(state && 'rate' in state && { requestId: state.rate.id }),
+            }),
+          )
         : undefined;
-    return finish(
-      out !== undefined && addReview.fulfilled.match(out) && out.payload !== undefined,
-      '¡Gracias por su calificación!',
-    );
+    const sent = out !== undefined && addReview.fulfilled.match(out) && out.payload !== undefined;
+    if (!sent) setRated(false);
+    return finish(sent, '¡Gracias por su calificación!');
   };
 
   const handleValidation = () => {
@@ -50,6 +104,20 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
     setReview(record);
     void submit(() => send(record));
   };
+
+  // Once rated, the form stays (with its notice) until it closes itself.
+  if (state && 'notice' in state && !rated) {
+    return (
+      <View
+        testID="review.screen"
+        style={{ flex: 1, padding: 16, backgroundColor: colors.background }}
+      >
+        <Text testID="review.notYet" style={{ color: colors.text, fontSize: 16 }}>
+          {state.notice}
+        </Text>
+      </View>
+    );
+  }
 
   return (
     <View

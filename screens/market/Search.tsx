@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { fetchSearchNextPage, sortUsersByRating } from '../../services/operations';
@@ -12,8 +12,15 @@ import { SearchBar } from './SearchBar';
 export function Search() {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
-  const search = useAppSelector((s) => s.users.search);
+  const found = useAppSelector((s) => s.users.search);
   const searchNext = useAppSelector((s) => s.users.searchNext);
+  const blockedIds = useAppSelector((s) => s.users.blockedIds);
+  // Blocked users are left out of every list the user searches.
+  const search = useMemo(() => {
+    if (!Array.isArray(found) || blockedIds.length === 0) return found;
+    const hidden = new Set(blockedIds);
+    return found.filter((u) => !hidden.has(String(u?.id)));
+  }, [found, blockedIds]);
   const { loadingMore, loadMore } = useNextPage(
     searchNext,
     useCallback((next: NextPage) => dispatch(fetchSearchNextPage(next)), [dispatch]),

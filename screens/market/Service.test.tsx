@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { fakeIdentity } from '../../test/fakeIdentity';
 import { fakeBackend } from '../../test/fakeBackend';
 import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
 import type { JobOffer, UserRecord } from '../../services/types';
@@ -89,6 +91,58 @@ describe('service detail', () => {
     fireEvent.press(await screen.findByTestId(id));
     expect(nav.getCurrentRoute()?.name).toBe('Perfil');
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
+  });
+
+  it('a visitor who signs in after pressing "Contratar" comes back to the service', async () => {
+    const { nav, jobOffer, user } = openService({}, stateWith());
+    fakeBackend().on('POST', '/users/login', { status: 200, body: { user: me } });
+    fakeIdentity.addAccount('yo@correo.com', 'clave-123');
+    fireEvent.press(await screen.findByTestId('service.hire'));
+    expect(nav.getCurrentRoute()?.name).toBe('Perfil');
+    fireEvent.press(await screen.findByTestId('visitor.login'));
+    fireEvent.changeText(await screen.findByTestId('login.email'), 'yo@correo.com');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'clave-123');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Service'), { timeout: 4_000 });
+    expect(nav.getCurrentRoute()?.params).toMatchObject({ jobOffer, user });
+    expect(await screen.findByTestId('service.hire')).toBeTruthy();
+  });
+
+  it("one's own service is edited in place and removed after a confirmation", async () => {
+    const offer = aJobOffer({ userId: me.id, name: 'Paseo corto', price: 900 });
+    const state = stateWith({ currentUser: signedIn(me), isLogin: true, jobOffersUser: [offer] });
+    const { nav } = openService({ jobOffer: offer, user: me, ownUser: true }, state);
+    const api = fakeBackend()
+      .on('PATCH', `/jobOffers/${offer.id}`, {
+        status: 200,
+        body: { ...offer, name: 'Paseo largo', price: 1500 },
+      })
+      .on('DELETE', `/jobOffers/${offer.id}?userId=${me.id}`, { status: 200, body: { ok: true } });
+
+    fireEvent.press(await screen.findByTestId('service.edit'));
+    fireEvent.changeText(screen.getByTestId('service.editSheet.name'), 'Paseo largo');
+    fireEvent.changeText(screen.getByTestId('service.editSheet.price'), '1500');
+    fireEvent.press(screen.getByTestId('service.editSheet.save'));
+    expect(await screen.findByText('Paseo largo')).toBeTruthy();
+    expect(screen.getByText('$ 1.500')).toBeTruthy();
+    expect(api.last('PATCH')?.body).toEqual({
+      name: 'Paseo largo',
+      price: '1500',
+      description: offer.description,
+      userId: me.id,
+    });
+
+    const alert = jest.spyOn(Alert, 'alert');
+    // Declined first: nothing is sent.
+    alert.mockImplementationOnce((_t, _m, buttons) => buttons?.[0]?.onPress?.());
+    fireEvent.press(screen.getByTestId('service.remove'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(api.last('DELETE')).toBeUndefined();
+    alert.mockImplementationOnce((_t, _m, buttons) => buttons?.[1]?.onPress?.());
+    fireEvent.press(screen.getByTestId('service.remove'));
+    await waitFor(() => expect(api.last('DELETE')).toBeDefined());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).not.toBe('Service'));
+    alert.mockRestore();
   });
 
   it("the provider link opens the provider's profile", async () => {

@@ -1,11 +1,20 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
+import { fetchRequestsUser, removeJobOffer, updateJobOffer } from '../../services/operations';
 import { signedInUser } from '../../services/types';
-import { useAppSelector } from '../../store/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { isOpen, STATUS_LABELS, statusOf } from '../provider/hiringStatus';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
+import { confirmAction } from '../../ui/confirm';
+import { EditSheet } from '../../ui/EditSheet';
+import { SmallButton } from '../../ui/SmallButton';
+import { showToast, ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { formatPrice } from '../../shared/price';
 
@@ -14,13 +23,35 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const goToTab = useGoToTab();
+  const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
-  const { jobOffer, user, ownUser, userContracted } = route.params ?? {};
+  const requestsUser = useAppSelector((s) => s.users.requestsUser);
+  const { jobOffer: shownOffer, user, ownUser, userContracted } = route.params ?? {};
+  const me = signedInUser(currentUser)?.data.id;
+  const ownOffers = useAppSelector((s) => s.users.jobOffersUser);
+  // One's own service as last edited, when the store has it.
+  const jobOffer =
+    (ownUser && Array.isArray(ownOffers) && ownOffers.find((o) => o.id === shownOffer?.id)) ||
+    shownOffer;
+  const [editing, setEditing] = useState(false);
+
+  // The user's hirings, fresh each time the screen shows, for the line above the button.
+  useFocusEffect(
+    useCallback(() => {
+      if (me !== undefined && !ownUser) dispatch(fetchRequestsUser({ currentUser }));
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [me, ownUser, dispatch]),
+  );
   // A web address that lost its records opens an empty page rather than a broken one.
   if (!jobOffer || !user) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   const signedIn = () => signedInUser(currentUser) !== undefined;
-  const needsAccount = (go: () => void) => () => (signedIn() ? go() : goToTab('Perfil'));
+  // A visitor signs in on "Perfil" and comes back here afterwards.
+  const needsAccount = (go: () => void) => () => {
+    if (signedIn()) return go();
+    rememberReturn({ name: 'Service', params: route.params });
+    goToTab('Perfil');
+  };
   const line = { borderBottomWidth: 1, borderBottomColor: colors.border };
 
   let action: { label: string; testID: string; onPress: () => void } | null = null;
@@ -41,6 +72,18 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
       ),
     };
   }
+
+  // The newest open hiring of this very service by the signed-in user.
+  const openHiring =
+    me === undefined || !Array.isArray(requestsUser)
+      ? undefined
+      : requestsUser.find(
+          (r) =>
+            r.userId === me &&
+            (r.jobOfferId ?? r.jobOffer?.id) === jobOffer.id &&
+            r.status &&
+            isOpen(r),
+        );
 
   return (
     <ScrollView
@@ -118,7 +161,73 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
       <Text testID="service.description" style={{ color: colors.text, padding: 16, fontSize: 16 }}>
         {jobOffer.description}
       </Text>
+      {openHiring ? (
+        <Text
+          testID="service.hiring"
+          style={{ color: colors.text, paddingHorizontal: 16, paddingBottom: 12, fontSize: 15 }}
+        >
+          {`Contratado para el ${openHiring.date ?? ''}: ${STATUS_LABELS[statusOf(openHiring)]}`}
+        </Text>
+      ) : null}
       <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>
+      {ownUser && me !== undefined && me === user.id ? (
+        <View style={{ flexDirection: 'row', paddingHorizontal: 16 }}>
+          <SmallButton
+            label="Editar"
+            testID="service.edit"
+            accessibilityLabel={`Editar el servicio ${jobOffer.name}`}
+            onPress={() => setEditing(true)}
+          />
+          <SmallButton
+            label="Eliminar"
+            testID="service.remove"
+            accessibilityLabel={`Eliminar el servicio ${jobOffer.name}`}
+            onPress={async () => {
+              const sure = await confirmAction(
+                '¿Eliminar este servicio?',
+                `"${jobOffer.name}" dejará de ofrecerse. Las contrataciones pasadas se conservan.`,
+                'Eliminar',
+              );
+              if (!sure) return;
+              const out = await dispatch(removeJobOffer({ currentUser, id: jobOffer.id }));
+              if (removeJobOffer.fulfilled.match(out) && out.payload) navigation.goBack();
+              else
+                showToast({
+                  type: 'error',
+                  text1: 'Algo ha salido mal. Por favor inténtelo nuevamente',
+                });
+            }}
+          />
+        </View>
+      ) : null}
+      {editing ? (
+        <EditSheet
+          title="Editar servicio"
+          testID="service.editSheet"
+          fields={[
+            { key: 'name', label: 'Nombre', value: jobOffer.name },
+            { key: 'price', label: 'Precio', value: String(jobOffer.price), numeric: true },
+            {
+              key: 'description',
+              label: 'Descripción',
+              value: jobOffer.description,
+              multiline: true,
+            },
+          ]}
+          onClose={() => setEditing(false)}
+          onSave={async (v) => {
+            const out = await dispatch(
+              updateJobOffer({
+                currentUser,
+                id: jobOffer.id,
+                change: { name: v.name, price: v.price, description: v.description },
+              }),
+            );
+            return updateJobOffer.fulfilled.match(out) && out.payload !== undefined;
+          }}
+        />
+      ) : null}
+      <ToastHost />
     </ScrollView>
   );
 }

@@ -1,7 +1,8 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
+import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import { petPictureById, sampleReviewPicture } from '../../config/settings';
@@ -16,6 +17,8 @@ import {
   fetchPetsUserSearch,
   fetchReviewsUser,
   logOutUser,
+  removePet,
+  updatePet,
 } from '../../services/operations';
 import {
   signedInUser,
@@ -27,38 +30,53 @@ import {
 import { actionLogin } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
+import { confirmAction } from '../../ui/confirm';
+import { EditSheet } from '../../ui/EditSheet';
+import { showToast, ToastHost } from '../../ui/ToastHost';
 import { UserPicture } from '../../ui/UserPicture';
 import { VioletButton } from '../../ui/VioletButton';
 import { VisitorOptions } from '../account/VisitorOptions';
+import { TrustActions } from './TrustActions';
 
-type Props = Partial<Pick<RootStackScreenProps<'VisitProfile'>, 'route'>>;
+type Props = Partial<Pick<RootStackScreenProps<'VisitProfile'>, 'route'>> & {
+  /** A new value loads the profile again (pull-to-refresh). */
+  generation?: number;
+};
 
 /**
  * A user's profile. Without route parameters (the "Perfil" tab) it is the signed-in user's own;
  * as "VisitProfile" it shows the `user` it was opened with.
  */
-export function UserProfile({ route }: Props) {
+export function UserProfile({ route, generation: outer = 0 }: Props) {
   const { colors } = useAppTheme();
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const params = route?.params;
   const visited = Boolean(params?.user);
   const user: UserRecord | undefined = params ? params.user : signedInUser(currentUser)?.data;
 
+  const [own, setOwn] = useState(0);
+  const generation = outer + own;
   const body = user ? (
-    <ProfileBody key={user.id} user={user} visited={visited} />
+    <ProfileBody key={`${user.id}:${generation}`} user={user} visited={visited} />
   ) : (
     <VisitorOptions />
   );
   // The tab wraps the own profile in its scroll area; a visited profile brings its own.
   if (!route) return body;
   return (
-    <ScrollView
-      testID="profile.scroll"
-      style={{ flex: 1, backgroundColor: colors.background }}
-      contentContainerStyle={{ flexGrow: 1 }}
-    >
-      {body}
-    </ScrollView>
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <ScrollView
+        testID="profile.scroll"
+        style={{ flex: 1, backgroundColor: colors.background }}
+        contentContainerStyle={{ flexGrow: 1 }}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => setOwn((g) => g + 1)} />
+        }
+      >
+        {body}
+      </ScrollView>
+      <ToastHost />
+    </View>
   );
 }
 
@@ -108,14 +126,19 @@ function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) 
     await dispatch(deleteFavourite({ currentUser, id: user.id }));
     refreshList();
   };
+  // A visitor signs in on "Perfil" and comes back to this profile afterwards.
+  const toSignIn = () => {
+    rememberReturn({ name: 'VisitProfile', params: { id: user.id, user } });
+    goToTab('Perfil');
+  };
   const onHeart = () => {
-    if (!signedIn) goToTab('Perfil');
+    if (!signedIn) toSignIn();
     else if (isFavourite) delFavorite();
     else addFavorite();
   };
   const onChat = () => {
     if (signedIn) navigation.navigate('Message', { id: user.id, user });
-    else goToTab('Perfil');
+    else toSignIn();
   };
   const handleLogOut = () => {
     dispatch(actionLogin(false));
@@ -190,6 +213,8 @@ function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) 
           </Pressable>
         ) : null}
       </View>
+
+      {visited ? <TrustActions user={user} testID="profile.trust" /> : null}
 
       <Section title="Sobre mí">
         <Text testID="profile.about" style={{ color: colors.text }}>
@@ -347,6 +372,20 @@ const TILE = { width: 110, minHeight: 150, margin: 5 } as const;
 
 function Pets({ pets, own, onAdd }: { pets: Pet[]; own: boolean; onAdd: () => void }) {
   const { colors } = useAppTheme();
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const [editing, setEditing] = useState<Pet | undefined>();
+  const remove = async (p: Pet) => {
+    const sure = await confirmAction(
+      `¿Eliminar a ${p.name}?`,
+      'La vuvodea dejará de mostrarse en su perfil.',
+      'Eliminar',
+    );
+    if (!sure) return;
+    const out = await dispatch(removePet({ currentUser, id: p.id }));
+    if (!removePet.fulfilled.match(out) || !out.payload)
+      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+  };
   const addTile = own ? (
     <Pressable
       testID="profile.addPet"
@@ -394,9 +433,56 @@ function Pets({ pets, own, onAdd }: { pets: Pet[]; own: boolean; onAdd: () => vo
           <Text numberOfLines={1} style={{ color: colors.textGray }}>
             {p.breed}
           </Text>
+          {own ? (
+            <View style={{ flexDirection: 'row' }}>
+              <Pressable
+                testID={`profile.pet.${p.id}.edit`}
+                accessibilityRole="button"
+                accessibilityLabel={`Editar a ${p.name}`}
+                onPress={() => setEditing(p)}
+                hitSlop={6}
+                style={{ marginRight: 12, marginTop: 4 }}
+              >
+                <Glyph name="create-outline" size={22} color={colors.text} />
+              </Pressable>
+              <Pressable
+                testID={`profile.pet.${p.id}.remove`}
+                accessibilityRole="button"
+                accessibilityLabel={`Eliminar a ${p.name}`}
+                onPress={() => remove(p)}
+                hitSlop={6}
+                style={{ marginTop: 4 }}
+              >
+                <Glyph name="trash-outline" size={22} color={colors.text} />
+              </Pressable>
+            </View>
+          ) : null}
         </View>
       ))}
       {addTile}
+      {editing ? (
+        <EditSheet
+          title={`Editar a ${editing.name}`}
+          testID="profile.petSheet"
+          fields={[
+            { key: 'name', label: 'Nombre', value: editing.name },
+            { key: 'breed', label: 'Raza', value: editing.breed },
+            { key: 'age', label: 'Edad', value: String(editing.age ?? ''), numeric: true },
+            { key: 'weight', label: 'Peso', value: String(editing.weight ?? ''), numeric: true },
+          ]}
+          onClose={() => setEditing(undefined)}
+          onSave={async (v) => {
+            const out = await dispatch(
+              updatePet({
+                currentUser,
+                id: editing.id,
+                change: { name: v.name, breed: v.breed, age: v.age, weight: v.weight },
+              }),
+            );
+            return updatePet.fulfilled.match(out) && out.payload !== undefined;
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import type { UserRecord } from '../../services/types';
 import { UserPicture } from '../../ui/UserPicture';
+import { TrustActions } from '../market/TrustActions';
 
 /** The chat's own header: back, and the partner's picture and first name (opens the profile). */
 export function ChatHeader({ user }: { user: UserRecord }) {
@@ -60,6 +61,7 @@ export function ChatHeader({ user }: { user: UserRecord }) {
           {user.name}
         </Text>
       </Pressable>
+      <TrustActions user={user} testID="chat.trust" />
     </View>
   );
 }

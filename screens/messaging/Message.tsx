@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useAppTheme } from '../../app/theme';
-import { listenConversation, sendChatMessage, type ChatEntry } from '../../services/chat';
+import { listenConversation, markRead, sendChatMessage, type ChatEntry } from '../../services/chat';
 import { signedInUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { showToast, ToastHost } from '../../ui/ToastHost';
@@ -28,6 +28,13 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
       setAllMessages([]);
     };
   }, [ownIdText, partnerId]);
+
+  // What is on screen counts as read: the mark follows the newest message shown.
+  const newest = allMessages.reduce((t, e) => Math.max(t, e.messages.timestamp), 0);
+  useEffect(() => {
+    if (ownIdText === undefined || partnerId === undefined || newest === 0) return;
+    void markRead(ownIdText, partnerId, newest);
+  }, [ownIdText, partnerId, newest]);
 
   const sendMessage = async () => {
     if (!me || !user) return;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { loginUser, logOutUser } from '../../services/operations';
 import type { UserRecord } from '../../services/types';
 import { fakeBackend } from '../../test/fakeBackend';
@@ -42,16 +42,18 @@ describe('conversations list', () => {
     api.on('GET', '/users/9', { status: 200, body: carla });
     // Bruno wrote several times, both ways; Carla (not in the search) wrote once; Ana wrote to
     // Darío, who never answered. Other people's chats do not count.
-    fakeChat.seed(7, 3, 'Hola');
-    fakeChat.seed(3, 7, '¿Qué tal?');
-    fakeChat.seed(7, 3, 'Bien');
-    fakeChat.seed(9, 3, 'Hola Ana');
-    fakeChat.seed(3, 12, '¿Sigue disponible?');
-    fakeChat.seed(7, 12, 'Otra charla');
+    // Rows come newest first.
+    fakeChat.seed(7, 3, 'Hola', 1_000);
+    fakeChat.seed(3, 7, '¿Qué tal?', 1_100);
+    fakeChat.seed(9, 3, 'Hola Ana', 1_200);
+    fakeChat.seed(3, 12, '¿Sigue disponible?', 1_300);
+    fakeChat.seed(7, 3, 'Bien', 1_400);
+    fakeChat.seed(7, 12, 'Otra charla', 1_500);
     const { store } = await openMessages();
 
     expect(await screen.findByTestId('messages.row.9')).toBeTruthy();
     expect(screen.getAllByText('Mensajes').length).toBeGreaterThan(1);
+    expect(await screen.findByTestId('messages.last.9')).toBeTruthy();
     expect(rowNames()).toEqual(['7', '12', '9']);
     expect(within(screen.getByTestId('messages.row.7')).getByText('Bruno Díaz')).toBeTruthy();
     expect(screen.getByTestId('messages.picture.9.glyph')).toBeTruthy();
@@ -62,7 +64,8 @@ describe('conversations list', () => {
     // New messages do not look the same partner up again.
     await act(async () => fakeChat.seed(9, 3, '¿Estás?'));
     expect(api.paths().filter((p) => p === 'GET /users/9')).toHaveLength(1);
-    expect(rowNames()).toEqual(['7', '12', '9']);
+    // Her new message puts her first.
+    expect(rowNames()).toEqual(['9', '7', '12']);
   });
 
   it('a partner that cannot be found anywhere is left out', async () => {
@@ -134,5 +137,37 @@ describe('conversations list', () => {
     fireEvent.press(await screen.findByTestId('messages.open.7'));
     expect(await screen.findByText('Hola')).toBeTruthy();
     expect(screen.getByText('Bruno')).toBeTruthy();
+  });
+
+  it('each row shows the last message, its time and an unread mark; opening it reads it', async () => {
+    fakeBackend();
+    const now = Math.floor(Date.now() / 1000);
+    fakeChat.seed(3, 7, 'Hola Bruno', now - 60);
+    fakeChat.seed(7, 3, 'Todo listo para mañana', now - 30);
+    fakeChat.seed(3, 12, 'Gracias', now - 10);
+    await openMessages();
+
+    expect(await screen.findByTestId('messages.last.7')).toHaveTextContent(
+      'Todo listo para mañana',
+    );
+    expect(screen.getByTestId('messages.time.7')).toHaveTextContent(/\d{2}:\d{2}/);
+    expect(screen.getByTestId('messages.unread.7')).toBeTruthy();
+    // Only the partner's messages can be unread.
+    expect(screen.getByTestId('messages.last.12')).toHaveTextContent('Gracias');
+    expect(screen.queryByTestId('messages.unread.12')).toBeNull();
+    expect(rowNames()).toEqual(['12', '7']);
+    // The tab's count starts shortly after the first view.
+    await waitFor(() => expect(screen.getByTestId('tab.Mensajes')).toHaveTextContent(/1/), {
+      timeout: 5_000,
+    });
+
+    fireEvent.press(screen.getByTestId('messages.open.7'));
+    expect(await screen.findByText('Todo listo para mañana')).toBeTruthy();
+    await act(async () => undefined);
+    expect(fakeChat.readMark(3, 7)).toBe(now - 30);
+    expect(screen.queryByTestId('messages.unread.7', { includeHiddenElements: true })).toBeNull();
+    expect(
+      screen.getByTestId('tab.Mensajes', { includeHiddenElements: true }),
+    ).not.toHaveTextContent(/1/);
   });
 });

@@ -1,15 +1,29 @@
 import { Glyph } from '../../app/icons/Glyph';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
-import { deleteConversation } from '../../services/chat';
-import { ownId } from '../../services/types';
+import {
+  deleteConversation,
+  listenBlocks,
+  listenInbox,
+  type InboxEntry,
+} from '../../services/chat';
+import { ownId, type UserRecord } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { UserPicture } from '../../ui/UserPicture';
 import { useConversationPartners } from './useConversationPartners';
 
-/** The tab "Mensajes": everyone the signed-in user has exchanged messages with. */
+/** The time of a last message: the hour today, the day otherwise. */
+export function messageTime(seconds: number, now = new Date()): string {
+  const d = new Date(seconds * 1000);
+  const sameDay = d.toDateString() === now.toDateString();
+  return sameDay
+    ? d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
+    : d.toLocaleDateString(undefined, { day: 'numeric', month: 'numeric', year: 'numeric' });
+}
+
+/** The tab "Mensajes": everyone the signed-in user has exchanged messages with, newest first. */
 export function Messages() {
   const { colors, dark } = useAppTheme();
   const navigation = useAppNavigation();
@@ -19,7 +33,38 @@ export function Messages() {
   const own = ownId(currentUser);
   const me = own === undefined ? undefined : String(own);
 
-  const conversations = useConversationPartners(me, search);
+  const partners = useConversationPartners(me, search);
+
+  // The last message, its time and the unread mark of each conversation; who is blocked.
+  const [inbox, setInbox] = useState<InboxEntry[]>([]);
+  const [blocked, setBlocked] = useState<string[]>([]);
+  useEffect(() => {
+    if (me === undefined) return;
+    const stopInbox = listenInbox(me, setInbox);
+    const stopBlocks = listenBlocks(me, setBlocked);
+    return () => {
+      stopInbox();
+      stopBlocks();
+      setInbox([]);
+      setBlocked([]);
+    };
+  }, [me]);
+  const byPartner = useMemo(
+    () => new Map(inbox.map((e, i) => [e.partnerId, { ...e, rank: i }])),
+    [inbox],
+  );
+
+  const conversations = useMemo(() => {
+    if (me === undefined) return [];
+    const hidden = new Set(blocked);
+    const users = partners.filter((u) => !hidden.has(String(u.id)));
+    // Newest first; a conversation the inbox does not know yet keeps its place at the end.
+    const rank = (u: UserRecord) => byPartner.get(String(u.id))?.rank ?? Number.MAX_SAFE_INTEGER;
+    return users
+      .map((u, i) => ({ u, i }))
+      .sort((a, b) => rank(a.u) - rank(b.u) || a.i - b.i)
+      .map(({ u }) => u);
+  }, [me, partners, blocked, byPartner]);
 
   const deleteChat = useCallback(
     (partnerId: number | undefined) => {
@@ -59,53 +104,89 @@ export function Messages() {
           Mensajes
         </Text>
       }
-      renderItem={({ item }) => (
-        <View
-          testID={`messages.row.${item.id}`}
-          style={{ flexDirection: 'row', alignItems: 'center', marginVertical: 8 }}
-        >
-          <Pressable
-            testID={`messages.open.${item.id}`}
-            accessibilityRole="link"
-            accessibilityLabel={`Abrir la conversación con ${item.name} ${item.surname}`}
-            onPress={() => navigation.navigate('Message', { id: item.id, user: item })}
-            style={({ pressed }) => ({
-              flex: 1,
-              flexDirection: 'row',
-              alignItems: 'center',
-              opacity: pressed ? 0.8 : 1,
-            })}
+      renderItem={({ item }) => {
+        const entry = byPartner.get(String(item.id));
+        return (
+          <View
+            testID={`messages.row.${item.id}`}
+            style={{ flexDirection: 'row', alignItems: 'center', marginVertical: 8 }}
           >
-            <UserPicture
-              uri={item.profile_pic}
-              size={85}
-              round
-              testID={`messages.picture.${item.id}`}
-            />
-            <Text
-              style={{
-                marginLeft: 12,
-                flexShrink: 1,
-                fontSize: 17,
-                fontWeight: 'bold',
-                color: colors.text,
-              }}
+            <Pressable
+              testID={`messages.open.${item.id}`}
+              accessibilityRole="link"
+              accessibilityLabel={`Abrir la conversación con ${item.name} ${item.surname}`}
+              onPress={() => navigation.navigate('Message', { id: item.id, user: item })}
+              style={({ pressed }) => ({
+                flex: 1,
+                flexDirection: 'row',
+                alignItems: 'center',
+                opacity: pressed ? 0.8 : 1,
+              })}
             >
-              {`${item.name} ${item.surname}`}
-            </Text>
-          </Pressable>
-          <Pressable
-            testID={`messages.delete.${item.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Borrar la conversación con ${item.name} ${item.surname}`}
-            onPress={() => deleteChat(item.id)}
-            hitSlop={8}
-            style={({ pressed }) => ({ padding: 8, opacity: pressed ? 0.8 : 1 })}
-          >
-            <Glyph name="trash-outline" size={26} color={dark ? palette.white : palette.black} />
-          </Pressable>
-        </View>
-      )}
+              <UserPicture
+                uri={item.profile_pic}
+                size={85}
+                round
+                testID={`messages.picture.${item.id}`}
+              />
+              <View style={{ marginLeft: 12, flex: 1 }}>
+                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                  <Text
+                    numberOfLines={1}
+                    style={{ flexShrink: 1, fontSize: 17, fontWeight: 'bold', color: colors.text }}
+                  >
+                    {`${item.name} ${item.surname}`}
+                  </Text>
+                  {entry?.unread ? (
+                    <View
+                      testID={`messages.unread.${item.id}`}
+                      accessibilityLabel="Mensajes sin leer"
+                      style={{
+                        width: 10,
+                        height: 10,
+                        borderRadius: 5,
+                        marginLeft: 8,
+                        backgroundColor: palette.buttonViolet,
+                      }}
+                    />
+                  ) : null}
+                </View>
+                {entry ? (
+                  <View style={{ flexDirection: 'row', marginTop: 2 }}>
+                    <Text
+                      testID={`messages.last.${item.id}`}
+                      numberOfLines={1}
+                      style={{
+                        flex: 1,
+                        color: entry.unread ? colors.text : colors.textGray,
+                        fontWeight: entry.unread ? '600' : 'normal',
+                      }}
+                    >
+                      {entry.last.message}
+                    </Text>
+                    <Text
+                      testID={`messages.time.${item.id}`}
+                      style={{ color: colors.textGray, marginLeft: 8 }}
+                    >
+                      {messageTime(entry.last.timestamp)}
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
+            </Pressable>
+            <Pressable
+              testID={`messages.delete.${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Borrar la conversación con ${item.name} ${item.surname}`}
+              onPress={() => deleteChat(item.id)}
+              hitSlop={8}
+              style={({ pressed }) => ({ padding: 8, opacity: pressed ? 0.8 : 1 })}
+            >
+              <Glyph name="trash-outline" size={26} color={dark ? palette.white : palette.black} />
+            </Pressable>
+          </View>
+        );
+      }}
     />
   );
 }

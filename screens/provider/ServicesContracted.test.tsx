@@ -30,17 +30,20 @@ async function openList() {
   return utils;
 }
 
-// The home tab behind loads its own list; only this screen's requests count here.
+// The home tab behind loads its own list and the tab bar the hirings received; only this
+// screen's requests count here.
 const ownPaths = (api: ReturnType<typeof fakeBackend>) =>
   api
     .paths()
-    .filter((p) => !p.startsWith('GET /users/city/'))
+    .filter((p) => !p.startsWith('GET /users/city/') && !p.startsWith('GET /requests/received'))
     .sort();
 
+// The service, provider and price lines (the day and the status are looked at on their own).
 const cardTexts = (r: RequestRecord) =>
   within(screen.getByTestId(`contracted.card.${r.id}`))
     .getAllByText(/./)
-    .map((t) => t.props.children);
+    .map((t) => t.props.children)
+    .filter((t) => !String(t).startsWith('Día: '));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -122,5 +125,42 @@ describe('services contracted', () => {
 
     fireEvent.press(screen.getByTestId(`contracted.card.${requests[0]!.id}`));
     await waitFor(() => expect(nav.getCurrentRoute()?.params).toMatchObject({ jobOffer: bath }));
+  });
+
+  it('shows the day and the status of each hiring, and "Cancelar" only while allowed', async () => {
+    const coming = {
+      ...hiring(marta, walk),
+      date: '10/1/2099',
+      day: '2099-01-10',
+      status: 'accepted' as const,
+    };
+    const done = {
+      ...hiring(marta, bath),
+      date: '10/1/2025',
+      day: '2025-01-10',
+      status: 'accepted' as const,
+    };
+    const refused = { ...hiring(pablo, ride), status: 'rejected' as const };
+    const api = fakeBackend()
+      .on('GET', requestsPath, { status: 200, body: [coming, done, refused] })
+      .on('PATCH', `/requests/${coming.id}`, {
+        status: 200,
+        body: { ...coming, status: 'cancelled' },
+      });
+    await openList();
+    await screen.findByTestId(`contracted.status.${coming.id}`);
+    expect(screen.getByTestId(`contracted.day.${coming.id}`)).toHaveTextContent('Día: 10/1/2099');
+    expect(screen.getByTestId(`contracted.status.${coming.id}`)).toHaveTextContent('Aceptada');
+    expect(screen.getByTestId(`contracted.status.${done.id}`)).toHaveTextContent('Completada');
+    expect(screen.getByTestId(`contracted.status.${refused.id}`)).toHaveTextContent('Rechazada');
+    expect(screen.queryByTestId(`contracted.cancel.${done.id}`)).toBeNull();
+    expect(screen.queryByTestId(`contracted.cancel.${refused.id}`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`contracted.cancel.${coming.id}`));
+    await waitFor(() =>
+      expect(screen.getByTestId(`contracted.status.${coming.id}`)).toHaveTextContent('Cancelada'),
+    );
+    expect(api.last('PATCH')?.body).toEqual({ userId: me.id, status: 'cancelled' });
+    expect(screen.queryByTestId(`contracted.cancel.${coming.id}`)).toBeNull();
   });
 });

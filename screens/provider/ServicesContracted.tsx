@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import {
+  changeRequestStatus,
   fetchJobOffersRequestUser,
   fetchRequestInfoUserId,
   fetchRequestsUser,
@@ -10,9 +11,13 @@ import {
 import type { JobOffer, RequestRecord, UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { formatPrice } from '../../shared/price';
+import { SmallButton } from '../../ui/SmallButton';
+import { showToast, ToastHost } from '../../ui/ToastHost';
+import { canCancel, StatusChip, statusOf } from './hiringStatus';
 
 interface Hiring {
   key: string;
+  request: RequestRecord;
   provider: UserRecord | undefined;
   jobOffer: JobOffer | undefined;
 }
@@ -47,14 +52,28 @@ function hirings(
           ? loadedOffers[0]
           : loadedOffers.find((o) => o.id === r.jobOfferId);
     }
-    return { key: String(r.id ?? `i${i}`), provider, jobOffer };
+    return { key: String(r.id ?? `i${i}`), request: r, provider, jobOffer };
   });
 }
 
 function HiringCard({ hiring }: { hiring: Hiring }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
-  const { provider, jobOffer, key } = hiring;
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const [busy, setBusy] = useState(false);
+  const { provider, jobOffer, key, request } = hiring;
+  const cancel = async () => {
+    if (request.id === undefined) return;
+    setBusy(true);
+    const out = await dispatch(
+      changeRequestStatus({ currentUser, requestId: request.id, status: 'cancelled' }),
+    );
+    setBusy(false);
+    if (!changeRequestStatus.fulfilled.match(out) || out.payload === undefined) {
+      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
+    }
+  };
   // The service screen needs both the offer and its provider.
   const ready = Boolean(provider && jobOffer);
   return (
@@ -114,6 +133,25 @@ function HiringCard({ hiring }: { hiring: Hiring }) {
           {'De ' + (provider ? `${provider.name} ${provider.surname}` : '')}
         </Text>
         <Text style={{ color: colors.text }}>{formatPrice(jobOffer?.price)}</Text>
+        {request.date ? (
+          <Text testID={`contracted.day.${key}`} style={{ color: colors.textGray }}>
+            {`Día: ${request.date}`}
+          </Text>
+        ) : null}
+        {request.status ? (
+          <StatusChip status={statusOf(request)} testID={`contracted.status.${key}`} />
+        ) : null}
+        {request.status && canCancel(request) ? (
+          <View style={{ flexDirection: 'row' }}>
+            <SmallButton
+              label="Cancelar"
+              disabled={busy}
+              testID={`contracted.cancel.${key}`}
+              accessibilityLabel={`Cancelar la contratación de ${jobOffer?.name ?? 'este servicio'}`}
+              onPress={cancel}
+            />
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -127,36 +165,51 @@ export function ServicesContracted() {
   const requestsUser = useAppSelector((s) => s.users.requestsUser);
   const userContracted = useAppSelector((s) => s.users.userContracted);
   const userContractedJobOffers = useAppSelector((s) => s.users.userContractedJobOffers);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = async () => {
+    const out = await dispatch(fetchRequestsUser({ currentUser }));
+    const list = out.payload;
+    if (!Array.isArray(list) || list.length === 0) return;
+    const id = (list[0] as RequestRecord).hired_user_id;
+    await Promise.all([
+      dispatch(fetchRequestInfoUserId(id)),
+      dispatch(fetchJobOffersRequestUser(id)),
+    ]);
+  };
 
   useEffect(() => {
-    (async () => {
-      const out = await dispatch(fetchRequestsUser({ currentUser }));
-      const list = out.payload;
-      if (!Array.isArray(list) || list.length === 0) return;
-      const id = (list[0] as RequestRecord).hired_user_id;
-      dispatch(fetchRequestInfoUserId(id));
-      dispatch(fetchJobOffersRequestUser(id));
-    })();
-    // Loads once per opening of the screen.
+    load();
+    // Loads once per opening of the screen, and again on pull-to-refresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
 
   const requests = Array.isArray(requestsUser) ? requestsUser : [];
   const cards = hirings(requests, userContracted, userContractedJobOffers);
 
   return (
-    <FlatList
-      testID="contracted.list"
-      style={{ flex: 1, backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingVertical: 10 }}
-      data={cards}
-      keyExtractor={(h) => h.key}
-      renderItem={({ item }) => <HiringCard hiring={item} />}
-      ListEmptyComponent={
-        <Text style={{ color: colors.text, textAlign: 'center', marginTop: 24, fontSize: 16 }}>
-          No contrataste ningun servicio
-        </Text>
-      }
-    />
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <FlatList
+        testID="contracted.list"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        style={{ flex: 1, backgroundColor: colors.background }}
+        contentContainerStyle={{ paddingVertical: 10 }}
+        data={cards}
+        keyExtractor={(h) => h.key}
+        renderItem={({ item }) => <HiringCard hiring={item} />}
+        ListEmptyComponent={
+          <Text style={{ color: colors.text, textAlign: 'center', marginTop: 24, fontSize: 16 }}>
+            No contrataste ningun servicio
+          </Text>
+        }
+      />
+      <ToastHost />
+    </View>
   );
 }

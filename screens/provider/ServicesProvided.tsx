@@ -1,10 +1,20 @@
-import { useEffect } from 'react';
-import { FlatList, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { fetchJobOffersUser } from '../../services/operations';
+import { fetchJobOffersUser, fetchReceivedRequests } from '../../services/operations';
 import { signedInUser, type JobOffer, type UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { ToastHost } from '../../ui/ToastHost';
+import { ReceivedRequestCard } from './ReceivedRequestCard';
 
 const CARD_WIDTH = 150;
 const CARD_MARGIN = 8;
@@ -52,44 +62,99 @@ function OfferCard({ offer, user }: { offer: JobOffer; user: UserRecord | undefi
   );
 }
 
-/** The services the signed-in user offers. */
+/** The hirings received (newest first, with their moves) above the services the user offers. */
 export function ServicesProvided() {
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const jobOffersUser = useAppSelector((s) => s.users.jobOffersUser);
+  const receivedRequests = useAppSelector((s) => s.users.receivedRequests);
   const user = signedInUser(currentUser)?.data;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(
+    () =>
+      Promise.all([
+        dispatch(fetchJobOffersUser({ currentUser })),
+        dispatch(fetchReceivedRequests({ currentUser })),
+      ]),
+    [dispatch, currentUser],
+  );
 
   useEffect(() => {
-    dispatch(fetchJobOffersUser({ currentUser }));
-    // Loads once per opening of the screen.
+    load();
+    // Loads once per opening of the screen, and again on pull-to-refresh.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
+  const requests = Array.isArray(receivedRequests) ? receivedRequests : [];
 
   const offers = Array.isArray(jobOffersUser) ? jobOffersUser : [];
   const columns = Math.max(1, Math.floor((width - 16) / (CARD_WIDTH + 2 * CARD_MARGIN)));
 
   return (
-    <FlatList
-      key={`columns-${columns}`}
-      testID="provided.list"
-      style={{ flex: 1, backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingVertical: 10 }}
-      data={offers}
-      numColumns={columns}
-      columnWrapperStyle={columns > 1 ? { justifyContent: 'center' } : undefined}
-      keyExtractor={(o, i) => String(o.id ?? i)}
-      renderItem={({ item }) => (
-        <View style={columns === 1 ? { alignItems: 'center' } : undefined}>
-          <OfferCard offer={item} user={user} />
-        </View>
-      )}
-      ListEmptyComponent={
-        <Text style={{ color: colors.text, textAlign: 'center', marginTop: 24, fontSize: 16 }}>
-          No ofreces servicios
-        </Text>
-      }
-    />
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <FlatList
+        key={`columns-${columns}`}
+        testID="provided.list"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        ListHeaderComponent={
+          requests.length > 0 ? (
+            <View testID="provided.requests" style={{ marginBottom: 8 }}>
+              <Text
+                accessibilityRole="header"
+                style={{
+                  color: colors.text,
+                  fontWeight: 'bold',
+                  fontSize: 18,
+                  marginHorizontal: 16,
+                  marginBottom: 4,
+                }}
+              >
+                Solicitudes recibidas
+              </Text>
+              {requests.map((r) => (
+                <ReceivedRequestCard key={r.id} hiring={r} />
+              ))}
+              <Text
+                accessibilityRole="header"
+                style={{
+                  color: colors.text,
+                  fontWeight: 'bold',
+                  fontSize: 18,
+                  marginHorizontal: 16,
+                  marginTop: 12,
+                }}
+              >
+                Sus servicios
+              </Text>
+            </View>
+          ) : null
+        }
+        style={{ flex: 1, backgroundColor: colors.background }}
+        contentContainerStyle={{ paddingVertical: 10 }}
+        data={offers}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? { justifyContent: 'center' } : undefined}
+        keyExtractor={(o, i) => String(o.id ?? i)}
+        renderItem={({ item }) => (
+          <View style={columns === 1 ? { alignItems: 'center' } : undefined}>
+            <OfferCard offer={item} user={user} />
+          </View>
+        )}
+        ListEmptyComponent={
+          <Text style={{ color: colors.text, textAlign: 'center', marginTop: 24, fontSize: 16 }}>
+            No ofreces servicios
+          </Text>
+        }
+      />
+      <ToastHost />
+    </View>
   );
 }

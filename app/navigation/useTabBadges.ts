@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { listenBlocks, listenInbox, type InboxEntry } from '../../services/chat';
+import { AppState } from 'react-native';
+import { fetchReceivedRequests } from '../../services/operations';
+import { ownId } from '../../services/types';
+import { blockedChanged } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { statusOf } from '../../screens/provider/hiringStatus';
+
+/** How often a signed-in provider's received hirings are looked at again while the app is open. */
+export const HIRINGS_POLL_MS = 20_000;
+
+/**
+ * The counts the tabs carry: pending hirings received on "Explorar" (refreshed at sign-in,
+ * when the app comes back to the foreground and every little while) and unread conversations
+ * on "Mensajes".
+ */
+/** The chat waits this long after the first view before its listeners start. */
+const CHAT_START_DELAY_MS = 2_000;
+
+export function useTabBadges(): { explore: number; messages: number } {
+  const dispatch = useAppDispatch();
+  const currentUser = useAppSelector((s) => s.users.currentUser);
+  const received = useAppSelector((s) => s.users.receivedRequests);
+  const me = ownId(currentUser);
+
+  useEffect(() => {
+    if (me === undefined) return;
+    const load = () => {
+      if (AppState.currentState !== 'background') dispatch(fetchReceivedRequests({ currentUser }));
+    };
+    load();
+    const timer = setInterval(load, HIRINGS_POLL_MS);
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') load();
+    });
+    return () => {
+      clearInterval(timer);
+      sub.remove();
+    };
+    // The signed-in id decides; a renewed token alone starts nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [me, dispatch]);
+
+  // Unread conversations, live from the chat database (which loads after the first view).
+  const [inbox, setInbox] = useState<InboxEntry[]>([]);
+  const blocked = useAppSelector((s) => s.users.blockedIds);
+  useEffect(() => {
+    if (me === undefined) return;
+    let stops: (() => void)[] = [];
+    const timer = setTimeout(() => {
+      stops = [listenInbox(me, setInbox), listenBlocks(me, (ids) => dispatch(blockedChanged(ids)))];
+    }, CHAT_START_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stops.forEach((stop) => stop());
+      setInbox([]);
+    };
+  }, [me, dispatch]);
+  const messages = inbox.filter((e) => e.unread && !blocked.includes(e.partnerId)).length;
+
+  const explore =
+    me === undefined || !Array.isArray(received)
+      ? 0
+      : received.filter((r) => statusOf(r) === 'pending').length;
+  return { explore, messages };
+}
