@@ -16,6 +16,7 @@ import {
   getDoc,
   getDocs,
   setDoc,
+  serverTimestamp,
   setLogLevel,
   Timestamp,
   type Firestore,
@@ -33,7 +34,9 @@ const email = (id: number) => `u${id}@marks.kivora.test`;
 
 let env: RulesTestEnvironment;
 const dbAs = (id: number) =>
-  env.authenticatedContext(`uid-${id}`, { email: email(id) }).firestore() as unknown as Firestore;
+  env
+    .authenticatedContext(`uid-${id}`, { email: email(id), kivoraUserId: String(id) })
+    .firestore() as unknown as Firestore;
 const mark = (db: Firestore, owner: number, kind: 'reads' | 'blocks', other: number) =>
   doc(db, 'users', String(owner), kind, String(other));
 const at = () => ({ at: Timestamp.now() });
@@ -42,7 +45,7 @@ const aMessage = (from: number, to: number) => ({
   messageUserId: String(from),
   messageReceiverId: String(to),
   message: 'hola',
-  timestamp: Timestamp.now(),
+  timestamp: serverTimestamp(),
 });
 const messages = (db: Firestore, owner: number, partner: number) =>
   collection(db, 'users', String(owner), 'chatusers', String(partner), 'messages');
