@@ -65,10 +65,8 @@ async function newMember(stack: StackInfo, api: StackApi, name: string): Promise
   return { email, id: reg.body.user.id, token: account.idToken };
 }
 
-const serviceUrl = (offer: Offer, user: User, flags = '') =>
-  `/servicio?jobOffer=${encodeURIComponent(JSON.stringify(offer))}&user=${encodeURIComponent(
-    JSON.stringify(user),
-  )}${flags}`;
+// Addresses carry ids only: the screen loads the service, its provider and whether it was hired.
+const serviceUrl = (offer: Offer) => `/servicio/${offer.id}`;
 
 test('owner hires, provider accepts, owner sees it; a past hiring is rated', async ({
   browser,
@@ -91,7 +89,6 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
   });
   expect(created.status).toBe(201);
   const offer = created.body;
-  const providerRecord = (await api.get<User>(`/users/${provider.id}`)).body;
 
   const ownerPage = await newPage(browser, stack);
   const providerPage = await newPage(browser, stack);
@@ -100,7 +97,7 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
 
   // The owner hires the service for a day to come.
   await signIn(ownerPage, owner.email);
-  await ownerPage.goto(serviceUrl(offer, providerRecord));
+  await ownerPage.goto(serviceUrl(offer));
   await ownerPage.getByTestId('service.hire').click();
   await ownerPage.getByTestId('request.dateInput').fill('2099-03-15');
   await ownerPage.getByTestId('request.submit').click();
@@ -136,7 +133,7 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
   await expect(ownerPage.getByTestId(`contracted.cancel.${hiringId}`)).toBeVisible();
 
   // Rating before the day says when it can be done.
-  await ownerPage.goto(serviceUrl(offer, providerRecord, '&userContracted=true'));
+  await ownerPage.goto(serviceUrl(offer));
   await ownerPage.getByTestId('service.review').click();
   await expect(ownerPage.getByTestId('review.notYet')).toHaveText(
     'Podrá calificar este servicio a partir del día siguiente al 15/3/2099.',
@@ -158,7 +155,7 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
     body: { userId: provider.id, status: 'accepted' },
   });
   expect(accepted.body.status).toBe('completed');
-  await ownerPage.goto(serviceUrl(offer, providerRecord, '&userContracted=true'));
+  await ownerPage.goto(serviceUrl(offer));
   await ownerPage.getByTestId('service.review').click();
   await ownerPage.getByTestId('review.star.5').click();
   await ownerPage.getByTestId('review.comment').fill('Puntual y atenta');
@@ -170,7 +167,7 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
   expect(reviews.body).toEqual([expect.objectContaining({ description: 'Puntual y atenta' })]);
   const rated = (await api.get<User>(`/users/${provider.id}`)).body;
   expect(rated).toMatchObject({ rating: 5, clients: 1 });
-  await ownerPage.goto(serviceUrl(offer, rated));
+  await ownerPage.goto(serviceUrl(offer));
   await ownerPage.getByTestId('service.provider').click();
   await expect(ownerPage.getByTestId(`profile.review.${reviews.body[0]!.id}`)).toContainText(
     'Puntual y atenta',

@@ -70,7 +70,7 @@ test('unread messages announce themselves; a block stops messages; a deleted acc
       body: {
         userId: provider.id,
         categoryId: 2,
-        img: 'http://127.0.0.1:4001/static/categories/alojamiento.png',
+        img: `${stack.urls.images}/static/categories/alojamiento.png`,
         name: 'Cuidado en casa',
         price: '5000',
         description: 'Cuido a su mascota',
@@ -89,7 +89,6 @@ test('unread messages announce themselves; a block stops messages; a deleted acc
       },
     })
   ).body;
-  const record = async (id: number) => (await api.get(`/users/${id}`)).body;
 
   const ownerPage = await newPage(browser, stack);
   const providerPage = await newPage(browser, stack);
@@ -100,9 +99,7 @@ test('unread messages announce themselves; a block stops messages; a deleted acc
   await providerPage.goto('/');
 
   // Olga writes; Pedro's "Mensajes" tab counts one unread conversation.
-  await ownerPage.goto(
-    `/chat?user=${encodeURIComponent(JSON.stringify(await record(provider.id)))}`,
-  );
+  await ownerPage.goto(`/chat/${provider.id}`);
   await ownerPage.getByTestId('chat.input').fill('¿Está disponible en mayo?');
   await ownerPage.getByTestId('chat.send').click();
   await expect(ownerPage.getByTestId('chat.bubble.own')).toContainText('¿Está disponible en mayo?');
