@@ -16,7 +16,8 @@ import { seedChatUsers } from '../stack/chatSeed';
 import { chatOwner } from '../stack/lib/emulatorRest';
 
 jest.mock('./chatDb', () => ({ firebaseDb: {} }));
-jest.setTimeout(60_000);
+// Longer than the minute the Node listen stream may take to come back after a break (below).
+jest.setTimeout(120_000);
 // The SDK's Node (gRPC) listen stream against the local emulator sometimes breaks right after
 // opening and only reconnects a minute later; the browser build (WebChannel) is not affected.
 // A second attempt keeps that transport hiccup from failing the run.
