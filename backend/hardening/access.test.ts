@@ -51,6 +51,8 @@ describe('backend', () => {
   let anaOffer: { id: number; categoryId: number };
   let notYetFavourite: number;
   let brunoHiring: number;
+  let brunoPet: number;
+  let brunoOffer: number;
 
   /** A hiring of Ana's offer on a past day that she accepted: completed, so it can be rated. */
   const completedHiring = async (hirer: Actor) => {
@@ -91,6 +93,22 @@ describe('backend', () => {
     brunoHiring = (
       await backend.app.inject({ url: `/requests?userId=${bruno.id}`, headers: bruno.headers })
     ).json()[0].id;
+    brunoPet = (await backend.app.inject(`/pets?userId=${bruno.id}`)).json()[0].id;
+    const offer = await backend.app.inject({
+      method: 'POST',
+      url: '/jobOffers/create',
+      headers: bruno.headers,
+      payload: {
+        userId: bruno.id,
+        categoryId: 2,
+        img: 'http://127.0.0.1:4001/static/categories/paseo.png',
+        name: 'Cuidado de gatos',
+        price: '1500',
+        description: 'En su casa',
+      },
+    });
+    expect(offer.statusCode).toBe(201);
+    brunoOffer = offer.json().id;
     notYetFavourite = (await backend.rows('users'))
       .map((u) => u.id as number)
       .find((id) => ![bruno.id, ...favourites.map((f) => f.id)].includes(id))!;
@@ -213,6 +231,68 @@ describe('backend', () => {
         url: `/requests/${brunoHiring}`,
         payload: { userId: bruno.id, status: 'cancelled' },
       }),
+    ],
+    [
+      'read a hiring of Bruno',
+      () => ({ method: 'GET', url: `/requests/${brunoHiring}?userId=${bruno.id}` }),
+    ],
+    [
+      'accept a hiring of Bruno in Ana’s name',
+      () => ({
+        method: 'PATCH',
+        url: `/requests/${brunoHiring}`,
+        payload: { userId: ana.id, status: 'accepted' },
+      }),
+    ],
+    [
+      // Carla is neither the hirer nor the provider.
+      'cancel a hiring of Bruno as a third party',
+      () => ({
+        method: 'PATCH',
+        url: `/requests/${brunoHiring}`,
+        payload: { userId: carla.id, status: 'cancelled' },
+      }),
+    ],
+    [
+      'accept a hiring Ana received from Bruno, as a third party',
+      () => ({
+        method: 'PATCH',
+        url: `/requests/${brunoHiring}`,
+        payload: { userId: carla.id, status: 'accepted' },
+      }),
+    ],
+    [
+      'report Ana in Bruno’s name',
+      () => ({
+        method: 'POST',
+        url: '/reports',
+        payload: { userId: bruno.id, reportedUserId: ana.id, reason: 'fraud', comment: 'x' },
+      }),
+    ],
+    ['delete Bruno’s account', () => ({ method: 'DELETE', url: `/users/${bruno.id}` })],
+    [
+      'edit Bruno’s pet',
+      () => ({
+        method: 'PATCH',
+        url: `/pets/${brunoPet}`,
+        payload: { userId: bruno.id, name: 'Robado' },
+      }),
+    ],
+    [
+      'remove Bruno’s pet',
+      () => ({ method: 'DELETE', url: `/pets/${brunoPet}?userId=${bruno.id}` }),
+    ],
+    [
+      'edit Bruno’s service',
+      () => ({
+        method: 'PATCH',
+        url: `/jobOffers/${brunoOffer}`,
+        payload: { userId: bruno.id, price: '1' },
+      }),
+    ],
+    [
+      'remove Bruno’s service',
+      () => ({ method: 'DELETE', url: `/jobOffers/${brunoOffer}?userId=${bruno.id}` }),
     ],
     [
       'add a favourite to Bruno’s list',

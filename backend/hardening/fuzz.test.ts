@@ -3,7 +3,7 @@
 // the database intact with every row of the other users as seeded.
 import type { InjectOptions } from 'fastify';
 
-import { craftToken } from '../testkit';
+import { bearer, craftToken, newAccount } from '../testkit';
 import { hostileRawBody, hostileSegment, mutateBody, mutateQuery, prng, type Rng } from './hostile';
 import {
   ANA,
@@ -29,6 +29,10 @@ let providerOffer: { id: number; categoryId: number };
 let newcomer: number;
 let seeded: Record<string, Row[]>;
 const comingHirings: number[] = [];
+/** The actor's own service and pet to edit, and another of each to remove. */
+const own = { offer: 0, offerToRemove: 0, pet: 0, petToRemove: 0 };
+/** A registered user with nothing shared with anyone, whose token deletes its own account. */
+let leaver: Actor;
 
 beforeAll(async () => {
   backend = await seededBackend({ actors: [ANA, BRUNO] });
@@ -63,6 +67,47 @@ beforeAll(async () => {
     });
     comingHirings.push(await hire('01/02/2099'));
   }
+  const created = async (url: string, payload: object) => {
+    const res = await backend.app.inject({ method: 'POST', url, headers: actor.headers, payload });
+    expect(res.statusCode).toBe(201);
+    return res.json().id as number;
+  };
+  const offer = {
+    userId: actor.id,
+    categoryId: 1,
+    img: IMG,
+    name: 'Paseos',
+    price: '2500',
+    description: 'Paseos',
+  };
+  own.offer = await created('/jobOffers/create', offer);
+  own.offerToRemove = await created('/jobOffers/create', { ...offer, name: 'Cuidado' });
+  const pet = {
+    userId: actor.id,
+    petTypeId: 1,
+    name: 'Toby',
+    age: '3',
+    breed: 'Mestizo',
+    weight: '4',
+  };
+  own.pet = await created('/pets/add', pet);
+  own.petToRemove = await created('/pets/add', { ...pet, name: 'Luna' });
+  const account = await newAccount('leaver');
+  const registered = await backend.app.inject({
+    method: 'POST',
+    url: '/users/register',
+    headers: bearer(account.idToken),
+    payload: {
+      name: 'Dario',
+      surname: 'Paz',
+      city: 'Rosario',
+      fb_authId: account.uid,
+      email: account.email,
+      password: 'secret-123',
+    },
+  });
+  expect(registered.statusCode).toBe(201);
+  leaver = { id: registered.json().user.id, account, headers: bearer(account.idToken) };
   seeded = Object.fromEntries(
     await Promise.all(TABLES.map(async (t) => [t, await backend.rows(t)] as const)),
   );
@@ -78,6 +123,8 @@ interface Endpoint {
   params?: () => Record<string, string>;
   query?: () => Record<string, string>;
   body?: () => Record<string, unknown>;
+  /** Who acts with its own token, when not the actor. */
+  as?: () => Actor;
 }
 
 const IMG = 'http://127.0.0.1:4001/static/categories/paseo.png';
@@ -190,6 +237,12 @@ const ENDPOINTS: Endpoint[] = [
     params: () => ({ id: String(comingHirings[0]) }),
     body: () => ({ userId: actor.id, status: 'cancelled' }),
   },
+  {
+    method: 'GET',
+    route: '/requests/:id',
+    params: () => ({ id: String(comingHirings[1]) }),
+    query: () => ({ userId: String(actor.id) }),
+  },
   { method: 'GET', route: '/reviews/:id', params: () => ({ id: String(provider.id) }) },
   {
     method: 'POST',
@@ -201,6 +254,46 @@ const ENDPOINTS: Endpoint[] = [
       stars: 5,
       description: 'Excelente',
     }),
+  },
+  {
+    method: 'POST',
+    route: '/reports',
+    body: () => ({
+      userId: actor.id,
+      reportedUserId: provider.id,
+      reason: 'spam',
+      comment: 'Publica anuncios falsos',
+    }),
+  },
+  {
+    method: 'PATCH',
+    route: '/jobOffers/:id',
+    params: () => ({ id: String(own.offer) }),
+    body: () => ({ userId: actor.id, name: 'Paseos largos', price: '3000' }),
+  },
+  {
+    method: 'DELETE',
+    route: '/jobOffers/:id',
+    params: () => ({ id: String(own.offerToRemove) }),
+    query: () => ({ userId: String(actor.id) }),
+  },
+  {
+    method: 'PATCH',
+    route: '/pets/:id',
+    params: () => ({ id: String(own.pet) }),
+    body: () => ({ userId: actor.id, name: 'Toby', weight: '5' }),
+  },
+  {
+    method: 'DELETE',
+    route: '/pets/:id',
+    params: () => ({ id: String(own.petToRemove) }),
+    query: () => ({ userId: String(actor.id) }),
+  },
+  {
+    method: 'DELETE',
+    route: '/users/:id',
+    params: () => ({ id: String(leaver.id) }),
+    as: () => leaver,
   },
 ];
 
@@ -218,6 +311,13 @@ const NEEDS_TOKEN = new Set([
   'GET /requests/received',
   'PATCH /requests/:id',
   'POST /reviews/create',
+  'GET /requests/:id',
+  'POST /reports',
+  'PATCH /jobOffers/:id',
+  'DELETE /jobOffers/:id',
+  'PATCH /pets/:id',
+  'DELETE /pets/:id',
+  'DELETE /users/:id',
 ]);
 
 /** Authorization headers that carry no valid token. */
@@ -250,7 +350,9 @@ function generate(r: Rng, e: Endpoint, withToken: boolean): InjectOptions {
   const query = e.query?.();
   if (query || r.chance(0.3)) url += mutateQuery(r, query ?? {});
 
-  const headers: Record<string, string> = withToken ? { ...actor.headers } : noValidToken(r);
+  const headers: Record<string, string> = withToken
+    ? { ...(e.as?.() ?? actor).headers }
+    : noValidToken(r);
   let payload: string | undefined;
   if (e.body) {
     const body = mutateBody(r, e.body());
@@ -348,17 +450,18 @@ describe('afterwards', () => {
   });
 
   it.each(TABLES)(
-    '%s: every row of the other users is as seeded, every new row is the actor’s',
+    '%s: every row of the other users is as seeded, every new row is an acting user’s',
     async (table) => {
       const owner = OWNER_COLUMN[table];
       const key = (row: Row) =>
         table === 'favourites' ? `${row.user_id}:${row.fav_id}` : String(row.id);
       const now = new Map((await backend.rows(table)).map((row) => [key(row), row]));
-      const others = seeded[table]!.filter((row) => row[owner] !== actor.id);
+      const acting = new Set([actor.id, leaver.id]);
+      const others = seeded[table]!.filter((row) => !acting.has(row[owner] as number));
       expect(others.map((row) => now.get(key(row)))).toEqual(others);
       const seededKeys = new Set(seeded[table]!.map(key));
       const added = [...now.values()].filter((row) => !seededKeys.has(key(row)));
-      expect(added.filter((row) => row[owner] !== actor.id)).toEqual([]);
+      expect(added.filter((row) => !acting.has(row[owner] as number))).toEqual([]);
     },
   );
 });

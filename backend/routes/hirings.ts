@@ -8,7 +8,7 @@ import type { Context } from '../context';
 import { nowIso, type Queryable } from '../db';
 import { conflict, forbidden, notFound, parse } from '../errors';
 import { hiringDay, today } from '../hiringDay';
-import { jobOfferRecord, publicUser } from '../records';
+import { jobOfferRecord, publicUser, type JobOfferRow, type UserRow } from '../records';
 
 export type StoredStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
 export type { HiringStatus };
@@ -87,6 +87,58 @@ export const hiringCoreRecord = (row: HiringRow): HiringCoreRecord => ({
   ...lifecycleFields(row),
 });
 
+// A hiring joined with its service (`o`) and the other party (`u`), as the lists of hirings
+// (made and received) show it.
+export const HIRING_LISTING_FIELDS = [
+  ...HIRING_FIELDS,
+  'o.id as o_id',
+  'o.user_id as o_user_id',
+  'o.category_id as o_category_id',
+  'o.img as o_img',
+  'o.name as o_name',
+  'o.price as o_price',
+  'o.description as o_description',
+  'u.id as u_id',
+  'u.name as u_name',
+  'u.surname as u_surname',
+  'u.city as u_city',
+  'u.description as u_description',
+  'u.profile_pic as u_profile_pic',
+  'u.rating as u_rating',
+  'u.clients as u_clients',
+  'u.category_mask as u_category_mask',
+] as const;
+
+type Prefixed<T, P extends string> = { [K in keyof T & string as `${P}${K}`]: T[K] };
+export type HiringListingRow = HiringRow & Prefixed<JobOfferRow, 'o_'> & Prefixed<UserRow, 'u_'>;
+
+/** The hiring, its service and the other party of a row selected with HIRING_LISTING_FIELDS. */
+export function hiringListingParts(row: HiringListingRow) {
+  return {
+    core: hiringCoreRecord(row),
+    jobOffer: jobOfferRecord({
+      id: row.o_id,
+      user_id: row.o_user_id,
+      category_id: row.o_category_id,
+      img: row.o_img,
+      name: row.o_name,
+      price: row.o_price,
+      description: row.o_description,
+    }),
+    party: publicUser({
+      id: row.u_id,
+      name: row.u_name,
+      surname: row.u_surname,
+      city: row.u_city,
+      description: row.u_description,
+      profile_pic: row.u_profile_pic,
+      rating: row.u_rating,
+      clients: row.u_clients,
+      category_mask: row.u_category_mask,
+    }),
+  };
+}
+
 /** Sets the lifecycle of a hiring just made: pending, with its day and the first event. */
 export async function startLifecycle(
   q: Queryable,
@@ -131,51 +183,14 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
       .selectFrom('requests as r')
       .innerJoin('job_offers as o', 'o.id', 'r.job_offer_id')
       .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select([
-        ...HIRING_FIELDS,
-        'o.id as o_id',
-        'o.user_id as o_user_id',
-        'o.category_id as o_category_id',
-        'o.img as o_img',
-        'o.name as o_name',
-        'o.price as o_price',
-        'o.description as o_description',
-        'u.id as u_id',
-        'u.name as u_name',
-        'u.surname as u_surname',
-        'u.city as u_city',
-        'u.description as u_description',
-        'u.profile_pic as u_profile_pic',
-        'u.rating as u_rating',
-        'u.clients as u_clients',
-        'u.category_mask as u_category_mask',
-      ])
+      .select(HIRING_LISTING_FIELDS)
       .where('r.hired_user_id', '=', userId)
       .orderBy('r.id', 'desc')
       .execute();
-    return rows.map((row): ReceivedHiringRecord => ({
-      ...hiringCoreRecord(row),
-      jobOffer: jobOfferRecord({
-        id: row.o_id,
-        user_id: row.o_user_id,
-        category_id: row.o_category_id,
-        img: row.o_img,
-        name: row.o_name,
-        price: row.o_price,
-        description: row.o_description,
-      }),
-      hirer: publicUser({
-        id: row.u_id,
-        name: row.u_name,
-        surname: row.u_surname,
-        city: row.u_city,
-        description: row.u_description,
-        profile_pic: row.u_profile_pic,
-        rating: row.u_rating,
-        clients: row.u_clients,
-        category_mask: row.u_category_mask,
-      }),
-    }));
+    return rows.map((row): ReceivedHiringRecord => {
+      const { core, jobOffer, party } = hiringListingParts(row);
+      return { ...core, jobOffer, hirer: party };
+    });
   });
 
   serve(app, operations.hiring, async (request) => {

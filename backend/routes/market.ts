@@ -6,8 +6,8 @@ import { serve } from '../api';
 import type { Context } from '../context';
 import { nowIso, refreshDerived, type Queryable } from '../db';
 import { badRequest, notFound, parse } from '../errors';
-import { JOB_OFFER_FIELDS, PET_FIELDS, jobOfferRecord, petRecord, publicUser } from '../records';
-import { hiringCoreRecord, startLifecycle } from './hirings';
+import { JOB_OFFER_FIELDS, PET_FIELDS, jobOfferRecord, petRecord } from '../records';
+import { HIRING_LISTING_FIELDS, hiringListingParts, startLifecycle } from './hirings';
 import { addJobOfferBody, addPetBody, addRequestBody, userIdQuery } from '../../contract/requests';
 
 export function marketRoutes(app: FastifyInstance, ctx: Context): void {
@@ -110,65 +110,20 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       .innerJoin('job_offers as o', 'o.id', 'r.job_offer_id')
       .innerJoin('users as u', 'u.id', 'r.hired_user_id')
       .select((eb) => [
-        'r.id',
-        'r.user_id',
-        'r.hired_user_id',
-        'r.job_offer_id',
-        'r.category_id',
-        'r.date',
-        'r.created_at',
-        'r.status',
-        'r.day',
-        'r.status_changed_at',
+        ...HIRING_LISTING_FIELDS,
         eb
           .exists(
             eb.selectFrom('reviews as v').select('v.id').whereRef('v.request_id', '=', 'r.id'),
           )
           .as('reviewed'),
-        'o.id as o_id',
-        'o.user_id as o_user_id',
-        'o.category_id as o_category_id',
-        'o.img as o_img',
-        'o.name as o_name',
-        'o.price as o_price',
-        'o.description as o_description',
-        'u.id as u_id',
-        'u.name as u_name',
-        'u.surname as u_surname',
-        'u.city as u_city',
-        'u.description as u_description',
-        'u.profile_pic as u_profile_pic',
-        'u.rating as u_rating',
-        'u.clients as u_clients',
-        'u.category_mask as u_category_mask',
       ])
       .where('r.user_id', '=', userId)
       .orderBy('r.id', 'desc')
       .execute();
-    return rows.map((row): HiringRecord => ({
-      ...hiringCoreRecord(row),
-      reviewed: Boolean(row.reviewed),
-      jobOffer: jobOfferRecord({
-        id: row.o_id,
-        user_id: row.o_user_id,
-        category_id: row.o_category_id,
-        img: row.o_img,
-        name: row.o_name,
-        price: row.o_price,
-        description: row.o_description,
-      }),
-      hiredUser: publicUser({
-        id: row.u_id,
-        name: row.u_name,
-        surname: row.u_surname,
-        city: row.u_city,
-        description: row.u_description,
-        profile_pic: row.u_profile_pic,
-        rating: row.u_rating,
-        clients: row.u_clients,
-        category_mask: row.u_category_mask,
-      }),
-    }));
+    return rows.map((row): HiringRecord => {
+      const { core, jobOffer, party } = hiringListingParts(row);
+      return { ...core, reviewed: Boolean(row.reviewed), jobOffer, hiredUser: party };
+    });
   });
 
   serve(app, operations.hire, async (request, reply) => {
