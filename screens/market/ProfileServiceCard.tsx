@@ -1,0 +1,42 @@
+import { Image, Pressable, Text, View } from 'react-native';
+import { useAppTheme } from '../../app/theme';
+import type { JobOffer } from '../../services/types';
+
+/** One service in the profile's horizontal list. */
+export function ProfileServiceCard({
+  offer,
+  city,
+  onPress,
+}: {
+  offer: JobOffer;
+  city: string;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      testID={`profile.service.${offer.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Ver el servicio ${offer.name}`}
+      onPress={onPress}
+      style={{
+        width: 160,
+        marginRight: 10,
+        borderRadius: 10,
+        borderWidth: 1,
+        borderColor: colors.border,
+        overflow: 'hidden',
+      }}
+    >
+      <Image source={{ uri: offer.img }} style={{ width: '100%', height: 96 }} resizeMode="cover" />
+      <View style={{ padding: 6 }}>
+        <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
+          {offer.name}
+        </Text>
+        <Text numberOfLines={1} style={{ color: colors.textGray }}>
+          {`En ${city}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
