@@ -1,5 +1,6 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 import { useAppTheme } from '../../app/theme';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** A small outlined button under the profile's name. */
 export function OutlineButton({
@@ -28,7 +29,7 @@ export function OutlineButton({
         marginTop: 4,
       }}
     >
-      <Text style={{ color: colors.text, fontWeight: '600' }}>{label}</Text>
+      <ThemedText style={{ fontWeight: '600' }}>{label}</ThemedText>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
@@ -28,6 +28,7 @@ import { ProfileReviews } from './ProfileReviews';
 import { ProfileSection } from './ProfileSection';
 import { ProfileServiceCard } from './ProfileServiceCard';
 import { TrustActions } from './TrustActions';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The profile's content: header, about, services, pets and reviews of `user`. */
 export function ProfileBody({ user, visited }: { user: UserRecord; visited: boolean }) {
@@ -117,12 +118,12 @@ export function ProfileBody({ user, visited }: { user: UserRecord; visited: bool
           testID="profile.picture"
         />
         <View style={{ flex: 1, marginLeft: 12, maxWidth: 180 }}>
-          <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 22 }}>
+          <ThemedText variant="title" style={{ fontSize: 22 }}>
             {`${user.name} ${user.surname ?? ''}`}
-          </Text>
-          <Text numberOfLines={1} style={{ color: colors.textGray }}>
+          </ThemedText>
+          <ThemedText variant="secondary" numberOfLines={1}>
             {user.city}
-          </Text>
+          </ThemedText>
           <View style={{ marginVertical: 4 }}>
             {hasRating(user.rating) ? (
               <RatingStars
@@ -167,9 +168,7 @@ export function ProfileBody({ user, visited }: { user: UserRecord; visited: bool
       {visited ? <TrustActions user={user} testID="profile.trust" /> : null}
 
       <ProfileSection title="Sobre mí">
-        <Text testID="profile.about" style={{ color: colors.text }}>
-          {aboutMe}
-        </Text>
+        <ThemedText testID="profile.about">{aboutMe}</ThemedText>
       </ProfileSection>
 
       <ProfileSection title="Servicios">
@@ -196,7 +195,7 @@ export function ProfileBody({ user, visited }: { user: UserRecord; visited: bool
             )}
           />
         ) : (
-          <Text style={{ color: colors.text }}>No ofrece servicios</Text>
+          <ThemedText>No ofrece servicios</ThemedText>
         )}
       </ProfileSection>
 

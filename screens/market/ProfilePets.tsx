@@ -1,6 +1,6 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { petPictureById } from '../../config/settings';
 import { removePet, updatePet } from '../../services/operations';
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { confirmAction } from '../../ui/confirm';
 import { EditSheet } from '../../ui/EditSheet';
 import { showToast } from '../../ui/ToastHost';
+import { ThemedText } from '../../ui/ThemedText';
 
 const TILE = { width: 110, minHeight: 150, margin: 5 } as const;
 
@@ -46,17 +47,15 @@ export function ProfilePets({
       style={{ ...TILE, minHeight: 160, alignItems: 'center', justifyContent: 'center' }}
     >
       <Glyph name="add-circle-outline" size={70} color={colors.text} />
-      <Text style={{ color: colors.text, fontWeight: '600', textAlign: 'center' }}>
-        Agregar vuvodea
-      </Text>
-      <Text style={{ color: colors.textGray }}>Toca aqui</Text>
+      <ThemedText style={{ fontWeight: '600', textAlign: 'center' }}>Agregar vuvodea</ThemedText>
+      <ThemedText variant="secondary">Toca aqui</ThemedText>
     </Pressable>
   ) : null;
 
   if (pets.length === 0) {
     return (
       <View style={{ alignItems: own ? 'center' : 'flex-start' }}>
-        <Text style={{ color: colors.text, alignSelf: 'flex-start' }}>No tiene vuvodeas</Text>
+        <ThemedText style={{ alignSelf: 'flex-start' }}>No tiene vuvodeas</ThemedText>
         {addTile}
       </View>
     );
@@ -78,12 +77,12 @@ export function ProfilePets({
             style={{ width: '100%', height: 96 }}
             resizeMode="contain"
           />
-          <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
+          <ThemedText numberOfLines={1} style={{ fontWeight: '600' }}>
             {p.name}
-          </Text>
-          <Text numberOfLines={1} style={{ color: colors.textGray }}>
+          </ThemedText>
+          <ThemedText variant="secondary" numberOfLines={1}>
             {p.breed}
-          </Text>
+          </ThemedText>
           {own ? (
             <View style={{ flexDirection: 'row' }}>
               <Pressable

@@ -1,8 +1,9 @@
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { sampleReviewPicture } from '../../config/settings';
 import type { ReviewRecord } from '../../services/types';
 import { RatingStars } from '../../ui/RatingStars';
+import { ThemedText } from '../../ui/ThemedText';
 
 export function ProfileReviewCard({ review }: { review: ReviewRecord }) {
   const { colors } = useAppTheme();
@@ -27,13 +28,13 @@ export function ProfileReviewCard({ review }: { review: ReviewRecord }) {
           resizeMode="cover"
         />
         <View style={{ marginLeft: 8, flexShrink: 1 }}>
-          <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
+          <ThemedText numberOfLines={1} style={{ fontWeight: '600' }}>
             {reviewer?.name ?? ''}
-          </Text>
+          </ThemedText>
           {reviewer?.city ? (
-            <Text numberOfLines={1} style={{ color: colors.textGray }}>
+            <ThemedText variant="secondary" numberOfLines={1}>
               {`De ${reviewer.city}`}
-            </Text>
+            </ThemedText>
           ) : null}
           <RatingStars
             rating={review.stars}
@@ -43,7 +44,7 @@ export function ProfileReviewCard({ review }: { review: ReviewRecord }) {
         </View>
       </View>
       {review.description ? (
-        <Text style={{ color: colors.text, marginTop: 6 }}>{review.description}</Text>
+        <ThemedText style={{ marginTop: 6 }}>{review.description}</ThemedText>
       ) : null}
     </View>
   );

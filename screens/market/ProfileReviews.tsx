@@ -1,13 +1,12 @@
-import { FlatList, Text } from 'react-native';
-import { useAppTheme } from '../../app/theme';
+import { FlatList } from 'react-native';
 import type { ReviewRecord } from '../../services/types';
 import { ProfileReviewCard } from './ProfileReviewCard';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The provider's reviews as loaded by the profile (`undefined` until they arrive). */
 export function ProfileReviews({ reviews }: { reviews: unknown }) {
-  const { colors } = useAppTheme();
   if (!Array.isArray(reviews) || reviews.length === 0) {
-    return <Text style={{ color: colors.text }}>No tiene reseñas</Text>;
+    return <ThemedText>No tiene reseñas</ThemedText>;
   }
   return (
     <FlatList

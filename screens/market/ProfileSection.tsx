@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
-import { useAppTheme } from '../../app/theme';
+import { View } from 'react-native';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** A titled block of the profile. */
 export function ProfileSection({
@@ -12,15 +12,15 @@ export function ProfileSection({
   children: ReactNode;
   testID?: string;
 }) {
-  const { colors } = useAppTheme();
   return (
     <View testID={testID} style={{ marginTop: 20 }}>
-      <Text
+      <ThemedText
+        variant="title"
         accessibilityRole="header"
-        style={{ color: colors.text, fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}
+        style={{ fontSize: 18, marginBottom: 8 }}
       >
         {title}
-      </Text>
+      </ThemedText>
       {children}
     </View>
   );

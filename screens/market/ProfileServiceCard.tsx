@@ -1,6 +1,7 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import type { JobOffer } from '../../services/types';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** One service in the profile's horizontal list. */
 export function ProfileServiceCard({
@@ -30,12 +31,12 @@ export function ProfileServiceCard({
     >
       <Image source={{ uri: offer.img }} style={{ width: '100%', height: 96 }} resizeMode="cover" />
       <View style={{ padding: 6 }}>
-        <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
+        <ThemedText numberOfLines={1} style={{ fontWeight: '600' }}>
           {offer.name}
-        </Text>
-        <Text numberOfLines={1} style={{ color: colors.textGray }}>
+        </ThemedText>
+        <ThemedText variant="secondary" numberOfLines={1}>
           {`En ${city}`}
-        </Text>
+        </ThemedText>
       </View>
     </Pressable>
   );
