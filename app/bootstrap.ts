@@ -1,5 +1,5 @@
 import { appConfig } from '../config/appConfig';
-import { markChatUser } from '../services/chat';
+import { markChatUser } from '../services/chatFacade';
 import { setBaseUrl } from '../services/http';
 import { setChatMarker } from '../services/operations';
 import { setSessionEndedNotice } from '../services/signedInRequest';

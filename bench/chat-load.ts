@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 // Before anything from services/: lets the app's modules load in plain Node.
 import './lib/nodeStubs';
-import { makeChat, type ChatEntry } from '../services/chatStore';
+import { makeChat, type ChatEntry } from '../services/chatLayout';
 import { seedChatUsers } from '../stack/chatSeed';
 import { PROJECT_ID, startAuthEmulator, startFirestoreEmulator } from '../stack/emulators';
 import { freePort } from '../stack/lib/ports';

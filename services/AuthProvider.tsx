@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { requestPasswordReset } from './identity';
+import { requestPasswordReset } from './identityFacade';
 
 export interface AuthContextValue {
   /** Asks the identity service to e-mail a reset link; fails with the service's `code`. */

@@ -3,7 +3,7 @@ import { appConfig } from '../config/appConfig';
 import { firebaseApp } from './firebaseApp';
 
 // The chat database SDK is large and the first screen does not need it: this module is only
-// reached through the chat's lazily loaded part (services/chatSdk).
+// reached through the chat's lazily loaded part (services/chatModule).
 function setUp(): Firestore {
   const db = getFirestore(firebaseApp);
   const emulator = appConfig.emulators?.firestore;

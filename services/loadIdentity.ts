@@ -1,4 +1,4 @@
 import { laterScripts } from './laterScripts';
 
 /** Loads the identity SDK's part of the app (its own chunk on the web). */
-export const loadIdentitySdk = () => laterScripts().then(() => import('./identitySdk'));
+export const loadIdentity = () => laterScripts().then(() => import('./identityModule'));

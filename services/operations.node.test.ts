@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { doc, getDoc, terminate } from 'firebase/firestore';
-import { auth } from './firebase';
+import { auth } from './identityHandle';
 import { firebaseDb } from './chatDb';
-import { markChatUser } from './chat';
+import { markChatUser } from './chatFacade';
 import { setBaseUrl, setTransport } from './http';
 import {
   addFavourite,
@@ -36,7 +36,7 @@ import { makeStore } from '../store/store';
 import { buildBackend } from '../backend/app';
 import { DEMO_PASSWORD, seedIfEmpty, type SeededUser } from '../backend/seed';
 
-jest.mock('./firebase', () => {
+jest.mock('./identityHandle', () => {
   const { initializeApp } = require('firebase/app');
   const { connectAuthEmulator, getAuth } = require('firebase/auth');
   const { connectFirestoreEmulator, getFirestore } = require('firebase/firestore');
@@ -48,7 +48,7 @@ jest.mock('./firebase', () => {
   connectFirestoreEmulator(firebaseDb, host, Number(port));
   return { auth, firebaseDb };
 });
-jest.mock('./chatDb', () => ({ firebaseDb: jest.requireMock('./firebase').firebaseDb }));
+jest.mock('./chatDb', () => ({ firebaseDb: jest.requireMock('./identityHandle').firebaseDb }));
 // Only the persisted store reads the device storage; these tests use plain stores.
 jest.mock('@react-native-async-storage/async-storage', () => ({}));
 

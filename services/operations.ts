@@ -12,7 +12,7 @@ import {
   type Outcome,
   type RequestSpec,
 } from './http';
-import * as identity from './identity';
+import * as identity from './identityFacade';
 import { sendSignedIn } from './signedInRequest';
 import {
   ownId,

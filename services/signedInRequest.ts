@@ -1,7 +1,7 @@
 import { tokenRefreshed } from '../store/actions';
 import type { OperationsDispatch, OperationsState } from '../store/createAppAsyncThunk';
 import { send, type Outcome, type RequestSpec } from './http';
-import * as identity from './identity';
+import * as identity from './identityFacade';
 import { signedInUser } from './types';
 
 type Api = { getState: () => OperationsState; dispatch: OperationsDispatch };

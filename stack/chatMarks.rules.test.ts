@@ -21,7 +21,7 @@ import {
   Timestamp,
   type Firestore,
 } from 'firebase/firestore';
-import { inboxOf, makeChat, makeChatMarks } from '../services/chatStore';
+import { inboxOf, makeChat, makeChatMarks } from '../services/chatLayout';
 
 jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);

@@ -26,7 +26,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { makeChat, type ChatEntry } from '../services/chatStore';
+import { makeChat, type ChatEntry } from '../services/chatLayout';
 
 jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);

@@ -1,7 +1,7 @@
 import { tokenRefreshed, tokenRestored } from './actions';
 import type { UsersState } from './usersSlice';
 import * as tokens from '../services/tokenStore';
-import { currentIdToken } from '../services/identity';
+import { currentIdToken } from '../services/identityFacade';
 import { signedInUser } from '../services/types';
 
 /** Runs `fn` when the device is next idle (soon after the first frame), or at once without one. */

@@ -10,10 +10,10 @@ import type {
   PartnerDirection,
   SendOutcome,
   Unsubscribe,
-} from '../services/chatStore';
+} from '../services/chatLayout';
 
-type ChatModule = typeof import('../services/chatStore');
-const real = jest.requireActual<ChatModule>('../services/chatStore');
+type ChatModule = typeof import('../services/chatLayout');
+const real = jest.requireActual<ChatModule>('../services/chatLayout');
 
 /** What the app wrote with `markChatUser` (registration). */
 export const chatWrites: { path: string; fields: Record<string, unknown> }[] = [];

@@ -20,14 +20,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('../services/firebase', () => ({ auth: {} }));
+jest.mock('../services/identityHandle', () => ({ auth: {} }));
 jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 // jest runs without native dynamic import: the lazily loaded parts come in at once.
-jest.mock('../services/loadChatSdk', () => ({
-  loadChatSdk: () => Promise.resolve(require('../services/chatSdk')),
+jest.mock('../services/loadChat', () => ({
+  loadChat: () => Promise.resolve(require('../services/chatModule')),
 }));
 jest.mock('../services/loadIdentity', () => ({
-  loadIdentitySdk: () => Promise.resolve(require('../services/identitySdk')),
+  loadIdentity: () => Promise.resolve(require('../services/identityModule')),
 }));
-jest.mock('../services/identity', () => require('./fakeIdentity').fakeIdentityModule);
-jest.mock('../services/chat', () => require('./fakeChat').fakeChatModule);
+jest.mock('../services/identityFacade', () => require('./fakeIdentity').fakeIdentityModule);
+jest.mock('../services/chatFacade', () => require('./fakeChat').fakeChatModule);

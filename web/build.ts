@@ -83,7 +83,7 @@ function exportedAssets(dist: string): Plugin {
 const serverStubs: Plugin = {
   name: 'server-stubs',
   setup(b) {
-    b.onResolve({ filter: /(screensModule|identitySdk|chatSdk)$/ }, (args) =>
+    b.onResolve({ filter: /(screensModule|identityModule|chatModule)$/ }, (args) =>
       args.kind === 'dynamic-import' ? { path: args.path, external: true } : undefined,
     );
     b.onResolve({ filter: /^expo-constants$/ }, () => ({
@@ -149,7 +149,7 @@ function chunkModules(file: string): { defines: Set<number>; uses: Set<number> }
 }
 
 /** The lazily loaded scripts that wait for the shared ones (services/laterScripts). */
-const WAITING_CHUNKS = /^(identitySdk|chatSdk)-/;
+const WAITING_CHUNKS = /^(identityModule|chatModule)-/;
 
 /**
  * Only the identity and chat scripts wait for the shared scripts: any other script that needs

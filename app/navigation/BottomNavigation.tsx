@@ -12,7 +12,7 @@ import { palette } from '../theme';
 import type { TabParamList } from './types';
 import { Index } from '../../screens/home/Index';
 import { deferredScreen } from './deferredScreen';
-import { laterScreens } from './laterScreens';
+import { laterScreens } from '../screensFacade';
 import { useTabBadges } from './useTabBadges';
 
 const Search = deferredScreen(laterScreens, (m) => m.Search);

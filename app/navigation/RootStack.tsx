@@ -4,7 +4,7 @@ import { BottomNavigation } from './BottomNavigation';
 import type { RootStackParamList } from './types';
 import { deferredScreen } from './deferredScreen';
 import { fromAddress } from './fromAddress';
-import { laterScreens } from './laterScreens';
+import { laterScreens } from '../screensFacade';
 
 // Everything but the tabs' first view comes with the later screens' module. Screens that show
 // records load them by id when opened from a web address.

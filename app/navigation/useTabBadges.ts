@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { listenBlocks, listenInbox, type InboxEntry } from '../../services/chat';
+import { listenBlocks, listenInbox, type InboxEntry } from '../../services/chatFacade';
 import { AppState } from 'react-native';
 import { fetchReceivedRequests } from '../../services/operations';
 import { ownId } from '../../services/types';

@@ -11,6 +11,7 @@ import {
 import { Github } from '../../app/icons/Github';
 import { palette, useAppTheme } from '../../app/theme';
 import { teamPictures } from '../../config/settings';
+import { ThemedText } from '../../ui/ThemedText';
 
 export interface Developer {
   id: number;
@@ -146,9 +147,7 @@ function DeveloperCard({ dev, expanded, onToggle, avatar }: CardProps) {
           accessibilityState={{ expanded }}
           onPress={onToggle}
         >
-          <Text numberOfLines={expanded ? undefined : 3} style={{ color: colors.text }}>
-            {dev.about}
-          </Text>
+          <ThemedText numberOfLines={expanded ? undefined : 3}>{dev.about}</ThemedText>
         </Pressable>
       </View>
       <Pressable

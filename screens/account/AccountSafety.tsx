@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useGoToTab } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
-import { deleteOwnChat, setBlocked } from '../../services/chat';
+import { deleteOwnChat, setBlocked } from '../../services/chatFacade';
 import { deleteAccount, logOutUser } from '../../services/operations';
 import { fetchPartner } from '../../services/partners';
 import { ownId } from '../../services/types';

@@ -10,7 +10,7 @@ import { PROJECT_ID, startAuthEmulator, type Emulator } from '../../stack/emulat
 import { freePort } from '../../stack/lib/ports';
 import { registrationFailureText, signInFailureText } from './rules';
 
-jest.mock('../../services/firebase', () => {
+jest.mock('../../services/identityHandle', () => {
   const { initializeApp } = require('firebase/app');
   const { connectAuthEmulator, getAuth } = require('firebase/auth');
   const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-kivora' }, 'accounts-test');
@@ -21,7 +21,7 @@ jest.mock('../../services/firebase', () => {
 
 jest.setTimeout(90_000);
 
-type Identity = typeof import('../../services/identity');
+type Identity = typeof import('../../services/identityFacade');
 let identity: Identity;
 let emulator: Emulator;
 let stateDir: string;
@@ -30,7 +30,7 @@ beforeAll(async () => {
   stateDir = mkdtempSync(join(tmpdir(), 'kivora-accounts-'));
   emulator = await startAuthEmulator({ port: await freePort(), stateDir });
   process.env.KIVORA_ACCOUNTS_AUTH_URL = emulator.url;
-  identity = require('../../services/identity');
+  identity = require('../../services/identityFacade');
 });
 
 afterAll(async () => {

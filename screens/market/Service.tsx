@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
@@ -17,6 +17,7 @@ import { SmallButton } from '../../ui/SmallButton';
 import { showToast, ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { formatPrice } from '../../shared/price';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** One service with its provider, and the next step: hire it, rate it, or nothing. */
 export function Service({ route }: RootStackScreenProps<'Service'>) {
@@ -106,12 +107,12 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           padding: 16,
         }}
       >
-        <Text style={{ color: colors.text, fontWeight: '600', fontSize: 20, flexShrink: 1 }}>
+        <ThemedText style={{ fontWeight: '600', fontSize: 20, flexShrink: 1 }}>
           {jobOffer.name}
-        </Text>
-        <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 20, marginLeft: 12 }}>
+        </ThemedText>
+        <ThemedText variant="title" style={{ fontSize: 20, marginLeft: 12 }}>
           {formatPrice(jobOffer.price)}
-        </Text>
+        </ThemedText>
       </View>
       <View style={{ ...line, flexDirection: 'row', alignItems: 'center', padding: 16 }}>
         <Pressable
@@ -123,10 +124,10 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
         >
           <ProviderPicture uri={user.profile_pic} />
           <View style={{ marginLeft: 10, flexShrink: 1 }}>
-            <Text style={{ color: colors.text, fontWeight: '600', fontSize: 16 }}>{user.name}</Text>
-            <Text numberOfLines={1} style={{ color: colors.textGray }}>
+            <ThemedText style={{ fontWeight: '600', fontSize: 16 }}>{user.name}</ThemedText>
+            <ThemedText variant="secondary" numberOfLines={1}>
               {user.city}
-            </Text>
+            </ThemedText>
             <View style={{ marginTop: 2 }}>
               {hasRating(user.rating) ? (
                 <RatingStars
@@ -155,19 +156,19 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
             marginLeft: 8,
           }}
         >
-          <Text style={{ color: colors.text, fontWeight: '600' }}>Chat</Text>
+          <ThemedText style={{ fontWeight: '600' }}>Chat</ThemedText>
         </Pressable>
       </View>
-      <Text testID="service.description" style={{ color: colors.text, padding: 16, fontSize: 16 }}>
+      <ThemedText testID="service.description" style={{ padding: 16, fontSize: 16 }}>
         {jobOffer.description}
-      </Text>
+      </ThemedText>
       {openHiring ? (
-        <Text
+        <ThemedText
           testID="service.hiring"
-          style={{ color: colors.text, paddingHorizontal: 16, paddingBottom: 12, fontSize: 15 }}
+          style={{ paddingHorizontal: 16, paddingBottom: 12, fontSize: 15 }}
         >
           {`Contratado para el ${openHiring.date ?? ''}: ${STATUS_LABELS[statusOf(openHiring)]}`}
-        </Text>
+        </ThemedText>
       ) : null}
       <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>
       {ownUser && me !== undefined && me === user.id ? (

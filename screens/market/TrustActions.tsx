@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
-import { setBlocked } from '../../services/chat';
+import { setBlocked } from '../../services/chatFacade';
 import { reportUser, type ReportReason } from '../../services/operations';
 import { ownId, type UserRecord } from '../../services/types';
 import { blockedChanged } from '../../store/actions';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
-import type { ChatEntry } from '../../services/chat';
+import type { ChatEntry } from '../../services/chatFacade';
 
 /**
  * Hours and minutes, two digits each, on the 24-hour clock, in the device's locale. The

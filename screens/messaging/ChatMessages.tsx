@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem } from 'react-native';
-import type { ChatEntry } from '../../services/chat';
+import type { ChatEntry } from '../../services/chatFacade';
 import { ownId } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { ChatMessage } from './ChatMessage';

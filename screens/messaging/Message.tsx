@@ -2,7 +2,12 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useAppTheme } from '../../app/theme';
-import { listenConversation, markRead, sendChatMessage, type ChatEntry } from '../../services/chat';
+import {
+  listenConversation,
+  markRead,
+  sendChatMessage,
+  type ChatEntry,
+} from '../../services/chatFacade';
 import { signedInUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { showToast, ToastHost } from '../../ui/ToastHost';

@@ -8,7 +8,7 @@ import {
   listenBlocks,
   listenInbox,
   type InboxEntry,
-} from '../../services/chat';
+} from '../../services/chatFacade';
 import { ownId, type UserRecord } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { UserPicture } from '../../ui/UserPicture';

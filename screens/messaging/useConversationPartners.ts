@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
-import { listenPartners, type PartnerDirection } from '../../services/chat';
+import { listenPartners, type PartnerDirection } from '../../services/chatFacade';
 import { fetchPartner } from '../../services/partners';
 import type { UserRecord } from '../../services/types';
 

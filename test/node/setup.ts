@@ -1,7 +1,7 @@
 // jest runs without native dynamic import: the lazily loaded parts come in at once.
 jest.mock('../../services/loadIdentity', () => ({
-  loadIdentitySdk: () => Promise.resolve(jest.requireActual('../../services/identitySdk')),
+  loadIdentity: () => Promise.resolve(jest.requireActual('../../services/identityModule')),
 }));
-jest.mock('../../services/loadChatSdk', () => ({
-  loadChatSdk: () => Promise.resolve(jest.requireActual('../../services/chatSdk')),
+jest.mock('../../services/loadChat', () => ({
+  loadChat: () => Promise.resolve(jest.requireActual('../../services/chatModule')),
 }));

@@ -5,8 +5,8 @@ import type {
   PartnerDirection,
   SendOutcome,
   Unsubscribe,
-} from './chatStore';
-import { loadChatSdk } from './loadChatSdk';
+} from './chatLayout';
+import { loadChat } from './loadChat';
 import { moduleLoader } from './moduleLoader';
 
 // What the screens use of the chat. The chat database SDK behind it is large and loads on the
@@ -19,10 +19,10 @@ export type {
   PartnerDirection,
   SendOutcome,
   Unsubscribe,
-} from './chatStore';
+} from './chatLayout';
 
-type ChatSdk = Awaited<ReturnType<typeof loadChatSdk>>;
-const chatSdk = moduleLoader(loadChatSdk);
+type ChatSdk = Awaited<ReturnType<typeof loadChat>>;
+const chatSdk = moduleLoader(loadChat);
 const sdk = () => chatSdk.load();
 
 const log = (...parts: unknown[]) => console.log(...parts);

@@ -11,7 +11,7 @@ import {
   type Chat,
   type ChatEntry,
   type ChatMessageDocument,
-} from './chatStore';
+} from './chatLayout';
 import { seedChatUsers } from '../stack/chatSeed';
 import { chatOwner } from '../stack/lib/emulatorRest';
 

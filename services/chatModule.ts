@@ -12,4 +12,4 @@ export {
   markRead,
   sendChatMessage,
   unblockUser,
-} from './chatStore';
+} from './chatLayout';

@@ -8,4 +8,4 @@ export {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-export { auth } from './firebase';
+export { auth } from './identityHandle';

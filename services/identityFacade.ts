@@ -1,10 +1,10 @@
-import { loadIdentitySdk } from './loadIdentity';
+import { loadIdentity } from './loadIdentity';
 import { moduleLoader } from './moduleLoader';
 
 // Thin wrappers over the identity SDK, so the rest of the app (and its tests) depend on a few
 // plain functions rather than on the SDK's objects. The SDK itself is loaded on first use.
 
-const identitySdk = moduleLoader(loadIdentitySdk);
+const identitySdk = moduleLoader(loadIdentity);
 const sdk = () => identitySdk.load();
 
 export interface Account {

@@ -1,5 +1,5 @@
 // The light stand-in the screens use, with the chat database SDK's loading under the test's control.
-jest.unmock('./chat');
+jest.unmock('./chatFacade');
 
 const sdk = {
   listenConversation: jest.fn(() => mockStop),
@@ -10,17 +10,17 @@ const sdk = {
 };
 const mockStop = jest.fn();
 let mockPending: { resolve: (m: typeof sdk) => void; reject: (e: Error) => void }[] = [];
-jest.mock('./loadChatSdk', () => ({
-  loadChatSdk: () => new Promise((resolve, reject) => mockPending.push({ resolve, reject })),
+jest.mock('./loadChat', () => ({
+  loadChat: () => new Promise((resolve, reject) => mockPending.push({ resolve, reject })),
 }));
 
-type Chat = typeof import('./chat');
+type Chat = typeof import('./chatFacade');
 let chat: Chat;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   jest.isolateModules(() => {
-    chat = jest.requireActual<Chat>('./chat');
+    chat = jest.requireActual<Chat>('./chatFacade');
   });
   mockPending = [];
   jest.clearAllMocks();
