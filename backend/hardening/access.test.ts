@@ -34,7 +34,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { makeChat } from '../../services/chatStore';
+import { makeChat } from '../../services/chatLayout';
 import { craftToken, newAccount, bearer, TEST_ENGINE } from '../testkit';
 import { ANA, BRUNO, CARLA, seededBackend, type Actor, type SeededBackend } from './seededBackend';
 
