@@ -42,8 +42,8 @@ const known = new Set(files);
 const PLATFORMS = ['', '.web', '.native', '.ios', '.android'];
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.cjs'];
 
-function resolve(from: string, spec: string): string[] {
-  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+function resolve(from: string, target: string): string[] {
+  const base = path.posix.normalize(path.posix.join(path.posix.dirname(from), target));
   const candidates = [
     base,
     ...['', '/index'].flatMap((tail) =>

@@ -6,7 +6,7 @@ import { FIREBASE_JSON, chatIndexesFile, chatRulesFile } from './firebaseProject
 // firebase-tools' own check of an index file, the one `firebase deploy --only firestore` runs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { FirestoreApi } = require('firebase-tools/lib/firestore/api') as {
-  FirestoreApi: new () => { validateSpec(spec: unknown): void };
+  FirestoreApi: new () => { validateSpec(indexes: unknown): void };
 };
 
 // …and its check of firebase.json, against the schema of the installed firebase-tools.
@@ -29,8 +29,8 @@ describe('the chat database settings a deploy takes', () => {
     );
     expect(chatRulesFile()).toBe(path.join(__dirname, 'firestore.rules'));
     expect(fs.readFileSync(chatRulesFile(), 'utf8')).toMatch(/^rules_version = '2';/);
-    const spec = JSON.parse(fs.readFileSync(chatIndexesFile(), 'utf8'));
-    expect(() => new FirestoreApi().validateSpec(spec)).not.toThrow();
+    const indexes = JSON.parse(fs.readFileSync(chatIndexesFile(), 'utf8'));
+    expect(() => new FirestoreApi().validateSpec(indexes)).not.toThrow();
     // The identity emulator runs with a firebase.json of its own; this one must not start a UI.
     expect(JSON.parse(fs.readFileSync(FIREBASE_JSON, 'utf8')).emulators.ui).toEqual({
       enabled: false,
@@ -40,10 +40,10 @@ describe('the chat database settings a deploy takes', () => {
   it.each(['messageReceiverId', 'messageUserId'])(
     'index %s across every conversation, as the conversations list queries it, keeping its own',
     (field) => {
-      const spec = JSON.parse(fs.readFileSync(chatIndexesFile(), 'utf8')) as {
+      const indexes = JSON.parse(fs.readFileSync(chatIndexesFile(), 'utf8')) as {
         fieldOverrides: FieldOverride[];
       };
-      const override = spec.fieldOverrides.find(
+      const override = indexes.fieldOverrides.find(
         (f) => f.collectionGroup === 'messages' && f.fieldPath === field,
       );
       expect(override?.indexes).toEqual(
