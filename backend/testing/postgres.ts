@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface PostgresServer {
@@ -57,16 +58,31 @@ function run(bin: string, args: string[]) {
   }
 }
 
-/** `parentDir` must be reachable by the postgres user when run as root (not a mkdtemp folder). */
-export async function startPostgres(parentDir: string): Promise<PostgresServer> {
-  const bin = postgresBin();
+/** Whether the postgres user can enter `dir` (every folder above it must let it through). */
+function reachableByPostgres(dir: string): boolean {
+  return spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-x', dir]).status === 0;
+}
+
+/** A fresh cluster folder under `parentDir`, owned by the postgres user when run as root. */
+function clusterDir(parentDir: string): string {
   mkdirSync(parentDir, { recursive: true });
   const dir = mkdtempSync(path.join(parentDir, 'pg-'));
+  if (!asRoot) return dir;
+  const { uid, gid } = postgresIds();
+  chownSync(dir, uid, gid);
+  if (reachableByPostgres(dir)) return dir;
+  // A checkout inside a private folder (mode 0700, as mktemp makes) shuts the postgres user out:
+  // the cluster then goes to a folder of its own in the temp folder, unique to this run.
+  rmSync(dir, { recursive: true, force: true });
+  const outside = mkdtempSync(path.join(os.tmpdir(), 'kivora-pg-'));
+  chownSync(outside, uid, gid);
+  return outside;
+}
+
+export async function startPostgres(parentDir: string): Promise<PostgresServer> {
+  const bin = postgresBin();
+  const dir = clusterDir(parentDir);
   const data = path.join(dir, 'data');
-  if (asRoot) {
-    const { uid, gid } = postgresIds();
-    chownSync(dir, uid, gid);
-  }
   run(path.join(bin, 'initdb'), [
     '-D',
     data,
