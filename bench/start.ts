@@ -31,6 +31,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { openTab, signInWithForm } from '../e2e/steps';
 import { startStack, type Stack } from '../stack/stack';
 import { finishWebBuild } from '../web/build';
 import { precompress } from '../web/compress';
@@ -231,20 +232,11 @@ async function realisticSession(browser: Browser, stack: Stack) {
   try {
     const page = await context.newPage();
     await page.goto(stack.urls.web);
-    await page.waitForFunction(() =>
-      Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
-    );
+    // Signed in through the form, as a user does (the bench's build has no test hook).
     const user = stack.demoUsers[0]!;
-    const out = await page.evaluate(
-      ([e, p]) =>
-        (
-          globalThis as unknown as {
-            __kivoraTest: { signIn(e: string, p: string): Promise<{ ok: boolean }> };
-          }
-        ).__kivoraTest.signIn(e!, p!),
-      [user.email, stack.password],
-    );
-    if (!out.ok) throw new Error(`The demo user ${user.email} could not sign in`);
+    await openTab(page, 'Perfil');
+    await signInWithForm(page, user.email, stack.password);
+    await page.getByTestId('profile.own').waitFor({ timeout: 30_000 });
     await page.evaluate(() => localStorage.setItem('firstAppLaunch', 'false'));
     await page.getByTestId('tab.Buscar').click();
     await page.getByTestId('search.screen').waitFor();
