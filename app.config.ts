@@ -95,7 +95,7 @@ const config: ExpoConfig = {
     // Only the photo library is used (the profile picture); nothing records or films.
     blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'es' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'es' },
   plugins: [
     [
       'expo-image-picker',

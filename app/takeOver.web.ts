@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { beforeLift, persistor } from './bootstrap';
 import { whenRestored } from './restored';
@@ -16,7 +16,9 @@ export function takeOver(App: ComponentType) {
       const src = img.getAttribute('src');
       if (src && img.complete && img.naturalWidth > 0) ImageUriCache.add(src);
     });
-    registerRootComponent(App);
+    // Rendered as a transition: React yields to the browser every few milliseconds instead of
+    // holding the page in one long task, and still swaps the markup in one commit.
+    startTransition(() => registerRootComponent(App));
     // The other screens' script comes next, into the cache only (run on the first tap that
     // needs it), once the first view is up, so that it is not held up by it.
     const idle =

@@ -22,6 +22,24 @@ const root = join(__dirname, '..');
 const out = process.argv[2];
 const target = (folder: string) => (out ? join(out, folder) : join(root, folder));
 
+/** An SVG as a data address: only what an address or the page's markup cannot hold escaped. */
+export const svgAddress = (svg: string) =>
+  'data:image/svg+xml,' +
+  svg.replace(/[\r\n"%#'<>?[\\\]^`{|}&]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+/**
+ * The first view's pictures for the web, as data addresses of their drawings: a few hundred
+ * bytes each that paint with the page, where the PNGs were 130 KB to fetch before it is whole.
+ */
+function webPictures(): string {
+  const drawings: Record<string, Drawing> = { logo: logo(40) };
+  for (const [name, draw] of appPictures.slice(0, 5)) drawings[name.replace('.png', '')] = draw();
+  const out = Object.fromEntries(
+    Object.entries(drawings).map(([k, d]) => [k, svgAddress(d.toSvg())]),
+  );
+  return `${JSON.stringify(out, null, 2)}\n`;
+}
+
 export function everyPicture(): Record<string, () => Buffer> {
   const png = (d: () => Drawing, width?: number) => () => toPng(d(), width);
   const files: Record<string, () => Buffer> = {
@@ -34,6 +52,8 @@ export function everyPicture(): Record<string, () => Buffer> {
     'assets/loading.gif': () => toGif(loadingFrames(), 90),
   };
   for (const [name, draw] of appPictures) files[`assets/${name}`] = png(draw);
+  files['assets/favicon.png'] = png(() => logo(48));
+  files['ui/webPictures.json'] = () => Buffer.from(webPictures());
   const served = { ...allPictures(), ...blogPictures() };
   for (const [name, d] of Object.entries(served)) files[`stack/pictures/${name}`] = () => toPng(d);
   return files;

@@ -5,6 +5,8 @@
  *
  *   npx tsx bench/lighthouse.ts [--runs 3]
  *
+ * The reports are kept in .local/bench/lighthouse-reports/ (one JSON per app and run).
+ *
  * Prints each category's median score per app and the audits that cost points. Goals: the
  * product's performance at least the shell's; best practices and SEO 100; accessibility 100
  * apart from the product's fixed colours (colour contrast).
@@ -91,7 +93,9 @@ function losses(lhr: Lhr, c: Category): string[] {
 
 async function main() {
   const stateDir = path.join(ROOT, '.local', 'bench', 'lighthouse');
+  const reportsDir = path.join(ROOT, '.local', 'bench', 'lighthouse-reports');
   fs.rmSync(stateDir, { recursive: true, force: true });
+  fs.rmSync(reportsDir, { recursive: true, force: true });
   fs.mkdirSync(path.join(ROOT, '.local'), { recursive: true });
   let stack: Stack | undefined;
   let shell: Served | undefined;
@@ -106,6 +110,9 @@ async function main() {
     for (let r = 0; r < RUNS; r++) {
       for (const [name, url] of r % 2 ? Object.entries(apps).reverse() : Object.entries(apps)) {
         const lhr = await audit(url);
+        // The whole reports stay for a closer look (the largest paint's element, long tasks…).
+        fs.mkdirSync(reportsDir, { recursive: true });
+        fs.writeFileSync(path.join(reportsDir, `${name}-${r + 1}.json`), JSON.stringify(lhr));
         scores[name] ??= { performance: [], accessibility: [], 'best-practices': [], seo: [] };
         lost[name] ??= new Set();
         for (const c of CATEGORIES) {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { build, type Plugin } from 'esbuild';
+import webPictures from '../ui/webPictures.json';
 import { precompress } from './compress';
 
 const run = promisify(execFile);
@@ -194,6 +195,12 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     },
   );
   if (later.length) checkLaterScripts(dist, later);
+  // The browser's icon drawn from the logo's SVG, in the page: no file to fetch at start (the
+  // .ico stays for browsers without SVG icons).
+  html = html.replace(
+    /<link rel="icon" href="\/favicon.ico"\/>/,
+    `<link rel="icon" href="/favicon.ico" sizes="48x48"/><link rel="icon" type="image/svg+xml" href="${webPictures.logo}"/>`,
+  );
   const head: string[] = [
     `<meta name="description" content="${DESCRIPTION}" />`,
     // react-native-web draws pictures as backgrounds and keeps an invisible <img> beside each

@@ -14,6 +14,7 @@ import { Index } from '../../screens/home/Index';
 import { deferredScreen } from './deferredScreen';
 import { laterScreens } from '../screensFacade';
 import { useTabBadges } from './useTabBadges';
+import { logoPicture } from '../../ui/pictures';
 
 const Search = deferredScreen(laterScreens, (m) => m.Search);
 const Home = deferredScreen(laterScreens, (m) => m.Home);
@@ -21,8 +22,6 @@ const MessagesTab = deferredScreen(laterScreens, (m) => m.Messages);
 const Profile = deferredScreen(laterScreens, (m) => m.Profile);
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const logo = require('../../assets/logo.png');
 
 const tabs: {
   name: keyof TabParamList;
@@ -68,7 +67,7 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
         tabBarLabelPosition: 'below-icon',
         headerLeft: () => (
           <Image
-            source={logo}
+            source={logoPicture}
             resizeMode="contain"
             style={{ width: 40, height: 40, marginLeft: 20 }}
             accessibilityLabel="Kivora"

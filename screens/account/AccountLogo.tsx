@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { useAppTheme } from '../../app/theme';
-
-const logo = require('../../assets/logo.png');
+import { logoPicture } from '../../ui/pictures';
 
 /** The app logo at the top of the account forms, with the form's title when it has one. */
 export function AccountLogo({ title }: { title?: string }) {
@@ -10,7 +9,7 @@ export function AccountLogo({ title }: { title?: string }) {
   return (
     <>
       <Image
-        source={logo}
+        source={logoPicture}
         resizeMode="contain"
         accessibilityLabel="Kivora"
         style={{ width: 224, height: 112, alignSelf: 'center', marginTop: 8 }}

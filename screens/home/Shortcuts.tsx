@@ -2,6 +2,7 @@ import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-na
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { CATEGORIES, type CategoryValue } from '../../config/categories';
+import { categoryPictures } from '../../ui/pictures';
 
 interface Tile {
   category: CategoryValue;
@@ -10,18 +11,18 @@ interface Tile {
   image: ImageSourcePropType;
 }
 
-const tile = (category: CategoryValue, image: ImageSourcePropType): Tile => {
+const tile = (category: CategoryValue): Tile => {
   const c = CATEGORIES.find((x) => x.value === category)!;
-  return { category, label: c.tile, title: c.formTitle, image };
+  return { category, label: c.tile, title: c.formTitle, image: categoryPictures[category] };
 };
 
 /** The five category tiles, in the order the grid shows them. */
 export const TILES: Tile[] = [
-  tile('Peluqueria', require('../../assets/pet_haircut.png')),
-  tile('Paseo', require('../../assets/pet_walk.png')),
-  tile('Transporte', require('../../assets/pet_transport.png')),
-  tile('Alojamiento', require('../../assets/pet_care.png')),
-  tile('Entrenamiento', require('../../assets/pet_training.png')),
+  tile('Peluqueria'),
+  tile('Paseo'),
+  tile('Transporte'),
+  tile('Alojamiento'),
+  tile('Entrenamiento'),
 ];
 
 interface Props {

@@ -1,0 +1,15 @@
+import type { ImageSourcePropType } from 'react-native';
+import type { CategoryValue } from '../config/categories';
+
+// The pictures of the first view (the logo and the category tiles). On the phones they are the
+// PNGs in assets/; the web draws them from their SVG drawings (pictures.web.ts).
+
+export const logoPicture: ImageSourcePropType = require('../assets/logo.png');
+
+export const categoryPictures: Record<CategoryValue, ImageSourcePropType> = {
+  Peluqueria: require('../assets/pet_haircut.png'),
+  Paseo: require('../assets/pet_walk.png'),
+  Transporte: require('../assets/pet_transport.png'),
+  Alojamiento: require('../assets/pet_care.png'),
+  Entrenamiento: require('../assets/pet_training.png'),
+};

@@ -1,0 +1,17 @@
+import type { ImageSourcePropType } from 'react-native';
+import type { CategoryValue } from '../config/categories';
+import drawn from './webPictures.json';
+
+// The web's first view paints its pictures with the page: each is its drawing as a data
+// address (artwork/generate.ts writes webPictures.json), no file to fetch before the view is
+// whole. The phones use the PNGs (pictures.ts).
+
+export const logoPicture: ImageSourcePropType = { uri: drawn.logo };
+
+export const categoryPictures: Record<CategoryValue, ImageSourcePropType> = {
+  Peluqueria: { uri: drawn.pet_haircut },
+  Paseo: { uri: drawn.pet_walk },
+  Transporte: { uri: drawn.pet_transport },
+  Alojamiento: { uri: drawn.pet_care },
+  Entrenamiento: { uri: drawn.pet_training },
+};
