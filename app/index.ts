@@ -1,4 +1,3 @@
-import App from './App';
-import { takeOver } from './takeOver';
+import { start } from './start';
 
-takeOver(App);
+void start();

@@ -30,10 +30,15 @@ export const svgAddress = (svg: string) =>
 /**
  * The first view's pictures for the web, as data addresses of their drawings: a few hundred
  * bytes each that paint with the page, where the PNGs were 130 KB to fetch before it is whole.
+ * The blog articles' drawings stand in for their pictures until the image service's arrive.
  */
 function webPictures(): string {
   const drawings: Record<string, Drawing> = { logo: logo(40) };
   for (const [name, draw] of appPictures.slice(0, 5)) drawings[name.replace('.png', '')] = draw();
+  // The blog articles' pictures, shown while the image service's copies load.
+  for (const [name, d] of Object.entries(blogPictures())) {
+    drawings[name.replace(/^blog\/(\d+)\.png$/, 'blog$1')] = d;
+  }
   const out = Object.fromEntries(
     Object.entries(drawings).map(([k, d]) => [k, svgAddress(d.toSvg())]),
   );

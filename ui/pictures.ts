@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType, ImageURISource } from 'react-native';
 import type { CategoryValue } from '../config/categories';
 
 // The pictures of the first view (the logo and the category tiles). On the phones they are the
@@ -13,3 +13,6 @@ export const categoryPictures: Record<CategoryValue, ImageSourcePropType> = {
   Alojamiento: require('../assets/pet_care.png'),
   Entrenamiento: require('../assets/pet_training.png'),
 };
+
+/** What a blog article's tile shows while its picture loads: the phones keep the tile's colour. */
+export const blogPreview = (_id: number): ImageURISource | undefined => undefined;

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType, ImageURISource } from 'react-native';
 import type { CategoryValue } from '../config/categories';
 import drawn from './webPictures.json';
 
@@ -15,3 +15,12 @@ export const categoryPictures: Record<CategoryValue, ImageSourcePropType> = {
   Alojamiento: { uri: drawn.pet_care },
   Entrenamiento: { uri: drawn.pet_training },
 };
+
+/**
+ * A blog article's own drawing, painted with the page while the image service's copy of the
+ * same picture loads (the tile is the largest thing on the first view).
+ */
+export function blogPreview(id: number): ImageURISource | undefined {
+  const uri = (drawn as Record<string, string | undefined>)[`blog${id}`];
+  return uri ? { uri } : undefined;
+}

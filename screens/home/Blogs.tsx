@@ -2,6 +2,7 @@ import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
+import { blogPreview } from '../../ui/pictures';
 
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
@@ -37,6 +38,7 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
         >
           <Image
             source={{ uri: item.image }}
+            defaultSource={blogPreview(item.id)}
             accessibilityIgnoresInvertColors
             resizeMode="cover"
             style={{ width: TILE_WIDTH, height: TILE_HEIGHT, borderRadius: 12 }}
