@@ -10,9 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-// Before anything from services/: lets the app's modules load in plain Node.
-import './lib/nodeStubs';
-import { makeChat, type ChatEntry } from '../services/chatLayout';
+import { createChatLayout, type ChatEntry, type ChatLayout } from '../services/chatLayout';
 import { seedChatUsers } from '../stack/chatSeed';
 import { PROJECT_ID, startAuthEmulator, startFirestoreEmulator } from '../stack/emulators';
 import { freePort } from '../stack/lib/ports';
@@ -37,7 +35,7 @@ interface Side {
   surname: string;
   email: string;
   app?: FirebaseApp;
-  chat?: ReturnType<typeof makeChat>;
+  chat?: ChatLayout;
   /** Every delivery of the conversation listener, in arrival order. */
   deliveries: ChatEntry[][];
   /** When each message text first showed in this side's listener. */
@@ -120,7 +118,7 @@ async function main() {
       await a.currentUser!.getIdToken(true);
       const db = getFirestore(side.app);
       connectFirestoreEmulator(db, '127.0.0.1', Number(firestore.host.split(':')[1]));
-      side.chat = makeChat(db);
+      side.chat = createChatLayout(db);
     }
 
     const texts = (s: Side) =>

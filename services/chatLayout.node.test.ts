@@ -5,17 +5,16 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from 'firebase/firestore';
 import {
-  makeChat,
+  createChatLayout,
   sendInTwoCopies,
   type AddCopy,
-  type Chat,
+  type ChatLayout,
   type ChatEntry,
   type ChatMessageDocument,
 } from './chatLayout';
 import { seedChatUsers } from '../stack/chatSeed';
 import { chatOwner } from '../stack/lib/emulatorRest';
 
-jest.mock('./chatDb', () => ({ firebaseDb: {} }));
 // Longer than the minute the Node listen stream may take to come back after a break (below).
 jest.setTimeout(120_000);
 // The SDK's Node (gRPC) listen stream against the local emulator sometimes breaks right after
@@ -28,11 +27,11 @@ const BRUNO = { id: 7, name: 'Bruno', surname: 'Díaz' };
 const CARLA_ID = 9;
 
 const apps: FirebaseApp[] = [];
-let ana: Chat;
-let bruno: Chat;
+let ana: ChatLayout;
+let bruno: ChatLayout;
 
 /** A chat module signed in as a new identity account whose chat user document is `id`'s. */
-async function chatAs(user: typeof ANA): Promise<Chat> {
+async function chatAs(user: typeof ANA): Promise<ChatLayout> {
   const email = `u${user.id}-${randomUUID().slice(0, 8)}@chat.kivora.test`;
   const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-kivora' }, email);
   apps.push(app);
@@ -50,7 +49,7 @@ async function chatAs(user: typeof ANA): Promise<Chat> {
   const fs = getFirestore(app);
   const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
   connectFirestoreEmulator(fs, host!, Number(port));
-  return makeChat(fs, { retryDelaysMs: [] });
+  return createChatLayout(fs, { retryDelaysMs: [] });
 }
 
 // The emulator's REST interface as its owner, past the access rules.

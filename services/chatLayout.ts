@@ -16,10 +16,11 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { firebaseDb } from './chatDb';
 
 // The chat's layout in the document database lives in this module only: screens get plain
-// values (timestamps as whole seconds) and never see a path or an SDK object.
+// values (timestamps as whole seconds) and never see a path or an SDK object. It creates no
+// database handle: createChatLayout works over the one it is given (the app's is made in
+// services/chatModule, a test's or a bench's over its own emulator connection).
 //
 //   users/<id>                                        ChatUserDocument
 //   users/<owner>/chatusers/<partner>/messages/<auto>  ChatMessageDocument (owner's copy)
@@ -159,7 +160,7 @@ export function partnerIds(docs: ChatMessage[], direction: PartnerDirection): st
   return [...ids];
 }
 
-export function makeChat(db: Firestore, opts: { retryDelaysMs?: readonly number[] } = {}) {
+function conversationOperations(db: Firestore, opts: { retryDelaysMs?: readonly number[] }) {
   const messagesOf = (owner: string, partner: string) =>
     collection(db, 'users', owner, 'chatusers', partner, 'messages');
 
@@ -303,7 +304,7 @@ export function inboxOf(
 }
 
 /** Read marks and blocks: documents of my own tree, users/<me>/reads|blocks/<partner>. */
-export function makeChatMarks(db: Firestore) {
+function markOperations(db: Firestore) {
   const marksOf = (owner: string, kind: 'reads' | 'blocks') => collection(db, 'users', owner, kind);
   const listenIds = (
     me: number | string,
@@ -369,7 +370,7 @@ export function makeChatMarks(db: Firestore) {
       return listenIds(me, 'blocks', (m) => onBlocked(Object.keys(m)));
     },
 
-    async block(me: number | string, partner: number | string): Promise<boolean> {
+    async blockUser(me: number | string, partner: number | string): Promise<boolean> {
       try {
         await setDoc(doc(db, 'users', chatId(me), 'blocks', chatId(partner)), {
           at: Timestamp.fromDate(new Date()),
@@ -408,7 +409,7 @@ export function makeChatMarks(db: Firestore) {
       }
     },
 
-    async unblock(me: number | string, partner: number | string): Promise<boolean> {
+    async unblockUser(me: number | string, partner: number | string): Promise<boolean> {
       try {
         await deleteDoc(doc(db, 'users', chatId(me), 'blocks', chatId(partner)));
         return true;
@@ -420,20 +421,9 @@ export function makeChatMarks(db: Firestore) {
   };
 }
 
-export type Chat = ReturnType<typeof makeChat>;
+/** Every chat operation over the database handle `db`. */
+export function createChatLayout(db: Firestore, opts: { retryDelaysMs?: readonly number[] } = {}) {
+  return { ...conversationOperations(db, opts), ...markOperations(db) };
+}
 
-const chat: Chat = makeChat(firebaseDb);
-
-export const markChatUser = chat.markChatUser;
-export const listenConversation = chat.listenConversation;
-export const sendChatMessage = chat.sendChatMessage;
-export const listenPartners = chat.listenPartners;
-export const deleteConversation = chat.deleteConversation;
-
-const marks = makeChatMarks(firebaseDb);
-export const listenInbox = marks.listenInbox;
-export const markRead = marks.markRead;
-export const listenBlocks = marks.listenBlocks;
-export const blockUser = marks.block;
-export const unblockUser = marks.unblock;
-export const deleteOwnChat = marks.deleteOwnChat;
+export type ChatLayout = ReturnType<typeof createChatLayout>;

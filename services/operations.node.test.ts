@@ -1,16 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // The app's operations against the real backend, the identity emulator and the chat database
-// emulator (started by the node project's global setup). Only the SDK handles are built
-// differently: the app builds them from the Expo config, which does not exist here.
+// emulator (started by the node project's global setup). The SDK handles are the app's own,
+// built from a stand-in Expo config that points them at the emulators.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { doc, getDoc, terminate } from 'firebase/firestore';
+import { doc, getDoc, getFirestore, terminate } from 'firebase/firestore';
 import { auth } from './identityHandle';
-import { firebaseDb } from './chatDb';
+import { firebaseApp } from './firebaseApp';
 import { markChatUser } from './chatFacade';
 import { setBaseUrl, setTransport } from './http';
 import {
@@ -36,23 +35,29 @@ import { makeStore } from '../store/store';
 import { buildBackend } from '../backend/app';
 import { DEMO_PASSWORD, seedIfEmpty, type SeededUser } from '../backend/seed';
 
-jest.mock('./identityHandle', () => {
-  const { initializeApp } = require('firebase/app');
-  const { connectAuthEmulator, getAuth } = require('firebase/auth');
-  const { connectFirestoreEmulator, getFirestore } = require('firebase/firestore');
-  const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-kivora' }, 'operations-test');
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, process.env.KIVORA_AUTH_URL, { disableWarnings: true });
-  const firebaseDb = getFirestore(app);
-  const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
-  connectFirestoreEmulator(firebaseDb, host, Number(port));
-  return { auth, firebaseDb };
-});
-jest.mock('./chatDb', () => ({ firebaseDb: jest.requireMock('./identityHandle').firebaseDb }));
+// The app's config as a local-stack build would carry it.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        FB_API_KEY: 'demo-key',
+        FB_PROJECT_ID: 'demo-kivora',
+        emulators: {
+          auth: process.env.KIVORA_AUTH_URL,
+          firestore: process.env.FIRESTORE_EMULATOR_HOST,
+        },
+      },
+    },
+  },
+}));
 // Only the persisted store reads the device storage; these tests use plain stores.
 jest.mock('@react-native-async-storage/async-storage', () => ({}));
 
 jest.setTimeout(60_000);
+
+// The chat database handle the app's chat module made on loading (one per Firebase app).
+const chatDb = () => getFirestore(firebaseApp);
 
 let dir: string;
 let backend: FastifyInstance;
@@ -83,7 +88,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await terminate(firebaseDb);
+  await terminate(chatDb());
   await backend?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -174,7 +179,7 @@ describe('against the local backend', () => {
     let chatUser: Record<string, unknown> | undefined;
     for (let i = 0; i < 50 && !chatUser; i += 1) {
       // Until the document exists the access rules cannot tell its owner, so reads are refused.
-      chatUser = await getDoc(doc(firebaseDb, 'users', String(id)))
+      chatUser = await getDoc(doc(chatDb(), 'users', String(id)))
         .then((d) => d.data())
         .catch(() => undefined);
       if (!chatUser) await new Promise((r) => setTimeout(r, 100));

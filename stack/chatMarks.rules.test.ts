@@ -21,9 +21,8 @@ import {
   Timestamp,
   type Firestore,
 } from 'firebase/firestore';
-import { inboxOf, makeChat, makeChatMarks } from '../services/chatLayout';
+import { createChatLayout, inboxOf } from '../services/chatLayout';
 
-jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);
 
 // Ids of their own, so that other tests sharing the emulator never meet these documents.
@@ -137,11 +136,11 @@ describe('read marks and blocks', () => {
     await assertSucceeds(addDoc(messages(dbAs(BRUNO), ANA, BRUNO), aMessage(BRUNO, ANA)));
 
     await assertSucceeds(
-      makeChatMarks(dbAs(ANA))
-        .unblock(ANA, CARLA)
+      createChatLayout(dbAs(ANA))
+        .unblockUser(ANA, CARLA)
         .then((ok) => expect(ok).toBe(true)),
     );
-    const sent = await makeChat(carla, { retryDelaysMs: [] }).sendChatMessage(
+    const sent = await createChatLayout(carla, { retryDelaysMs: [] }).sendChatMessage(
       { id: CARLA, name: 'Carla', surname: 'Gómez' },
       ANA,
       'hola',
@@ -150,12 +149,12 @@ describe('read marks and blocks', () => {
   });
 
   it('the inbox of the app: last message, unread until the mark reaches it', async () => {
-    await makeChat(dbAs(BRUNO), { retryDelaysMs: [] }).sendChatMessage(
+    await createChatLayout(dbAs(BRUNO), { retryDelaysMs: [] }).sendChatMessage(
       { id: BRUNO, name: 'Bruno', surname: 'Díaz' },
       ANA,
       'nuevo',
     );
-    const marks = makeChatMarks(dbAs(ANA));
+    const marks = createChatLayout(dbAs(ANA));
     const first = await new Promise<ReturnType<typeof inboxOf>>((resolve) => {
       const stop = marks.listenInbox(ANA, (inbox) => {
         if (inbox.some((e) => e.partnerId === String(BRUNO) && e.unread)) {

@@ -26,9 +26,8 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { makeChat, type ChatEntry } from '../services/chatLayout';
+import { createChatLayout, type ChatEntry } from '../services/chatLayout';
 
-jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);
 
 // Ids of their own, so that other tests sharing the emulator never meet these documents.
@@ -124,12 +123,14 @@ afterAll(async () => {
 describe('the app’s own operations pass', () => {
   it('registration marks the new user under the id the backend gave it', async () => {
     const db = dbAs(NEW);
-    await assertSucceeds(makeChat(db).markChatUser(NEW, { username: 'Nuevo', email: email(NEW) }));
+    await assertSucceeds(
+      createChatLayout(db).markChatUser(NEW, { username: 'Nuevo', email: email(NEW) }),
+    );
     await assertSucceeds(getDoc(doc(db, 'users', String(NEW))));
   });
 
   it('send, history, both partner listeners and deleting the own copy', async () => {
-    const chat = makeChat(dbAs(ANA), { retryDelaysMs: [] });
+    const chat = createChatLayout(dbAs(ANA), { retryDelaysMs: [] });
     await expect(
       chat.sendChatMessage({ id: ANA, name: 'Ana', surname: 'Pérez' }, BRUNO, ''),
     ).resolves.toEqual({
@@ -148,7 +149,7 @@ describe('the app’s own operations pass', () => {
       (ids) => ids.includes(String(BRUNO)),
     );
     await deliveryWhere<string[]>(
-      (cb) => makeChat(dbAs(BRUNO)).listenPartners(BRUNO, 'received', cb),
+      (cb) => createChatLayout(dbAs(BRUNO)).listenPartners(BRUNO, 'received', cb),
       (ids) => ids.includes(String(ANA)),
     );
 

@@ -1,19 +1,19 @@
 // The chat module without a database: the same functions over an in-memory tree, with live
 // listeners, and switches to make writes fail. Sends go through the real two-copy sequence.
 import { Timestamp } from 'firebase/firestore';
-import type {
-  AddCopy,
-  ChatEntry,
-  ChatMessageDocument,
-  ChatSender,
-  InboxEntry,
-  PartnerDirection,
-  SendOutcome,
-  Unsubscribe,
+import {
+  inboxOf,
+  partnerIds,
+  sendInTwoCopies,
+  type AddCopy,
+  type ChatEntry,
+  type ChatMessageDocument,
+  type ChatSender,
+  type InboxEntry,
+  type PartnerDirection,
+  type SendOutcome,
+  type Unsubscribe,
 } from '../services/chatLayout';
-
-type ChatModule = typeof import('../services/chatLayout');
-const real = jest.requireActual<ChatModule>('../services/chatLayout');
 
 /** What the app wrote with `markChatUser` (registration). */
 export const chatWrites: { path: string; fields: Record<string, unknown> }[] = [];
@@ -71,7 +71,7 @@ function deliver(l: Listener) {
     const mine = state.docs
       .filter((d) => d.fields.messageUserId === l.me || d.fields.messageReceiverId === l.me)
       .map((d) => plain(d).messages);
-    l.cb(real.inboxOf(l.me, mine, marks));
+    l.cb(inboxOf(l.me, mine, marks));
     return;
   }
   if (l.kind === 'blocks') {
@@ -80,7 +80,7 @@ function deliver(l: Listener) {
   }
   const field = l.kind === 'received' ? 'messageReceiverId' : 'messageUserId';
   const matched = state.docs.filter((d) => d.fields[field] === l.me).map((d) => plain(d).messages);
-  l.cb(real.partnerIds(matched, l.kind));
+  l.cb(partnerIds(matched, l.kind));
 }
 
 // Deliveries arrive later, as events, like the database's.
@@ -187,7 +187,7 @@ export const fakeChatModule = {
   },
   sendChatMessage(from: ChatSender, to: number | string, message: string): Promise<SendOutcome> {
     // The real retry sequence, without its pauses.
-    return real.sendInTwoCopies(addCopy, from, to, message, { wait: async () => undefined });
+    return sendInTwoCopies(addCopy, from, to, message, { wait: async () => undefined });
   },
   listenPartners(
     me: number | string,

@@ -21,7 +21,6 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('../services/identityHandle', () => ({ auth: {} }));
-jest.mock('../services/chatDb', () => ({ firebaseDb: {} }));
 // jest runs without native dynamic import: the lazily loaded parts come in at once.
 jest.mock('../services/loadChat', () => ({
   loadChat: () => Promise.resolve(require('../services/chatModule')),

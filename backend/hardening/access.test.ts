@@ -34,11 +34,10 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { makeChat } from '../../services/chatLayout';
+import { createChatLayout } from '../../services/chatLayout';
 import { craftToken, newAccount, bearer, TEST_ENGINE } from '../testkit';
 import { ANA, BRUNO, CARLA, seededBackend, type Actor, type SeededBackend } from './seededBackend';
 
-jest.mock('../../services/chatDb', () => ({ firebaseDb: {} }));
 jest.setTimeout(60_000);
 
 describe('backend', () => {
@@ -679,7 +678,7 @@ describe('chat database', () => {
 
   it('control: a message Ana sends Bruno through the chat module shows in the documents', async () => {
     const before = await everything();
-    const chat = makeChat(as(ANA_ID), { retryDelaysMs: [] });
+    const chat = createChatLayout(as(ANA_ID), { retryDelaysMs: [] });
     await expect(
       chat.sendChatMessage({ id: ANA_ID, name: 'Ana', surname: 'Pérez' }, BRUNO_ID, 'hola'),
     ).resolves.toEqual({ ok: true });
