@@ -50,15 +50,15 @@ interface Drawn {
 /** Where the shown notice with this first line is drawn, and whether any of its text is hidden. */
 async function drawn(page: Page, text1: string): Promise<Drawn | null> {
   return page.evaluate((first) => {
-    const t1 = [...document.querySelectorAll('[data-testid="toastText1"]')].find(
+    const t1 = [...document.querySelectorAll('[data-testid="toast.text1"]')].find(
       (e) => e.textContent === first && e.getBoundingClientRect().bottom > 0,
     ) as HTMLElement | undefined;
-    const box = t1?.closest('[data-testid="toastTouchableContainer"]') as HTMLElement | null;
+    const box = t1?.closest('[data-testid="toast.notice"]') as HTMLElement | null;
     if (!t1 || !box) return null;
     const b = box.getBoundingClientRect();
     const texts = [
       t1,
-      box.querySelector('[data-testid="toastText2"]') as HTMLElement | null,
+      box.querySelector('[data-testid="toast.text2"]') as HTMLElement | null,
     ].filter((e): e is HTMLElement => e !== null);
     const lines = texts.map((el) => {
       const r = el.getBoundingClientRect();
