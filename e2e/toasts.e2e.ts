@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { GENERIC_FAILURE as GENERIC } from './steps';
+import { GENERIC_FAILURE as GENERIC, openTab } from './steps';
 
 type Kind = 'success' | 'error';
 
@@ -50,15 +50,15 @@ interface Drawn {
 /** Where the shown notice with this first line is drawn, and whether any of its text is hidden. */
 async function drawn(page: Page, text1: string): Promise<Drawn | null> {
   return page.evaluate((first) => {
-    const t1 = [...document.querySelectorAll('[data-testid="toastText1"]')].find(
+    const t1 = [...document.querySelectorAll('[data-testid="toast.text1"]')].find(
       (e) => e.textContent === first && e.getBoundingClientRect().bottom > 0,
     ) as HTMLElement | undefined;
-    const box = t1?.closest('[data-testid="toastTouchableContainer"]') as HTMLElement | null;
+    const box = t1?.closest('[data-testid="toast.notice"]') as HTMLElement | null;
     if (!t1 || !box) return null;
     const b = box.getBoundingClientRect();
     const texts = [
       t1,
-      box.querySelector('[data-testid="toastText2"]') as HTMLElement | null,
+      box.querySelector('[data-testid="toast.text2"]') as HTMLElement | null,
     ].filter((e): e is HTMLElement => e !== null);
     const lines = texts.map((el) => {
       const r = el.getBoundingClientRect();
@@ -163,3 +163,42 @@ test('the reset notice of a real request covers nothing of its own text', async 
     'Te hemos enviado un correo electrónico, abre el enlace para cambiar tu contraseña.',
   );
 });
+
+for (const dark of [false, true]) {
+  test(`a notice keeps its own look in the ${dark ? 'dark' : 'light'} theme and goes when tapped`, async ({
+    page,
+    pageErrors,
+  }, testInfo) => {
+    await page.goto('/');
+    if (dark) await page.getByTestId('tabs.themeToggle').click();
+    await openTab(page, 'Perfil');
+    await page.getByTestId('visitor.login').click();
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    await page.waitForFunction(() =>
+      Boolean((globalThis as { __kivoraTest?: unknown }).__kivoraTest),
+    );
+    for (const [kind, edge, weight] of [
+      ['success', 'rgb(0, 128, 0)', '700'],
+      ['error', 'rgb(255, 0, 0)', '400'],
+    ] as const) {
+      await showNotice(page, kind, `Aviso ${kind}`, 'Segunda línea');
+      await expectWhole(page, kind, `Aviso ${kind}`, 'Segunda línea');
+      const box = page.getByTestId('toast.notice');
+      await expect(box).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      await expect(box).toHaveCSS('border-left-color', edge);
+      await expect(box).toHaveAttribute('role', 'alert');
+      await expect(box).toHaveAttribute('aria-label', `Aviso ${kind}. Segunda línea`);
+      await expect(box).toHaveAttribute('aria-live', 'polite');
+      const first = box.getByTestId('toast.text1');
+      await expect(first).toHaveCSS('color', 'rgb(0, 0, 0)');
+      await expect(first).toHaveCSS('font-weight', weight);
+      await expect(box.getByTestId('toast.text2')).toHaveCSS('color', 'rgb(75, 85, 99)');
+    }
+    await page.screenshot({ path: testInfo.outputPath('notice.png') });
+    // A tap sends it away, and nothing of it is left to read.
+    await page.getByTestId('toast.notice').click();
+    await expect(page.getByTestId('toast.notice')).toHaveCount(0);
+    await expect(page.getByTestId('login.email')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+}

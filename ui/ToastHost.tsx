@@ -1,62 +1,13 @@
-import Toast, {
-  BaseToast,
-  type ToastConfig,
-  type ToastConfigParams,
-} from 'react-native-toast-message';
-
-/**
- * A notice is announced as an alert, read out with both of its lines; while hidden (it stays
- * drawn, off screen) it is left out for assistive technology.
- */
-const announced = ({ text1, text2, isVisible }: ToastConfigParams<unknown>) =>
-  isVisible
-    ? {
-        accessibilityRole: 'alert' as const,
-        accessibilityLabel: [text1, text2].filter(Boolean).join('. ') || 'Aviso',
-        accessibilityLiveRegion: 'polite' as const,
-      }
-    : { accessible: false, 'aria-hidden': true };
-
-// The library's box is a fixed 340 × 60 with a one-line first line: a longer notice was cut.
-// Here the box grows with its lines and never gets wider than the screen.
-const box = {
-  height: 'auto' as const,
-  minHeight: 60,
-  width: 340,
-  maxWidth: '92%' as const,
-};
-const content = { paddingVertical: 10, paddingHorizontal: 20 };
-const line2 = { fontSize: 15, fontWeight: '400' as const, color: '#4b5563' };
-
-/** The whole first line, however long; the second line up to five lines. */
-function Notice({
-  edge,
-  bold,
-  ...props
-}: ToastConfigParams<unknown> & { edge: string; bold: boolean }) {
-  return (
-    <BaseToast
-      {...props}
-      touchableContainerProps={announced(props)}
-      style={[box, { borderLeftColor: edge }]}
-      contentContainerStyle={content}
-      text1Style={{ fontSize: 17, fontWeight: bold ? 'bold' : '400', color: '#000' }}
-      text1NumberOfLines={0}
-      text2Style={line2}
-      text2NumberOfLines={5}
-    />
-  );
-}
-
-// Each screen that shows notices hosts its own toast area, drawn above its content.
-const config: ToastConfig = {
-  success: (props) => <Notice {...props} edge="green" bold />,
-  error: (props) => <Notice {...props} edge="red" bold={false} />,
-};
-
-export function ToastHost() {
-  return <Toast config={config} />;
-}
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 export interface NoticeRecord {
   type: 'success' | 'error';
@@ -66,6 +17,226 @@ export interface NoticeRecord {
   onHide?: () => void;
 }
 
+/** How long a notice stays when its caller does not say. */
+const NOTICE_MS = 4000;
+/** Room above the notice, clear of the status bar and the header's edge. */
+const TOP = 40;
+const EXIT_MS = 250;
+const web = Platform.OS === 'web';
+
+// Each screen that shows notices hosts its own area; a notice goes to the host mounted last
+// that is still mounted, so closing a screen hands notices back to the one below it.
+type Host = { show: (n: NoticeRecord) => void };
+let hosts: Host[] = [];
+
 export function showToast(n: NoticeRecord) {
-  Toast.show({ ...n, position: 'top' });
+  hosts[hosts.length - 1]?.show(n);
 }
+
+/** `in` while shown; `out` while it slides away (still drawn, no longer announced or tappable). */
+type Phase = 'in' | 'out';
+
+export function ToastHost() {
+  const [notice, setNotice] = useState<NoticeRecord | null>(null);
+  const [phase, setPhase] = useState<Phase>('out');
+  // The action of the notice on screen, taken once it has been called.
+  const onHide = useRef<(() => void) | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const gone = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const hide = useCallback(() => {
+    clearTimeout(timer.current);
+    setPhase('out');
+    const action = onHide.current;
+    onHide.current = undefined;
+    action?.();
+  }, []);
+
+  const show = useCallback(
+    (n: NoticeRecord) => {
+      // A new notice takes the place of the one shown, and its action with it.
+      clearTimeout(timer.current);
+      clearTimeout(gone.current);
+      onHide.current = n.onHide;
+      setNotice(n);
+      setPhase('in');
+      timer.current = setTimeout(hide, n.visibilityTime ?? NOTICE_MS);
+    },
+    [hide],
+  );
+
+  useLayoutEffect(() => {
+    const host: Host = { show };
+    hosts.push(host);
+    return () => {
+      hosts = hosts.filter((h) => h !== host);
+      clearTimeout(timer.current);
+      clearTimeout(gone.current);
+    };
+  }, [show]);
+
+  // Once slid away, the notice is no longer drawn.
+  const drop = useCallback(() => setNotice(null), []);
+  useEffect(() => {
+    if (!web || phase !== 'out' || !notice) return;
+    gone.current = setTimeout(drop, EXIT_MS);
+    return () => clearTimeout(gone.current);
+  }, [phase, notice, drop]);
+
+  if (!notice) return null;
+  const shown = phase === 'in';
+  const box = (
+    <Pressable
+      testID="toast.notice"
+      onPress={shown ? hide : undefined}
+      style={[styles.box, { borderLeftColor: notice.type === 'success' ? 'green' : 'red' }]}
+      {...(shown
+        ? {
+            accessibilityRole: 'alert' as const,
+            accessibilityLabel: [notice.text1, notice.text2].filter(Boolean).join('. ') || 'Aviso',
+            accessibilityLiveRegion: 'polite' as const,
+          }
+        : {
+            accessible: false,
+            'aria-hidden': true,
+            importantForAccessibility: 'no-hide-descendants' as const,
+          })}
+    >
+      <View style={styles.content}>
+        {notice.text1 ? (
+          <Text
+            testID="toast.text1"
+            style={[styles.text1, notice.type === 'success' && styles.bold]}
+          >
+            {notice.text1}
+          </Text>
+        ) : null}
+        {notice.text2 ? (
+          <Text testID="toast.text2" style={styles.text2} numberOfLines={5} ellipsizeMode="tail">
+            {notice.text2}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+  return web ? (
+    <View
+      pointerEvents={shown ? 'box-none' : 'none'}
+      style={[styles.area, shown ? webMotion.in : webMotion.out]}
+    >
+      {box}
+    </View>
+  ) : (
+    <NativeSlide shown={shown} onGone={drop}>
+      {box}
+    </NativeSlide>
+  );
+}
+
+/** The native slide: a spring on the native driver, from above the screen's top edge. */
+function NativeSlide({
+  shown,
+  onGone,
+  children,
+}: {
+  shown: boolean;
+  onGone: () => void;
+  children: ReactNode;
+}) {
+  const [progress] = useState(() => new Animated.Value(0));
+  // Until measured, far enough up for a notice of a few lines.
+  const [height, setHeight] = useState(200);
+  useEffect(() => {
+    const run = Animated.spring(progress, {
+      toValue: shown ? 1 : 0,
+      friction: 8,
+      useNativeDriver: true,
+    });
+    run.start(({ finished }) => {
+      if (finished && !shown) onGone();
+    });
+    return () => run.stop();
+  }, [shown, progress, onGone]);
+  return (
+    <Animated.View
+      pointerEvents={shown ? 'box-none' : 'none'}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={[
+        styles.area,
+        {
+          opacity: progress.interpolate({ inputRange: [0, 0.7, 1], outputRange: [0, 1, 1] }),
+          transform: [
+            { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] }) },
+          ],
+        },
+      ]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingTop: TOP,
+    alignItems: 'center',
+  },
+  // White in both themes, with the kind's colour on its left edge; it grows with its lines and
+  // never gets wider than the screen.
+  box: {
+    flexDirection: 'row',
+    minHeight: 60,
+    width: 340,
+    maxWidth: '92%',
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    backgroundColor: '#FFF',
+    elevation: 2,
+    ...Platform.select<ViewStyle>({
+      web: { boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)' },
+      default: {
+        shadowColor: '#000',
+        shadowOffset: { width: 0, height: 0 },
+        shadowOpacity: 0.1,
+        shadowRadius: 6,
+      },
+    }),
+  },
+  content: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+  },
+  text1: { width: '100%', marginBottom: 2, fontSize: 17, fontWeight: '400', color: '#000' },
+  bold: { fontWeight: 'bold' },
+  text2: { width: '100%', fontSize: 15, fontWeight: '400', color: '#4b5563' },
+});
+
+// On the web the browser runs the slide itself: a CSS animation of transform and opacity,
+// no script per frame. The keyframes are react-native-web's, outside React Native's types.
+const webMotion = StyleSheet.create({
+  in: {
+    animationDuration: '300ms',
+    animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    animationKeyframes: {
+      '0%': { opacity: 0, transform: 'translateY(-100%)' },
+      '100%': { opacity: 1, transform: 'translateY(0%)' },
+    },
+  },
+  out: {
+    opacity: 0,
+    transform: 'translateY(-100%)',
+    animationDuration: `${EXIT_MS}ms`,
+    animationTimingFunction: 'cubic-bezier(0.47, 0, 0.745, 0.715)',
+    animationKeyframes: {
+      '0%': { opacity: 1, transform: 'translateY(0%)' },
+      '100%': { opacity: 0, transform: 'translateY(-100%)' },
+    },
+  },
+} as unknown as Record<'in' | 'out', ViewStyle>);
