@@ -1,7 +1,8 @@
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
+import { ThemedText } from '../../ui/ThemedText';
 
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
@@ -52,9 +53,9 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
               backgroundColor: palette.blogBand,
             }}
           >
-            <Text numberOfLines={2} style={{ color: palette.white, fontWeight: '600' }}>
+            <ThemedText variant="onAccent" numberOfLines={2} style={{ fontWeight: '600' }}>
               {item.title}
-            </Text>
+            </ThemedText>
           </View>
         </Pressable>
       )}
