@@ -94,4 +94,9 @@ export const palette = {
   statusCancelled: '#4b5563',
   /** The message on the error page, which draws outside the theme (always light). */
   errorPageInk: '#555',
+  // The dimmed layer behind a sheet that slides up from the bottom, and behind a centred dialog.
+  sheetScrim: 'rgba(0,0,0,0.3)',
+  dialogScrim: 'rgba(0, 0, 0, 0.5)',
+  /** A toast's second line. */
+  toastDetail: '#4b5563',
 } as const;

@@ -4,6 +4,7 @@ import Toast, {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
+import { palette } from '../app/theme';
 /**
  * A notice is announced as an alert, read out with both of its lines; while hidden (it stays
  * drawn, off screen) it is left out for assistive technology.
@@ -26,7 +27,7 @@ const box = {
   maxWidth: '92%' as const,
 };
 const content = { paddingVertical: 10, paddingHorizontal: 20 };
-const line2 = { fontSize: 15, fontWeight: '400' as const, color: '#4b5563' };
+const line2 = { fontSize: 15, fontWeight: '400' as const, color: palette.toastDetail };
 
 /** The whole first line, however long; the second line up to five lines. */
 function Notice({
@@ -40,7 +41,7 @@ function Notice({
       touchableContainerProps={announced(props)}
       style={[box, { borderLeftColor: edge }]}
       contentContainerStyle={content}
-      text1Style={{ fontSize: 17, fontWeight: bold ? 'bold' : '400', color: '#000' }}
+      text1Style={{ fontSize: 17, fontWeight: bold ? 'bold' : '400', color: palette.black }}
       text1NumberOfLines={0}
       text2Style={line2}
       text2NumberOfLines={5}

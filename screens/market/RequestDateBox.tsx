@@ -71,7 +71,9 @@ export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: Requ
         ) : null
       ) : (
         <Modal visible={open} transparent animationType="slide" onRequestClose={onCancel}>
-          <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' }}>
+          <View
+            style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: palette.sheetScrim }}
+          >
             <View style={{ backgroundColor: colors.background, paddingBottom: 24 }}>
               <DateTimePicker
                 value={draft}

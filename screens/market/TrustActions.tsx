@@ -108,7 +108,7 @@ function ReportSheet({
           flex: 1,
           justifyContent: 'center',
           padding: 20,
-          backgroundColor: 'rgba(0, 0, 0, 0.5)',
+          backgroundColor: palette.dialogScrim,
         }}
       >
         <View
