@@ -54,6 +54,30 @@ const noSecretLogs = [
   },
 ];
 
+// Imports banned everywhere. A later block that bans more repeats these: a rule's options are
+// replaced per block, not merged.
+const RESTRICTED_IMPORTS = [
+  {
+    name: 'react-redux',
+    importNames: ['useDispatch', 'useSelector'],
+    message: 'Use the typed useAppDispatch / useAppSelector from store/hooks.',
+  },
+  {
+    name: '@expo/vector-icons',
+    message: 'Draw glyphs with app/icons/Glyph.',
+  },
+  {
+    name: '@expo/vector-icons/Ionicons',
+    message: 'Draw glyphs with app/icons/Glyph: an icon font costs 390 KB at start.',
+  },
+];
+// Text takes its colour from the theme through ui/ThemedText; only ui/ builds on the raw one.
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Draw text with ui/ThemedText (a variant for the look, `style` for the rest).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -69,28 +93,19 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-redux',
-              importNames: ['useDispatch', 'useSelector'],
-              message: 'Use the typed useAppDispatch / useAppSelector from store/hooks.',
-            },
-            {
-              name: '@expo/vector-icons',
-              message: 'Draw glyphs with app/icons/Glyph.',
-            },
-            {
-              name: '@expo/vector-icons/Ionicons',
-              message: 'Draw glyphs with app/icons/Glyph: an icon font costs 390 KB at start.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: RESTRICTED_IMPORTS }],
       'no-restricted-syntax': noSecretLogs,
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      'ui/**',
+      // The start path shows a configuration problem above the providers, before any theme;
+      // it is being reworked with the rest of the start path and changes with it.
+      'app/App.tsx',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: [...RESTRICTED_IMPORTS, RAW_TEXT] }] },
   },
   {
     files: PRODUCT.map((d) => `${d.slice(2)}/**`),

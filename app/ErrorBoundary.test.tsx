@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ThemeProvider } from '@react-navigation/native';
 import { renderApp } from '../test/render';
+import { ThemedText } from '../ui/ThemedText';
 import { ErrorBoundary } from './ErrorBoundary';
+import { lightTheme } from './theme';
 
 // The first tab's screen, made to throw while drawing.
 jest.mock('../screens/home/Index', () => ({
@@ -13,7 +15,13 @@ jest.mock('../screens/home/Index', () => ({
 let broken = true;
 function Screen() {
   if (broken) throw new Error('a record without its fields');
-  return <Text>Inicio</Text>;
+  // The boundary sits above the navigation container (and its theme); in the app a screen
+  // draws inside it, here it brings its own.
+  return (
+    <ThemeProvider value={lightTheme}>
+      <ThemedText>Inicio</ThemedText>
+    </ThemeProvider>
+  );
 }
 
 describe('the error boundary at the root', () => {

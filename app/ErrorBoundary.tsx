@@ -1,5 +1,9 @@
 import React, { Component, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { ThemeProvider } from '@react-navigation/native';
+import { Pressable, View } from 'react-native';
+import { space } from '../ui/spacing';
+import { ThemedText } from '../ui/ThemedText';
+import { lightTheme, palette } from './theme';
 
 interface State {
   failed: boolean;
@@ -19,37 +23,49 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
+    // Drawn above the navigation container, so it gives itself the light theme every start has.
     return (
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 24,
-          backgroundColor: '#fff',
-        }}
-      >
-        <Text style={{ fontSize: 20, fontWeight: 'bold', color: '#1c1c1e', textAlign: 'center' }}>
-          Algo salió mal
-        </Text>
-        <Text style={{ fontSize: 16, color: '#555', textAlign: 'center', marginVertical: 12 }}>
-          Ocurrió un error inesperado. Podés intentarlo de nuevo.
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reintentar"
-          testID="error.retry"
-          onPress={() => this.setState({ failed: false })}
+      <ThemeProvider value={lightTheme}>
+        <View
           style={{
-            backgroundColor: '#6d28d9',
-            borderRadius: 8,
-            paddingHorizontal: 20,
-            paddingVertical: 10,
+            flex: 1,
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: space.xxl,
+            backgroundColor: lightTheme.colors.background,
           }}
         >
-          <Text style={{ color: '#fff', fontWeight: 'bold', fontSize: 18 }}>Reintentar</Text>
-        </Pressable>
-      </View>
+          <ThemedText variant="title" style={{ fontSize: 20, textAlign: 'center' }}>
+            Algo salió mal
+          </ThemedText>
+          <ThemedText
+            style={{
+              fontSize: 16,
+              color: palette.errorPageInk,
+              textAlign: 'center',
+              marginVertical: space.md,
+            }}
+          >
+            Ocurrió un error inesperado. Podés intentarlo de nuevo.
+          </ThemedText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Reintentar"
+            testID="error.retry"
+            onPress={() => this.setState({ failed: false })}
+            style={{
+              backgroundColor: palette.buttonViolet,
+              borderRadius: 8,
+              paddingHorizontal: space.xl,
+              paddingVertical: 10,
+            }}
+          >
+            <ThemedText variant="onAccent" style={{ fontWeight: 'bold', fontSize: 18 }}>
+              Reintentar
+            </ThemedText>
+          </Pressable>
+        </View>
+      </ThemeProvider>
     );
   }
 }

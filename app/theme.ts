@@ -87,4 +87,16 @@ export const palette = {
   busyLayer: 'rgba(243, 244, 246, 0.25)',
   roleBackend: '#4f46e5',
   roleOther: '#8b5cf6',
+  // A hiring's status chip (white text on it; a completed hiring is buttonViolet).
+  statusPending: '#b45309',
+  statusAccepted: '#15803d',
+  statusRejected: '#b91c1c',
+  statusCancelled: '#4b5563',
+  /** The message on the error page, which draws outside the theme (always light). */
+  errorPageInk: '#555',
+  // The dimmed layer behind a sheet that slides up from the bottom, and behind a centred dialog.
+  sheetScrim: 'rgba(0,0,0,0.3)',
+  dialogScrim: 'rgba(0, 0, 0, 0.5)',
+  /** A toast's second line. */
+  toastDetail: '#4b5563',
 } as const;

@@ -37,7 +37,7 @@ export function EditSheet({ title, fields, testID, onClose, onSave }: Props) {
           flex: 1,
           justifyContent: 'center',
           padding: 20,
-          backgroundColor: 'rgba(0, 0, 0, 0.5)',
+          backgroundColor: palette.dialogScrim,
         }}
       >
         <View

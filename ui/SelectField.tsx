@@ -72,7 +72,7 @@ export function SelectField({
         </Text>
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
-        <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' }}>
+        <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: palette.sheetScrim }}>
           <View style={{ backgroundColor: colors.background }}>
             <View
               style={{ alignItems: 'flex-end', borderBottomWidth: 1, borderColor: colors.border }}

@@ -8,6 +8,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { palette } from '../app/theme';
 
 export interface NoticeRecord {
   type: 'success' | 'error';
@@ -194,12 +195,12 @@ const styles = StyleSheet.create({
     maxWidth: '92%',
     borderRadius: 6,
     borderLeftWidth: 5,
-    backgroundColor: '#FFF',
+    backgroundColor: palette.white,
     elevation: 2,
     ...Platform.select<ViewStyle>({
       web: { boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)' },
       default: {
-        shadowColor: '#000',
+        shadowColor: palette.black,
         shadowOffset: { width: 0, height: 0 },
         shadowOpacity: 0.1,
         shadowRadius: 6,
@@ -213,9 +214,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 20,
   },
-  text1: { width: '100%', marginBottom: 2, fontSize: 17, fontWeight: '400', color: '#000' },
+  text1: { width: '100%', marginBottom: 2, fontSize: 17, fontWeight: '400', color: palette.black },
   bold: { fontWeight: 'bold' },
-  text2: { width: '100%', fontSize: 15, fontWeight: '400', color: '#4b5563' },
+  text2: { width: '100%', fontSize: 15, fontWeight: '400', color: palette.toastDetail },
 });
 
 // On the web the browser runs the slide itself: a CSS animation of transform and opacity,

@@ -1,6 +1,6 @@
 import { Glyph } from '../app/icons/Glyph';
 import { Image, View } from 'react-native';
-import { useAppTheme } from '../app/theme';
+import { palette, useAppTheme } from '../app/theme';
 
 interface Props {
   uri: string | null | undefined;
@@ -38,13 +38,13 @@ export function UserPicture({ uri, size, round, glyphSize, glyphOnWhite, testID 
         borderRadius: radius,
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: glyphOnWhite ? '#fff' : undefined,
+        backgroundColor: glyphOnWhite ? palette.white : undefined,
       }}
     >
       <Glyph
         name="person-circle-outline"
         size={glyphSize ?? size}
-        color={glyphOnWhite ? '#000' : colors.text}
+        color={glyphOnWhite ? palette.black : colors.text}
       />
     </View>
   );

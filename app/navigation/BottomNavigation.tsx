@@ -85,7 +85,7 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
             <Glyph
               name={isDarkMode ? 'sunny-outline' : 'moon-outline'}
               size={30}
-              color={isDarkMode ? '#fff' : '#000'}
+              color={isDarkMode ? palette.white : palette.black}
               testID={isDarkMode ? 'tabs.themeToggle.sunny' : 'tabs.themeToggle.moon'}
             />
           </Pressable>

@@ -5,6 +5,7 @@ import type { RootStackParamList } from './types';
 import { deferredScreen } from './deferredScreen';
 import { fromAddress } from './fromAddress';
 import { laterScreens } from '../screensFacade';
+import { palette } from '../theme';
 
 // Everything but the tabs' first view comes with the later screens' module. Screens that show
 // records load them by id when opened from a web address.
@@ -59,7 +60,7 @@ export function RootStack({ isDarkMode, setDarkMode }: RootStackProps) {
   return (
     <Stack.Navigator
       screenOptions={({ navigation }) => ({
-        headerTintColor: isDarkMode ? '#fff' : '#000',
+        headerTintColor: isDarkMode ? palette.white : palette.black,
         ...backButtonOptions(() => navigation.goBack()),
       })}
     >

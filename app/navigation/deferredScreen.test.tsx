@@ -1,9 +1,9 @@
 import { ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render as rntlRender, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { deferredScreen } from './deferredScreen';
 import { moduleLoader } from '../../services/moduleLoader';
 import { themeFor } from '../theme';
+import { ThemedText } from '../../ui/ThemedText';
 
 const render = (ui: React.ReactElement) =>
   rntlRender(<ThemeProvider value={themeFor(true)}>{ui}</ThemeProvider>);
@@ -11,7 +11,7 @@ const render = (ui: React.ReactElement) =>
 interface Mod {
   Greeting: (props: { name: string }) => React.JSX.Element;
 }
-const mod: Mod = { Greeting: ({ name }) => <Text>{`hola ${name}`}</Text> };
+const mod: Mod = { Greeting: ({ name }) => <ThemedText>{`hola ${name}`}</ThemedText> };
 
 /** A load that the test settles by hand. */
 function manualLoad() {

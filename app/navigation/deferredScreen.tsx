@@ -1,7 +1,9 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../theme';
 import type { ModuleLoader } from '../../services/moduleLoader';
+import { space } from '../../ui/spacing';
+import { ThemedText } from '../../ui/ThemedText';
 
 /**
  * A screen whose code lives in a lazily loaded module. Once the module is there it renders at
@@ -68,14 +70,14 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
         flex: 1,
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 24,
+        padding: space.xxl,
         backgroundColor: colors.background,
       }}
       testID="deferred.failed"
     >
-      <Text style={{ color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 16 }}>
+      <ThemedText style={{ fontSize: 16, textAlign: 'center', marginBottom: space.lg }}>
         No se pudo cargar esta pantalla. Revise su conexión.
-      </Text>
+      </ThemedText>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
@@ -88,7 +90,9 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
           paddingHorizontal: 24,
         }}
       >
-        <Text style={{ color: '#fff', fontWeight: 'bold' }}>Reintentar</Text>
+        <ThemedText variant="onAccent" style={{ fontWeight: 'bold' }}>
+          Reintentar
+        </ThemedText>
       </Pressable>
     </View>
   );

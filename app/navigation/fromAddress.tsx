@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useStore } from 'react-redux';
 import { blogs } from '../../screens/home/blogArticles';
 import { hasHired, serviceById, userById } from '../../services/addressedRecords';
@@ -8,6 +8,8 @@ import type { AppDispatch, RootState } from '../../store/store';
 import { LoadingGif } from '../../ui/LoadingGif';
 import { useAppTheme } from '../theme';
 import type { RootStackParamList, RootStackScreenProps } from './types';
+import { space } from '../../ui/spacing';
+import { ThemedText } from '../../ui/ThemedText';
 
 type Api = { getState: () => RootState; dispatch: AppDispatch };
 type Addressed =
@@ -150,13 +152,13 @@ function NotFound() {
         flex: 1,
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 24,
+        padding: space.xxl,
         backgroundColor: colors.background,
       }}
     >
-      <Text style={{ color: colors.text, fontSize: 18, textAlign: 'center' }}>
+      <ThemedText style={{ fontSize: 18, textAlign: 'center' }}>
         No se encontró lo que busca. Puede que ya no exista.
-      </Text>
+      </ThemedText>
     </View>
   );
 }

@@ -2,7 +2,8 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
+import { ThemedText } from '../../ui/ThemedText';
 import { useGoToTab } from './useAppNavigation';
 import type { RootStackParamList, TabParamList } from './types';
 
@@ -14,7 +15,7 @@ function Tabs() {
     <Tab.Navigator>
       {(['Inicio', 'Buscar', 'Home', 'Mensajes', 'Perfil'] as const).map((n) => (
         <Tab.Screen key={n} name={n}>
-          {() => <Text>{`tab ${n}`}</Text>}
+          {() => <ThemedText>{`tab ${n}`}</ThemedText>}
         </Tab.Screen>
       ))}
     </Tab.Navigator>
@@ -25,7 +26,7 @@ function GoToProfile() {
   const goToTab = useGoToTab();
   return (
     <Pressable accessibilityRole="button" onPress={() => goToTab('Perfil')}>
-      <Text>ir al perfil</Text>
+      <ThemedText>ir al perfil</ThemedText>
     </Pressable>
   );
 }
@@ -58,7 +59,7 @@ it('also selects a tab from another tab', async () => {
     return (
       <Tab.Navigator>
         <Tab.Screen name="Home" component={GoToProfile} />
-        <Tab.Screen name="Perfil">{() => <Text>tab Perfil</Text>}</Tab.Screen>
+        <Tab.Screen name="Perfil">{() => <ThemedText>tab Perfil</ThemedText>}</Tab.Screen>
       </Tab.Navigator>
     );
   }

@@ -8,6 +8,12 @@ afterEach(() => jest.restoreAllMocks());
 const description = (id: number) =>
   within(screen.getByTestId(`about.member.${id}.about`)).getByText(DEVELOPERS[id - 1]!.about);
 const lines = (id: number) => description(id).props.numberOfLines;
+/** The badge a role's text sits on: its nearest drawn View, whatever components lie between. */
+const badgeOf = (text: ReturnType<typeof screen.getByText>) => {
+  let el = text.parent;
+  while (el && el.type !== 'View') el = el.parent;
+  return el;
+};
 
 describe('about us', () => {
   it('lists the five members in order, each with an avatar and a profile address', () => {
@@ -39,8 +45,8 @@ describe('about us', () => {
       const card = within(screen.getByTestId('about.member.1'));
       expect(DEVELOPERS[0]!.role).toEqual(['Backend', 'Frontend']);
       const [backend, frontend] = [card.getByText('Backend'), card.getByText('Frontend')];
-      expect(backend.parent?.parent).toHaveStyle({ backgroundColor: '#4f46e5' });
-      expect(frontend.parent?.parent).toHaveStyle({ backgroundColor: '#8b5cf6' });
+      expect(badgeOf(backend)).toHaveStyle({ backgroundColor: '#4f46e5' });
+      expect(badgeOf(frontend)).toHaveStyle({ backgroundColor: '#8b5cf6' });
       expect(backend).toHaveStyle({ color: '#fff' });
       // Texts follow the theme.
       const text = dark ? '#fff' : '#1c1c1e';

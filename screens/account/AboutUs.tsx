@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Linking, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { Github } from '../../app/icons/Github';
 import { palette, useAppTheme } from '../../app/theme';
 import { teamPictures } from '../../config/settings';
@@ -98,7 +90,9 @@ function RoleBadge({ role }: { role: string }) {
         paddingVertical: 2,
       }}
     >
-      <Text style={{ color: palette.white, fontWeight: '500', fontSize: 12 }}>{role}</Text>
+      <ThemedText variant="onAccent" style={{ fontWeight: '500', fontSize: 12 }}>
+        {role}
+      </ThemedText>
     </View>
   );
 }
@@ -134,7 +128,7 @@ function DeveloperCard({ dev, expanded, onToggle, avatar }: CardProps) {
         style={{ width: avatar, height: avatar }}
       />
       <View style={{ flex: 1, gap: 4 }}>
-        <Text style={{ fontSize: 16, fontWeight: '500', color: colors.text }}>{dev.name}</Text>
+        <ThemedText style={{ fontSize: 16, fontWeight: '500' }}>{dev.name}</ThemedText>
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
           {dev.role.map((r) => (
             <RoleBadge key={r} role={r} />
@@ -180,38 +174,33 @@ export function AboutUs() {
       style={{ flex: 1, backgroundColor: colors.background }}
       contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
     >
-      <Text
+      <ThemedText
+        variant="title"
         accessibilityRole="header"
-        style={{ fontSize: 36, fontWeight: 'bold', textAlign: 'center', color: colors.text }}
+        style={{ fontSize: 36, textAlign: 'center' }}
       >
         Kivora
-      </Text>
+      </ThemedText>
       <Image
         source={illustration}
         resizeMode="contain"
         accessibilityLabel="Personas paseando perros"
         style={{ width: 200, height: 300, alignSelf: 'center' }}
       />
-      <Text style={{ fontSize: 24, fontWeight: 'bold', color: colors.text, marginBottom: 8 }}>
+      <ThemedText variant="title" style={{ fontSize: 24, marginBottom: 8 }}>
         Sobre la App
-      </Text>
-      <Text style={{ fontSize: 14, fontWeight: '500', textAlign: 'justify', color: colors.text }}>
+      </ThemedText>
+      <ThemedText style={{ fontSize: 14, fontWeight: '500', textAlign: 'justify' }}>
         {ABOUT_APP}
         {'\n'}
-      </Text>
-      <Text
+      </ThemedText>
+      <ThemedText
+        variant="title"
         accessibilityRole="header"
-        style={{
-          fontSize: 36,
-          fontWeight: 'bold',
-          letterSpacing: 4,
-          textAlign: 'center',
-          color: colors.text,
-          marginVertical: 16,
-        }}
+        style={{ fontSize: 36, letterSpacing: 4, textAlign: 'center', marginVertical: 16 }}
       >
         Developers
-      </Text>
+      </ThemedText>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 }}>
         {DEVELOPERS.map((dev, i) => (
           <DeveloperCard

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
-import { useAppTheme } from '../../app/theme';
+import { Image, KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 import { logoPicture } from '../../ui/pictures';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The app logo at the top of the account forms, with the form's title when it has one. */
 export function AccountLogo({ title }: { title?: string }) {
-  const { colors } = useAppTheme();
   return (
     <>
       <Image
@@ -15,18 +14,13 @@ export function AccountLogo({ title }: { title?: string }) {
         style={{ width: 224, height: 112, alignSelf: 'center', marginTop: 8 }}
       />
       {title ? (
-        <Text
+        <ThemedText
+          variant="title"
           accessibilityRole="header"
-          style={{
-            fontSize: 24,
-            fontWeight: 'bold',
-            textAlign: 'center',
-            color: colors.text,
-            marginVertical: 12,
-          }}
+          style={{ fontSize: 24, textAlign: 'center', marginVertical: 12 }}
         >
           {title}
-        </Text>
+        </ThemedText>
       ) : null}
     </>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useGoToTab } from '../../app/navigation/useAppNavigation';
-import { palette, useAppTheme } from '../../app/theme';
+import { palette } from '../../app/theme';
 import { deleteOwnChat, setBlocked } from '../../services/chatFacade';
 import { deleteAccount, logOutUser } from '../../services/operations';
 import { fetchPartner } from '../../services/partners';
@@ -12,13 +12,13 @@ import { confirmAction } from '../../ui/confirm';
 import { SmallButton } from '../../ui/SmallButton';
 import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
+import { ThemedText } from '../../ui/ThemedText';
 
 export const DELETE_ACCOUNT_MESSAGE =
   'Se eliminarán su usuario con sus servicios, mascotas y favoritos, su cuenta de acceso y sus copias de las conversaciones. Las contrataciones se conservan para la otra parte, donde figurará como "Usuario eliminado". Esta acción no se puede deshacer.';
 
 /** Configuración: the users blocked (with "Desbloquear") and "Eliminar cuenta". */
 export function AccountSafety() {
-  const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const goToTab = useGoToTab();
   const currentUser = useAppSelector((s) => s.users.currentUser);
@@ -64,16 +64,13 @@ export function AccountSafety() {
 
   return (
     <View style={{ paddingHorizontal: 20, paddingTop: 16 }}>
-      <Text
-        accessibilityRole="header"
-        style={{ fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 4 }}
-      >
+      <ThemedText variant="heading" accessibilityRole="header" style={{ marginBottom: 4 }}>
         Usuarios bloqueados
-      </Text>
+      </ThemedText>
       {blockedIds.length === 0 ? (
-        <Text testID="config.blocked.none" style={{ color: colors.textGray }}>
+        <ThemedText variant="secondary" testID="config.blocked.none">
           No bloqueó a ningún usuario.
-        </Text>
+        </ThemedText>
       ) : (
         blockedIds.map((id) => (
           <View
@@ -81,9 +78,7 @@ export function AccountSafety() {
             testID={`config.blocked.${id}`}
             style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
           >
-            <Text style={{ color: colors.text, flexShrink: 1 }}>
-              {names[id] ?? `Usuario ${id}`}
-            </Text>
+            <ThemedText style={{ flexShrink: 1 }}>{names[id] ?? `Usuario ${id}`}</ThemedText>
             <SmallButton
               label="Desbloquear"
               testID={`config.unblock.${id}`}

@@ -1,9 +1,10 @@
 import { Glyph } from '../../app/icons/Glyph';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import { ToastHost } from '../../ui/ToastHost';
 import { AccountSafety } from './AccountSafety';
+import { ThemedText } from '../../ui/ThemedText';
 
 type Target = 'Edit' | 'Favorites' | 'ForgotPassword' | 'AboutUs' | 'Privacy';
 
@@ -42,7 +43,7 @@ export function Configuration() {
             opacity: pressed ? 0.6 : 1,
           })}
         >
-          <Text style={{ fontSize: 18, fontWeight: '500', color: colors.text }}>{row.label}</Text>
+          <ThemedText style={{ fontSize: 18, fontWeight: '500' }}>{row.label}</ThemedText>
           <Glyph name="chevron-forward-outline" size={20} color={colors.text} />
         </Pressable>
       ))}

@@ -5,7 +5,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -20,6 +19,7 @@ import { UserPicture } from '../../ui/UserPicture';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { cleanText } from '../../shared/cleanText';
+import { ThemedText } from '../../ui/ThemedText';
 
 type EditRecord = ProfileForm & {
   name: string;
@@ -142,7 +142,7 @@ export function FormEditProfile() {
         />
         {FIELDS.map(({ label, field }) => (
           <View key={field} style={{ gap: 4 }}>
-            <Text style={{ fontSize: 18, fontWeight: 'bold', color: colors.text }}>{label}</Text>
+            <ThemedText variant="heading">{label}</ThemedText>
             <TextInput
               testID={`edit.${field}`}
               accessibilityLabel={label}

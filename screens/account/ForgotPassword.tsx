@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -21,6 +20,7 @@ import { VioletButton } from '../../ui/VioletButton';
 import { AccountLogo } from './AccountLogo';
 import { TextLink } from './TextLink';
 import { emailRuleError, failures } from './rules';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** How long the success notice stays before the app moves to "Perfil". */
 export const RESET_NOTICE_MS = 3000;
@@ -94,10 +94,9 @@ export function ForgotPassword({ route }: RootStackScreenProps<'ForgotPassword'>
           contentContainerStyle={{ paddingHorizontal: 24, paddingVertical: 24 }}
         >
           <AccountLogo />
-          <Text
+          <ThemedText
             style={{
               fontSize: 14,
-              color: colors.text,
               width: width * 0.8,
               alignSelf: 'center',
               textAlign: 'center',
@@ -106,7 +105,7 @@ export function ForgotPassword({ route }: RootStackScreenProps<'ForgotPassword'>
           >
             ¿Olvidó la contraseña de su cuenta? Ingrese su dirección de correo electrónico y le
             enviaremos un enlace de recuperación.
-          </Text>
+          </ThemedText>
           <InputField
             label="E-Mail"
             placeholder="Correo electrónico"

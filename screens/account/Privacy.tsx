@@ -1,5 +1,6 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
+import { ThemedText } from '../../ui/ThemedText';
 
 const BLOCKS: { heading: string; size: number; body: string }[] = [
   {
@@ -83,13 +84,14 @@ export function Privacy() {
     >
       {BLOCKS.map((b) => (
         <View key={b.heading} style={{ marginBottom: 20 }}>
-          <Text
+          <ThemedText
+            variant="title"
             accessibilityRole="header"
-            style={{ fontSize: b.size, fontWeight: 'bold', color: colors.text, marginBottom: 8 }}
+            style={{ fontSize: b.size, marginBottom: 8 }}
           >
             {b.heading}
-          </Text>
-          <Text style={{ fontSize: 18, color: colors.text }}>{b.body}</Text>
+          </ThemedText>
+          <ThemedText style={{ fontSize: 18 }}>{b.body}</ThemedText>
         </View>
       ))}
     </ScrollView>

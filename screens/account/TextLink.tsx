@@ -1,5 +1,6 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 import { palette } from '../../app/theme';
+import { ThemedText } from '../../ui/ThemedText';
 
 interface Props {
   label: string;
@@ -18,9 +19,9 @@ export function TextLink({ label, onPress, testID }: Props) {
       hitSlop={6}
       style={{ paddingVertical: 6, alignSelf: 'center' }}
     >
-      <Text style={{ color: palette.linkViolet, fontWeight: 'bold', textAlign: 'center' }}>
+      <ThemedText style={{ color: palette.linkViolet, fontWeight: 'bold', textAlign: 'center' }}>
         {label}
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
@@ -8,6 +8,7 @@ import { useAppSelector } from '../../store/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Login } from './Login';
 import { Register } from './Register';
+import { ThemedText } from '../../ui/ThemedText';
 
 interface SheetProps {
   visible: boolean;
@@ -94,7 +95,7 @@ export function VisitorOptions() {
         onPress={() => setOpenLogin(true)}
         style={outlined}
       >
-        <Text style={{ color: colors.text, fontWeight: 'bold' }}>Iniciar Sesión</Text>
+        <ThemedText variant="title">Iniciar Sesión</ThemedText>
       </Pressable>
       <Pressable
         testID="visitor.register"
@@ -109,7 +110,9 @@ export function VisitorOptions() {
           alignItems: 'center',
         }}
       >
-        <Text style={{ color: palette.white, fontWeight: 'bold' }}>Registrarme</Text>
+        <ThemedText variant="onAccent" style={{ fontWeight: 'bold' }}>
+          Registrarme
+        </ThemedText>
       </Pressable>
       <Pressable
         testID="visitor.about"
@@ -118,7 +121,7 @@ export function VisitorOptions() {
         onPress={() => navigation.navigate('AboutUs')}
         style={outlined}
       >
-        <Text style={{ color: colors.text }}>Acerca de Nosotros</Text>
+        <ThemedText>Acerca de Nosotros</ThemedText>
       </Pressable>
 
       <Sheet

@@ -1,7 +1,8 @@
-import { Image, Linking, Pressable, ScrollView, Text } from 'react-native';
+import { Image, Linking, Pressable, ScrollView } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { blogTexts } from './blogTexts';
+import { ThemedText } from '../../ui/ThemedText';
 
 async function openInBrowser(link: string) {
   try {
@@ -21,9 +22,9 @@ export function BlogPost({ route }: RootStackScreenProps<'BlogPost'>) {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={{ alignItems: 'center', gap: 16, padding: 16 }}
     >
-      <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 24, textAlign: 'center' }}>
+      <ThemedText variant="title" style={{ fontSize: 24, textAlign: 'center' }}>
         {blog?.title ?? ''}
-      </Text>
+      </ThemedText>
       {blog?.image ? (
         <Image
           testID="blogPost.image"
@@ -34,13 +35,13 @@ export function BlogPost({ route }: RootStackScreenProps<'BlogPost'>) {
         />
       ) : null}
       {(blog ? (blogTexts[blog.id] ?? []) : []).map((paragraph, i) => (
-        <Text
+        <ThemedText
           key={i}
           testID={`blogPost.paragraph.${i + 1}`}
-          style={{ color: colors.text, fontSize: 16, lineHeight: 24, alignSelf: 'stretch' }}
+          style={{ fontSize: 16, lineHeight: 24, alignSelf: 'stretch' }}
         >
           {paragraph}
-        </Text>
+        </ThemedText>
       ))}
       {blog?.link ? (
         <Pressable
@@ -55,7 +56,9 @@ export function BlogPost({ route }: RootStackScreenProps<'BlogPost'>) {
             opacity: pressed ? 0.85 : 1,
           })}
         >
-          <Text style={{ color: palette.white, fontWeight: 'bold', fontSize: 20 }}>Ver Blog</Text>
+          <ThemedText variant="onAccent" style={{ fontWeight: 'bold', fontSize: 20 }}>
+            Ver Blog
+          </ThemedText>
         </Pressable>
       ) : null}
     </ScrollView>

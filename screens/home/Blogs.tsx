@@ -1,8 +1,9 @@
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
 import { blogPreview } from '../../ui/pictures';
+import { ThemedText } from '../../ui/ThemedText';
 
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
@@ -54,9 +55,9 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
               backgroundColor: palette.blogBand,
             }}
           >
-            <Text numberOfLines={2} style={{ color: palette.white, fontWeight: '600' }}>
+            <ThemedText variant="onAccent" numberOfLines={2} style={{ fontWeight: '600' }}>
               {item.title}
-            </Text>
+            </ThemedText>
           </View>
         </Pressable>
       )}

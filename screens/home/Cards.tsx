@@ -1,10 +1,11 @@
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { UserRecord } from '../../services/types';
 import { ListLoadingRow } from '../../ui/ListLoadingRow';
 import { RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
+import { ThemedText } from '../../ui/ThemedText';
 
 const CARD_WIDTH = 176;
 
@@ -38,12 +39,12 @@ function Card({ user }: { user: UserRecord }) {
           style={{ width: CARD_WIDTH, height: 144 }}
         />
       )}
-      <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600', marginTop: 6 }}>
+      <ThemedText numberOfLines={1} style={{ fontWeight: '600', marginTop: 6 }}>
         {fullName}
-      </Text>
-      <Text numberOfLines={1} style={{ color: colors.textGray }}>
+      </ThemedText>
+      <ThemedText variant="secondary" numberOfLines={1}>
         {'De ' + user.city}
-      </Text>
+      </ThemedText>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 6 }}>
         <UserPicture
           uri={user.profile_pic}
@@ -53,9 +54,7 @@ function Card({ user }: { user: UserRecord }) {
           testID={`home.card.${user.id}.avatar`}
         />
         <View style={{ marginLeft: 8, flex: 1 }}>
-          <Text numberOfLines={1} style={{ color: colors.text }}>
-            {user.name}
-          </Text>
+          <ThemedText numberOfLines={1}>{user.name}</ThemedText>
           <RatingStars rating={user.rating} size={10} testID={`home.card.${user.id}.stars`} />
         </View>
       </View>
@@ -76,12 +75,11 @@ interface Props {
  * holds: only a list is drawn, anything else shows the empty text.
  */
 export function Cards({ Data, onEndReached, loadingMore = false }: Props) {
-  const { colors } = useAppTheme();
   const users = Array.isArray(Data) ? (Data as UserRecord[]) : [];
   if (users.length === 0) {
     return (
       <View style={{ paddingHorizontal: 16, paddingVertical: 12 }}>
-        <Text style={{ color: colors.textGray }}>No hay usuarios en tu ciudad</Text>
+        <ThemedText variant="secondary">No hay usuarios en tu ciudad</ThemedText>
       </View>
     );
   }

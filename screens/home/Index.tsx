@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { fetchNearbyUsers, fetchNearbyUsersNextPage } from '../../services/operations';
 import {
@@ -16,6 +16,7 @@ import { blogs } from './blogArticles';
 import { Cards } from './Cards';
 import { OnboardingScreen } from './OnboardingScreen';
 import { Shortcuts } from './Shortcuts';
+import { ThemedText } from '../../ui/ThemedText';
 
 const FIRST_LAUNCH_KEY = 'firstAppLaunch';
 
@@ -90,8 +91,6 @@ export function Index() {
   }
 
   const heading = {
-    color: colors.text,
-    fontWeight: 'bold',
     fontSize: 22,
     marginHorizontal: 16,
     marginTop: 12,
@@ -104,13 +103,13 @@ export function Index() {
       contentContainerStyle={{ paddingBottom: 24 }}
     >
       <Shortcuts navigate={false} />
-      <Text style={heading} accessibilityRole="header">
+      <ThemedText variant="title" style={heading} accessibilityRole="header">
         Zivivazadu cerca de ti
-      </Text>
+      </ThemedText>
       <Cards Data={nearbyList(nearbyUsers)} onEndReached={loadMore} loadingMore={loadingMore} />
-      <Text style={heading} accessibilityRole="header">
+      <ThemedText variant="title" style={heading} accessibilityRole="header">
         Blogs
-      </Text>
+      </ThemedText>
       <Blogs Data={blogs} />
     </ScrollView>
   );

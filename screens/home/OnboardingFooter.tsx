@@ -1,6 +1,7 @@
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, View, useWindowDimensions } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import type { Slide } from './slides';
+import { ThemedText } from '../../ui/ThemedText';
 
 interface Props {
   currentSlideIndex: number;
@@ -65,7 +66,7 @@ export function OnboardingFooter({
               onPress={() => setFinishedOnboarding(true)}
               style={[button, { backgroundColor: colors.violet }]}
             >
-              <Text style={[label, { color: colors.background }]}>EMPECEMOS</Text>
+              <ThemedText style={[label, { color: colors.background }]}>EMPECEMOS</ThemedText>
             </Pressable>
           </View>
         ) : (
@@ -80,7 +81,7 @@ export function OnboardingFooter({
                 { borderWidth: 2, borderColor: colors.text, backgroundColor: colors.background },
               ]}
             >
-              <Text style={[label, { color: colors.text }]}>SALTAR</Text>
+              <ThemedText style={label}>SALTAR</ThemedText>
             </Pressable>
             <Pressable
               testID="onboarding.next"
@@ -89,7 +90,7 @@ export function OnboardingFooter({
               onPress={next}
               style={[button, { backgroundColor: colors.violet }]}
             >
-              <Text style={[label, { color: colors.background }]}>SIGUIENTE</Text>
+              <ThemedText style={[label, { color: colors.background }]}>SIGUIENTE</ThemedText>
             </Pressable>
           </View>
         )}

@@ -1,5 +1,5 @@
-import { Image, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import { useAppTheme } from '../../app/theme';
+import { Image, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { ThemedText } from '../../ui/ThemedText';
 
 interface Props {
   image: ImageSourcePropType;
@@ -11,7 +11,6 @@ interface Props {
 
 /** One page of the introduction: the picture over the title and its description. */
 export function OnboardingSlide({ image, title, description, height }: Props) {
-  const { colors } = useAppTheme();
   const window = useWindowDimensions();
   const width = window.width;
   const pageHeight = height ?? window.height * 0.8;
@@ -24,21 +23,14 @@ export function OnboardingSlide({ image, title, description, height }: Props) {
         style={{ width, height: pageHeight * 0.75 }}
       />
       <View style={{ flex: 1, alignItems: 'center' }}>
-        <Text
-          style={{
-            color: colors.text,
-            fontWeight: 'bold',
-            fontSize: 22,
-            marginTop: 12,
-            textAlign: 'center',
-            maxWidth: width * 0.75,
-          }}
+        <ThemedText
+          variant="title"
+          style={{ fontSize: 22, marginTop: 12, textAlign: 'center', maxWidth: width * 0.75 }}
         >
           {title}
-        </Text>
-        <Text
+        </ThemedText>
+        <ThemedText
           style={{
-            color: colors.text,
             fontSize: 13,
             marginTop: 8,
             textAlign: 'center',
@@ -47,7 +39,7 @@ export function OnboardingSlide({ image, title, description, height }: Props) {
           }}
         >
           {description}
-        </Text>
+        </ThemedText>
       </View>
     </View>
   );

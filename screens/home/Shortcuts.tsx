@@ -1,8 +1,9 @@
-import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
-import { palette, useAppTheme } from '../../app/theme';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
+import { palette } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { CATEGORIES, type CategoryValue } from '../../config/categories';
 import { categoryPictures } from '../../ui/pictures';
+import { ThemedText } from '../../ui/ThemedText';
 
 interface Tile {
   category: CategoryValue;
@@ -31,7 +32,6 @@ interface Props {
 }
 
 function TileFace({ t }: { t: Tile }) {
-  const { colors } = useAppTheme();
   return (
     <>
       <View
@@ -51,17 +51,9 @@ function TileFace({ t }: { t: Tile }) {
           style={{ width: 55, height: 55 }}
         />
       </View>
-      <Text
-        style={{
-          color: colors.text,
-          fontWeight: 'bold',
-          textAlign: 'center',
-          marginTop: 6,
-          fontSize: 12,
-        }}
-      >
+      <ThemedText variant="title" style={{ textAlign: 'center', marginTop: 6, fontSize: 12 }}>
         {t.label}
-      </Text>
+      </ThemedText>
     </>
   );
 }
@@ -70,24 +62,17 @@ const tileBox = { width: 96, alignItems: 'center', margin: 6 } as const;
 
 /** The category grid: static on the home, a set of links on the offer screen. */
 export function Shortcuts({ navigate }: Props) {
-  const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const linkMode = navigate !== false;
 
   return (
     <View style={{ paddingVertical: 12 }} testID={linkMode ? 'shortcuts.links' : 'shortcuts.grid'}>
       {linkMode ? (
-        <Text
-          style={{
-            color: colors.text,
-            fontWeight: '600',
-            fontSize: 20,
-            textAlign: 'center',
-            marginBottom: 12,
-          }}
+        <ThemedText
+          style={{ fontWeight: '600', fontSize: 20, textAlign: 'center', marginBottom: 12 }}
         >
           Elige un servicio
-        </Text>
+        </ThemedText>
       ) : null}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' }}>
         {TILES.map((t) =>

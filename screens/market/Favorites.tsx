@@ -1,10 +1,11 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { deleteFavourite, fetchFavourites } from '../../services/operations';
 import type { UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The signed-in user's favourite providers, each with a trash glyph to remove it. */
 export function Favorites() {
@@ -35,18 +36,13 @@ export function Favorites() {
   if (Array.isArray(favouriteUsers)) {
     content =
       favouriteUsers.length === 0 ? (
-        <Text
+        <ThemedText
+          variant="title"
           testID="favorites.empty"
-          style={{
-            color: colors.text,
-            fontWeight: 'bold',
-            fontSize: 20,
-            textAlign: 'center',
-            marginTop: 24,
-          }}
+          style={{ fontSize: 20, textAlign: 'center', marginTop: 24 }}
         >
           No tenes favoritos.
-        </Text>
+        </ThemedText>
       ) : (
         <FlatList
           testID="favorites.list"
@@ -98,10 +94,10 @@ function FavouriteRow({ user, onDelete }: { user: UserRecord; onDelete: () => vo
             <Glyph name="person-circle-outline" size={100} color={colors.text} />
           </View>
         )}
-        <Text
+        <ThemedText
+          variant="onAccent"
           testID={`favorites.row.${user.id}.availability`}
           style={{
-            color: palette.white,
             fontWeight: '500',
             textAlign: 'center',
             paddingVertical: 4,
@@ -109,14 +105,14 @@ function FavouriteRow({ user, onDelete }: { user: UserRecord; onDelete: () => vo
           }}
         >
           {available ? 'Disponible' : 'No Disponible'}
-        </Text>
+        </ThemedText>
       </View>
       <View style={{ flex: 1, padding: 10, paddingRight: 40 }}>
-        <Text style={{ color: colors.text, fontSize: 18, fontWeight: '600' }}>
+        <ThemedText style={{ fontSize: 18, fontWeight: '600' }}>
           {`${user.name} ${user.surname ?? ''}`}
-        </Text>
-        <Text style={{ color: colors.text, opacity: 0.7, marginTop: 2 }}>{user.city}</Text>
-        <Text style={{ color: colors.text, opacity: 0.7, marginTop: 2 }}>{user.description}</Text>
+        </ThemedText>
+        <ThemedText style={{ opacity: 0.7, marginTop: 2 }}>{user.city}</ThemedText>
+        <ThemedText style={{ opacity: 0.7, marginTop: 2 }}>{user.description}</ThemedText>
       </View>
       <Pressable
         testID={`favorites.row.${user.id}.delete`}

@@ -1,9 +1,10 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useState } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { searchView } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
+import { ThemedText } from '../../ui/ThemedText';
 
 type Flag = 'hair' | 'walk' | 'transport' | 'care' | 'training';
 type Flags = Record<Flag, boolean>;
@@ -80,23 +81,18 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
             >
               <Glyph name="close-sharp" size={32} color={colors.text} />
             </Pressable>
-            <Text
+            <ThemedText
+              variant="title"
               accessibilityRole="header"
-              style={{
-                flex: 1,
-                textAlign: 'center',
-                color: colors.text,
-                fontWeight: 'bold',
-                fontSize: 22,
-              }}
+              style={{ flex: 1, textAlign: 'center', fontSize: 22 }}
             >
               Filtros
-            </Text>
+            </ThemedText>
             <View style={{ width: 32 }} />
           </View>
-          <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 12 }}>
+          <ThemedText variant="label" style={{ marginTop: 12 }}>
             Servicios
-          </Text>
+          </ThemedText>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 }}>
             {TOGGLES.map(({ flag, label }) => {
               const on = flags[flag];
@@ -120,7 +116,9 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
                     margin: 4,
                   }}
                 >
-                  <Text style={{ color: palette.white, fontWeight: '600' }}>{label}</Text>
+                  <ThemedText variant="onAccent" style={{ fontWeight: '600' }}>
+                    {label}
+                  </ThemedText>
                 </Pressable>
               );
             })}
@@ -140,7 +138,7 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
                 marginHorizontal: 8,
               }}
             >
-              <Text style={{ color: colors.text, fontWeight: '600' }}>Limpiar</Text>
+              <ThemedText style={{ fontWeight: '600' }}>Limpiar</ThemedText>
             </Pressable>
             <Pressable
               testID="filter.apply"
@@ -155,7 +153,9 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
                 marginHorizontal: 8,
               }}
             >
-              <Text style={{ color: palette.white, fontWeight: '600' }}>Aplicar</Text>
+              <ThemedText variant="onAccent" style={{ fontWeight: '600' }}>
+                Aplicar
+              </ThemedText>
             </Pressable>
           </View>
         </View>

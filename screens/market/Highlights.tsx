@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { palette } from '../../app/theme';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { ownId, type UserRecord } from '../../services/types';
@@ -7,6 +7,7 @@ import { useAppSelector } from '../../store/hooks';
 import { ListLoadingRow } from '../../ui/ListLoadingRow';
 import { LoadingGif } from '../../ui/LoadingGif';
 import { SearchCard } from './SearchCard';
+import { ThemedText } from '../../ui/ThemedText';
 
 const CARD_WIDTH = 160;
 const CARD_SPACE = CARD_WIDTH + 12;
@@ -47,10 +48,10 @@ export function Highlights({ data, onEndReached, loadingMore = false }: Props) {
   if (data.length === 0) {
     return (
       <View style={{ alignItems: 'center', marginTop: 16 }}>
-        <Text
+        <ThemedText
+          variant="onAccent"
           testID="search.empty"
           style={{
-            color: palette.white,
             backgroundColor: palette.badgeViolet,
             fontWeight: 'bold',
             fontSize: 20,
@@ -61,7 +62,7 @@ export function Highlights({ data, onEndReached, loadingMore = false }: Props) {
           }}
         >
           Sin Resultados.
-        </Text>
+        </ThemedText>
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Keyboard, Text, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
-import { palette, useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../app/theme';
 import { addRequest, type RequestForm } from '../../services/operations';
 import { ownId } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -11,6 +11,7 @@ import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
 import { formatRequestDate } from './requestDate';
 import { RequestDateBox } from './RequestDateBox';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The hiring form: pick a day and hire the service. */
 export function Request({ route }: RootStackScreenProps<'Request'>) {
@@ -64,9 +65,9 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
       testID="request.screen"
       style={{ flex: 1, padding: 16, backgroundColor: colors.background }}
     >
-      <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 16, marginBottom: 8 }}>
+      <ThemedText variant="label" style={{ marginBottom: 8 }}>
         Fecha en la quiera contratar el servicio
-      </Text>
+      </ThemedText>
       <RequestDateBox
         text={request.date}
         open={pickerOpen}
@@ -75,12 +76,9 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
         onCancel={() => setPickerOpen(false)}
       />
       {!chosen ? (
-        <Text
-          testID="request.dateError"
-          style={{ color: palette.error, fontSize: 12, marginTop: 4 }}
-        >
+        <ThemedText variant="error" testID="request.dateError" style={{ marginTop: 4 }}>
           {dateError}
-        </Text>
+        </ThemedText>
       ) : null}
       <VioletButton
         label="Contratar"

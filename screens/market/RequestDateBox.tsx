@@ -1,7 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
+import { ThemedText } from '../../ui/ThemedText';
 
 export interface RequestDateBoxProps {
   /** The chosen day as text; empty before one is chosen. */
@@ -17,7 +18,7 @@ export interface RequestDateBoxProps {
  * dialog, or on iOS the calendar in a sheet from the bottom with "Confirmar" and "Cancelar".
  */
 export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: RequestDateBoxProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const [draft, setDraft] = useState(() => new Date());
 
   const button = (testID: string, label: string, onPress: () => void, strong = false) => (
@@ -28,9 +29,11 @@ export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: Requ
       onPress={onPress}
       style={{ paddingHorizontal: 16, paddingVertical: 12 }}
     >
-      <Text style={{ color: palette.darkViolet, fontSize: 17, fontWeight: strong ? '600' : '400' }}>
+      <ThemedText
+        style={{ color: palette.darkViolet, fontSize: 17, fontWeight: strong ? '600' : '400' }}
+      >
         {label}
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 
@@ -54,9 +57,9 @@ export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: Requ
           paddingHorizontal: 12,
         }}
       >
-        <Text testID="request.dateText" style={{ color: colors.text, fontSize: 16 }}>
+        <ThemedText testID="request.dateText" style={{ fontSize: 16 }}>
           {text}
-        </Text>
+        </ThemedText>
       </Pressable>
       {Platform.OS === 'android' ? (
         open ? (
@@ -68,14 +71,16 @@ export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: Requ
         ) : null
       ) : (
         <Modal visible={open} transparent animationType="slide" onRequestClose={onCancel}>
-          <View style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' }}>
+          <View
+            style={{ flex: 1, justifyContent: 'flex-end', backgroundColor: palette.sheetScrim }}
+          >
             <View style={{ backgroundColor: colors.background, paddingBottom: 24 }}>
               <DateTimePicker
                 value={draft}
                 mode="date"
                 display="inline"
                 locale="es-AR"
-                themeVariant={colors.background === '#fff' ? 'light' : 'dark'}
+                themeVariant={dark ? 'dark' : 'light'}
                 onChange={(_event, day) => day && setDraft(day)}
               />
               <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>

@@ -1,7 +1,8 @@
 import { createElement, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import type { RequestDateBoxProps } from './RequestDateBox';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** "2025-01-06" of a date input → that day at local midnight. */
 function dayOf(value: string): Date | undefined {
@@ -45,9 +46,9 @@ export function RequestDateBox({ text, onConfirm, onCancel }: RequestDateBoxProp
           paddingHorizontal: 12,
         }}
       >
-        <Text testID="request.dateText" style={{ color: colors.text, fontSize: 16 }}>
+        <ThemedText testID="request.dateText" style={{ fontSize: 16 }}>
           {text}
-        </Text>
+        </ThemedText>
       </Pressable>
       {createElement('input', {
         ref: input,

@@ -1,6 +1,6 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, TextInput, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { palette, useAppTheme } from '../../app/theme';
 import { addReview, fetchRequestsUser } from '../../services/operations';
@@ -11,6 +11,7 @@ import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
+import { ThemedText } from '../../ui/ThemedText';
 
 const STARS = [1, 2, 3, 4, 5];
 
@@ -112,9 +113,9 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
         testID="review.screen"
         style={{ flex: 1, padding: 16, backgroundColor: colors.background }}
       >
-        <Text testID="review.notYet" style={{ color: colors.text, fontSize: 16 }}>
+        <ThemedText testID="review.notYet" style={{ fontSize: 16 }}>
           {state.notice}
-        </Text>
+        </ThemedText>
       </View>
     );
   }
@@ -124,13 +125,11 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
       testID="review.screen"
       style={{ flex: 1, padding: 16, backgroundColor: colors.background }}
     >
-      <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 16 }}>
-        Cantidad de estrellas
-      </Text>
+      <ThemedText variant="label">Cantidad de estrellas</ThemedText>
       {error ? (
-        <Text testID="review.error" style={{ color: palette.errorDeep, marginTop: 4 }}>
+        <ThemedText testID="review.error" style={{ color: palette.errorDeep, marginTop: 4 }}>
           La calificación es obligatoria.
-        </Text>
+        </ThemedText>
       ) : null}
       <View style={{ flexDirection: 'row', marginVertical: 10 }}>
         {STARS.map((k) => (
@@ -154,9 +153,7 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
           </Pressable>
         ))}
       </View>
-      <Text style={{ color: colors.text, fontWeight: 'bold', fontSize: 16 }}>
-        Comentario (opcional)
-      </Text>
+      <ThemedText variant="label">Comentario (opcional)</ThemedText>
       <TextInput
         testID="review.comment"
         accessibilityLabel="Comentario (opcional)"

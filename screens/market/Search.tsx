@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { fetchSearchNextPage, sortUsersByRating } from '../../services/operations';
 import { ownId, type NextPage } from '../../services/types';
@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useNextPage } from '../../ui/useNextPage';
 import { Highlights } from './Highlights';
 import { SearchBar } from './SearchBar';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The "Buscar" tab: search bar, heading and the result grid. */
 export function Search() {
@@ -41,18 +42,13 @@ export function Search() {
       <View style={{ paddingTop: 8 }}>
         <SearchBar />
       </View>
-      <Text
+      <ThemedText
+        variant="title"
         accessibilityRole="header"
-        style={{
-          color: colors.text,
-          fontWeight: 'bold',
-          fontSize: 24,
-          textAlign: 'center',
-          marginVertical: 12,
-        }}
+        style={{ fontSize: 24, textAlign: 'center', marginVertical: 12 }}
       >
         Los más destacados
-      </Text>
+      </ThemedText>
       <View style={{ flex: 1 }}>
         <Highlights data={search} onEndReached={loadMore} loadingMore={loadingMore} />
       </View>

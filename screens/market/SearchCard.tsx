@@ -1,10 +1,11 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { memo } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import type { UserRecord } from '../../services/types';
 import { RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** "paseo de perros" → "Paseo De Perros": the first letter of every word in capitals. */
 export function capitalizeWords(text: string): string {
@@ -60,16 +61,16 @@ export const SearchCard = memo(function SearchCard({ user, width, onOpen }: Prop
           </View>
         )}
       </View>
-      <Text numberOfLines={1} style={{ color: colors.textGray, marginTop: 6 }}>
+      <ThemedText variant="secondary" numberOfLines={1} style={{ marginTop: 6 }}>
         {`De ${user.city ?? ''}`}
-      </Text>
+      </ThemedText>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', marginVertical: 4 }}>
         {badges.map((label, i) => (
-          <Text
+          <ThemedText
+            variant="onAccent"
             key={`${label}-${i}`}
             testID={`search.card.${user.id}.badge`}
             style={{
-              color: palette.white,
               fontWeight: 'bold',
               backgroundColor: palette.badgeViolet,
               borderRadius: 6,
@@ -82,7 +83,7 @@ export const SearchCard = memo(function SearchCard({ user, width, onOpen }: Prop
             }}
           >
             {label}
-          </Text>
+          </ThemedText>
         ))}
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 4 }}>
@@ -94,9 +95,9 @@ export const SearchCard = memo(function SearchCard({ user, width, onOpen }: Prop
           testID={`search.card.${user.id}.small`}
         />
         <View style={{ marginLeft: 6, flexShrink: 1 }}>
-          <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
+          <ThemedText numberOfLines={1} style={{ fontWeight: '600' }}>
             {user.name}
-          </Text>
+          </ThemedText>
           <RatingStars
             rating={user.rating}
             count={user.rating}

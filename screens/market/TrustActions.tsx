@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, TextInput, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { setBlocked } from '../../services/chatFacade';
 import { reportUser, type ReportReason } from '../../services/operations';
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { SmallButton } from '../../ui/SmallButton';
 import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
+import { ThemedText } from '../../ui/ThemedText';
 
 export const REPORT_REASONS: { id: ReportReason; label: string }[] = [
   { id: 'spam', label: 'Spam o publicidad' },
@@ -107,7 +108,7 @@ function ReportSheet({
           flex: 1,
           justifyContent: 'center',
           padding: 20,
-          backgroundColor: 'rgba(0, 0, 0, 0.5)',
+          backgroundColor: palette.dialogScrim,
         }}
       >
         <View
@@ -115,12 +116,9 @@ function ReportSheet({
           accessibilityViewIsModal
           style={{ backgroundColor: colors.background, borderRadius: 12, padding: 16 }}
         >
-          <Text
-            accessibilityRole="header"
-            style={{ color: colors.text, fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}
-          >
+          <ThemedText variant="heading" accessibilityRole="header" style={{ marginBottom: 8 }}>
             {`Reportar a ${user.name}`}
-          </Text>
+          </ThemedText>
           {REPORT_REASONS.map((r) => (
             <Pressable
               key={r.id}
@@ -145,10 +143,12 @@ function ReportSheet({
                   backgroundColor: reason === r.id ? palette.buttonViolet : 'transparent',
                 }}
               />
-              <Text style={{ color: colors.text }}>{r.label}</Text>
+              <ThemedText>{r.label}</ThemedText>
             </Pressable>
           ))}
-          {missing ? <Text style={{ color: palette.errorDeep }}>Elija un motivo.</Text> : null}
+          {missing ? (
+            <ThemedText style={{ color: palette.errorDeep }}>Elija un motivo.</ThemedText>
+          ) : null}
           <TextInput
             testID={`${testID}.comment`}
             accessibilityLabel="Comentario (opcional)"

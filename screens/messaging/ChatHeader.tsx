@@ -1,10 +1,11 @@
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { BackIcon } from '../../app/icons/BackIcon';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import type { UserRecord } from '../../services/types';
 import { UserPicture } from '../../ui/UserPicture';
 import { TrustActions } from '../market/TrustActions';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The chat's own header: back, and the partner's picture and first name (opens the profile). */
 export function ChatHeader({ user }: { user: UserRecord }) {
@@ -48,18 +49,9 @@ export function ChatHeader({ user }: { user: UserRecord }) {
         })}
       >
         <UserPicture uri={user.profile_pic} size={56} round testID="chat.picture" />
-        <Text
-          numberOfLines={1}
-          style={{
-            marginLeft: 10,
-            fontSize: 18,
-            fontWeight: 'bold',
-            color: colors.text,
-            flexShrink: 1,
-          }}
-        >
+        <ThemedText variant="heading" numberOfLines={1} style={{ marginLeft: 10, flexShrink: 1 }}>
           {user.name}
-        </Text>
+        </ThemedText>
       </Pressable>
       <TrustActions user={user} testID="chat.trust" />
     </View>

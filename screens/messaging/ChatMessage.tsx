@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import type { ChatEntry } from '../../services/chatFacade';
+import { ThemedText } from '../../ui/ThemedText';
 
 /**
  * Hours and minutes, two digits each, on the 24-hour clock, in the device's locale. The
@@ -46,10 +47,10 @@ export const ChatMessage = memo(function ChatMessage({ sender, messages }: Props
         marginVertical: 4,
       }}
     >
-      <Text style={{ color: ink, fontSize: 15, fontWeight: '500' }}>{m.message}</Text>
-      <Text style={{ color: ink, fontSize: 9, alignSelf: 'flex-end', marginTop: 2 }}>
+      <ThemedText style={{ color: ink, fontSize: 15, fontWeight: '500' }}>{m.message}</ThemedText>
+      <ThemedText style={{ color: ink, fontSize: 9, alignSelf: 'flex-end', marginTop: 2 }}>
         {messageTime(m.timestamp)}
-      </Text>
+      </ThemedText>
     </View>
   );
 });

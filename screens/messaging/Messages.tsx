@@ -1,6 +1,6 @@
 import { Glyph } from '../../app/icons/Glyph';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { palette, useAppTheme } from '../../app/theme';
 import {
@@ -13,6 +13,7 @@ import { ownId, type UserRecord } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { UserPicture } from '../../ui/UserPicture';
 import { useConversationPartners } from './useConversationPartners';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** The time of a last message: the hour today, the day otherwise. */
 export function messageTime(seconds: number, now = new Date()): string {
@@ -85,9 +86,9 @@ export function Messages() {
           backgroundColor: colors.background,
         }}
       >
-        <Text style={{ fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: colors.text }}>
+        <ThemedText variant="title" style={{ fontSize: 22, textAlign: 'center' }}>
           No tienes conversaciones
-        </Text>
+        </ThemedText>
       </View>
     );
   }
@@ -100,9 +101,9 @@ export function Messages() {
       data={conversations}
       keyExtractor={(u) => String(u.id)}
       ListHeaderComponent={
-        <Text style={{ fontSize: 28, fontWeight: 'bold', color: colors.text, marginBottom: 12 }}>
+        <ThemedText variant="title" style={{ fontSize: 28, marginBottom: 12 }}>
           Mensajes
-        </Text>
+        </ThemedText>
       }
       renderItem={({ item }) => {
         const entry = byPartner.get(String(item.id));
@@ -131,12 +132,13 @@ export function Messages() {
               />
               <View style={{ marginLeft: 12, flex: 1 }}>
                 <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                  <Text
+                  <ThemedText
+                    variant="title"
                     numberOfLines={1}
-                    style={{ flexShrink: 1, fontSize: 17, fontWeight: 'bold', color: colors.text }}
+                    style={{ flexShrink: 1, fontSize: 17 }}
                   >
                     {`${item.name} ${item.surname}`}
-                  </Text>
+                  </ThemedText>
                   {entry?.unread ? (
                     <View
                       testID={`messages.unread.${item.id}`}
@@ -153,7 +155,7 @@ export function Messages() {
                 </View>
                 {entry ? (
                   <View style={{ flexDirection: 'row', marginTop: 2 }}>
-                    <Text
+                    <ThemedText
                       testID={`messages.last.${item.id}`}
                       numberOfLines={1}
                       style={{
@@ -163,13 +165,14 @@ export function Messages() {
                       }}
                     >
                       {entry.last.message}
-                    </Text>
-                    <Text
+                    </ThemedText>
+                    <ThemedText
+                      variant="secondary"
                       testID={`messages.time.${item.id}`}
-                      style={{ color: colors.textGray, marginLeft: 8 }}
+                      style={{ marginLeft: 8 }}
                     >
                       {messageTime(entry.last.timestamp)}
-                    </Text>
+                    </ThemedText>
                   </View>
                 ) : null}
               </View>

@@ -3,7 +3,6 @@ import {
   Image,
   Keyboard,
   ScrollView,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -20,6 +19,8 @@ import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { cleanText } from '../../shared/cleanText';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
+import { space } from '../../ui/spacing';
+import { ThemedText } from '../../ui/ThemedText';
 
 type Checked = 'typePet' | 'name' | 'breed' | 'age' | 'weight';
 type TextKey = Exclude<Checked, 'typePet'>;
@@ -113,7 +114,6 @@ export function FormAddPet() {
     });
   };
 
-  const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
   const box = {
     color: colors.text,
     borderColor: colors.text,
@@ -127,14 +127,16 @@ export function FormAddPet() {
 
   const errorText = (key: Checked) =>
     !valid[key] && errors[key] ? (
-      <Text testID={`addPet.${key}.error`} style={{ color: palette.error, fontSize: 12 }}>
+      <ThemedText variant="error" testID={`addPet.${key}.error`}>
         {errors[key]}
-      </Text>
+      </ThemedText>
     ) : null;
 
   const field = (key: TextKey, label: string, keyboardType?: KeyboardTypeOptions) => (
     <View>
-      <Text style={heading}>{label}</Text>
+      <ThemedText variant="label" style={{ marginTop: space.lg }}>
+        {label}
+      </ThemedText>
       <TextInput
         testID={`addPet.${key}`}
         accessibilityLabel={label}
@@ -184,7 +186,9 @@ export function FormAddPet() {
             />
           )}
         </View>
-        <Text style={heading}>Tipo de vuvodea</Text>
+        <ThemedText variant="label" style={{ marginTop: space.lg }}>
+          Tipo de vuvodea
+        </ThemedText>
         <View style={{ marginTop: 6 }}>
           <SelectField
             label="Tipo de vuvodea"

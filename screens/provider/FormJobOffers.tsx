@@ -3,12 +3,11 @@ import {
   Image,
   Keyboard,
   ScrollView,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { palette, useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../app/theme';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { offerCategory } from '../../config/categories';
 import { addJobOffer, type OfferForm } from '../../services/operations';
@@ -19,6 +18,8 @@ import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
+import { space } from '../../ui/spacing';
+import { ThemedText } from '../../ui/ThemedText';
 
 type Key = 'name' | 'price' | 'description';
 const KEYS: Key[] = ['name', 'price', 'description'];
@@ -108,7 +109,6 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
     });
   };
 
-  const heading = { color: colors.text, fontWeight: 'bold', fontSize: 16, marginTop: 16 } as const;
   const input = {
     color: colors.text,
     borderColor: colors.text,
@@ -126,7 +126,9 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
     opts: { keyboardType?: KeyboardTypeOptions; multiline?: boolean } = {},
   ) => (
     <View>
-      <Text style={heading}>{label}</Text>
+      <ThemedText variant="label" style={{ marginTop: space.lg }}>
+        {label}
+      </ThemedText>
       <TextInput
         testID={`offer.${key}`}
         accessibilityLabel={label}
@@ -139,9 +141,9 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
         style={[input, opts.multiline ? { minHeight: 96 } : null]}
       />
       {!valid[key] && errors[key] ? (
-        <Text testID={`offer.${key}.error`} style={{ color: palette.error, fontSize: 12 }}>
+        <ThemedText variant="error" testID={`offer.${key}.error`}>
           {errors[key]}
-        </Text>
+        </ThemedText>
       ) : null}
     </View>
   );
@@ -166,10 +168,12 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
             backgroundColor: colors.border,
           }}
         />
-        <Text style={heading}>Tipo de servicio</Text>
-        <Text style={{ color: colors.text, marginTop: 6, fontSize: 15 }} testID="offer.category">
+        <ThemedText variant="label" style={{ marginTop: space.lg }}>
+          Tipo de servicio
+        </ThemedText>
+        <ThemedText style={{ marginTop: 6, fontSize: 15 }} testID="offer.category">
           {category}
-        </Text>
+        </ThemedText>
         {field('name', 'Nombre del servicio')}
         {field('price', 'Precio del servicio', { keyboardType: 'numeric' })}
         {field('description', 'Descripcion del servicio', { multiline: true })}

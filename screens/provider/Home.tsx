@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import type { CurrentUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { VioletButton } from '../../ui/VioletButton';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** Signed in: a `data` record whose `id` is set and not zero. */
 function isSignedIn(cu: CurrentUser | undefined): boolean {
@@ -27,8 +28,6 @@ export function Home() {
     else goToTab('Perfil');
   };
 
-  const link = { color: colors.text, fontWeight: 'bold', fontSize: 16 } as const;
-
   return (
     <ScrollView
       testID="explore.screen"
@@ -43,7 +42,7 @@ export function Home() {
           onPress={() => open('ServicesContracted')}
           hitSlop={8}
         >
-          <Text style={link}>Servicios contratados</Text>
+          <ThemedText variant="label">Servicios contratados</ThemedText>
         </Pressable>
         <Pressable
           testID="explore.provided"
@@ -52,7 +51,7 @@ export function Home() {
           onPress={() => open('ServicesProvided')}
           hitSlop={8}
         >
-          <Text style={link}>Servicios brindados</Text>
+          <ThemedText variant="label">Servicios brindados</ThemedText>
         </Pressable>
       </View>
       <View style={{ marginTop: 144, alignItems: 'center' }}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { changeRequestStatus, type HiringMove } from '../../services/operations';
 import type { ReceivedRequest } from '../../services/types';
@@ -8,6 +8,7 @@ import { showToast } from '../../ui/ToastHost';
 import { SmallButton } from '../../ui/SmallButton';
 import { UserPicture } from '../../ui/UserPicture';
 import { canCancel, StatusChip, statusOf } from './hiringStatus';
+import { ThemedText } from '../../ui/ThemedText';
 
 /** One hiring a provider received: who, what, which day, where it stands, and the moves left. */
 export function ReceivedRequestCard({ hiring }: { hiring: ReceivedRequest }) {
@@ -46,13 +47,11 @@ export function ReceivedRequestCard({ hiring }: { hiring: ReceivedRequest }) {
     >
       <UserPicture uri={hiring.hirer?.profile_pic} size={56} round testID={`${id}.picture`} />
       <View style={{ marginLeft: 12, flex: 1 }}>
-        <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600', fontSize: 16 }}>
+        <ThemedText numberOfLines={1} style={{ fontWeight: '600', fontSize: 16 }}>
           {who}
-        </Text>
-        <Text numberOfLines={1} style={{ color: colors.text }}>
-          {hiring.jobOffer?.name ?? ''}
-        </Text>
-        <Text style={{ color: colors.textGray }}>{`Día: ${hiring.date ?? ''}`}</Text>
+        </ThemedText>
+        <ThemedText numberOfLines={1}>{hiring.jobOffer?.name ?? ''}</ThemedText>
+        <ThemedText variant="secondary">{`Día: ${hiring.date ?? ''}`}</ThemedText>
         <StatusChip status={status} testID={`${id}.status`} />
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
           {status === 'pending' ? (

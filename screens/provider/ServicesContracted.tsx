@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import {
@@ -14,6 +14,7 @@ import { formatPrice } from '../../shared/price';
 import { SmallButton } from '../../ui/SmallButton';
 import { showToast, ToastHost } from '../../ui/ToastHost';
 import { canCancel, StatusChip, statusOf } from './hiringStatus';
+import { ThemedText } from '../../ui/ThemedText';
 
 interface Hiring {
   key: string;
@@ -126,17 +127,17 @@ function HiringCard({ hiring }: { hiring: Hiring }) {
         ) : null}
       </View>
       <View style={{ marginLeft: 12, flex: 1 }}>
-        <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600', fontSize: 16 }}>
+        <ThemedText numberOfLines={1} style={{ fontWeight: '600', fontSize: 16 }}>
           {jobOffer?.name ?? ''}
-        </Text>
-        <Text numberOfLines={1} style={{ color: colors.textGray }}>
+        </ThemedText>
+        <ThemedText variant="secondary" numberOfLines={1}>
           {'De ' + (provider ? `${provider.name} ${provider.surname}` : '')}
-        </Text>
-        <Text style={{ color: colors.text }}>{formatPrice(jobOffer?.price)}</Text>
+        </ThemedText>
+        <ThemedText>{formatPrice(jobOffer?.price)}</ThemedText>
         {request.date ? (
-          <Text testID={`contracted.day.${key}`} style={{ color: colors.textGray }}>
+          <ThemedText variant="secondary" testID={`contracted.day.${key}`}>
             {`Día: ${request.date}`}
-          </Text>
+          </ThemedText>
         ) : null}
         {request.status ? (
           <StatusChip status={statusOf(request)} testID={`contracted.status.${key}`} />
@@ -204,9 +205,9 @@ export function ServicesContracted() {
         keyExtractor={(h) => h.key}
         renderItem={({ item }) => <HiringCard hiring={item} />}
         ListEmptyComponent={
-          <Text style={{ color: colors.text, textAlign: 'center', marginTop: 24, fontSize: 16 }}>
+          <ThemedText style={{ textAlign: 'center', marginTop: 24, fontSize: 16 }}>
             No contrataste ningun servicio
-          </Text>
+          </ThemedText>
         }
       />
       <ToastHost />

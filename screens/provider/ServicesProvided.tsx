@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   RefreshControl,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -15,6 +14,7 @@ import { signedInUser, type JobOffer, type UserRecord } from '../../services/typ
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ToastHost } from '../../ui/ToastHost';
 import { ReceivedRequestCard } from './ReceivedRequestCard';
+import { ThemedText } from '../../ui/ThemedText';
 
 const CARD_WIDTH = 150;
 const CARD_MARGIN = 8;
@@ -51,12 +51,12 @@ function OfferCard({ offer, user }: { offer: JobOffer; user: UserRecord | undefi
         style={{ width: CARD_WIDTH, height: 96, backgroundColor: colors.border }}
       />
       <View style={{ padding: 8 }}>
-        <Text numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
+        <ThemedText numberOfLines={1} style={{ fontWeight: '600' }}>
           {offer.name}
-        </Text>
-        <Text numberOfLines={1} style={{ color: colors.textGray }}>
+        </ThemedText>
+        <ThemedText variant="secondary" numberOfLines={1}>
           {'En ' + (user?.city ?? '')}
-        </Text>
+        </ThemedText>
       </View>
     </Pressable>
   );
@@ -107,33 +107,23 @@ export function ServicesProvided() {
         ListHeaderComponent={
           requests.length > 0 ? (
             <View testID="provided.requests" style={{ marginBottom: 8 }}>
-              <Text
+              <ThemedText
+                variant="heading"
                 accessibilityRole="header"
-                style={{
-                  color: colors.text,
-                  fontWeight: 'bold',
-                  fontSize: 18,
-                  marginHorizontal: 16,
-                  marginBottom: 4,
-                }}
+                style={{ marginHorizontal: 16, marginBottom: 4 }}
               >
                 Solicitudes recibidas
-              </Text>
+              </ThemedText>
               {requests.map((r) => (
                 <ReceivedRequestCard key={r.id} hiring={r} />
               ))}
-              <Text
+              <ThemedText
+                variant="heading"
                 accessibilityRole="header"
-                style={{
-                  color: colors.text,
-                  fontWeight: 'bold',
-                  fontSize: 18,
-                  marginHorizontal: 16,
-                  marginTop: 12,
-                }}
+                style={{ marginHorizontal: 16, marginTop: 12 }}
               >
                 Sus servicios
-              </Text>
+              </ThemedText>
             </View>
           ) : null
         }
@@ -149,9 +139,9 @@ export function ServicesProvided() {
           </View>
         )}
         ListEmptyComponent={
-          <Text style={{ color: colors.text, textAlign: 'center', marginTop: 24, fontSize: 16 }}>
+          <ThemedText style={{ textAlign: 'center', marginTop: 24, fontSize: 16 }}>
             No ofreces servicios
-          </Text>
+          </ThemedText>
         }
       />
       <ToastHost />

@@ -1,5 +1,7 @@
-import { Text } from 'react-native';
 import type { HiringStatus, RequestRecord } from '../../services/types';
+import { palette } from '../../app/theme';
+import { space } from '../../ui/spacing';
+import { ThemedText } from '../../ui/ThemedText';
 
 export const STATUS_LABELS: Record<HiringStatus, string> = {
   pending: 'Pendiente',
@@ -11,11 +13,11 @@ export const STATUS_LABELS: Record<HiringStatus, string> = {
 
 // Readable on both themes: white text on a saturated chip.
 const STATUS_COLOURS: Record<HiringStatus, string> = {
-  pending: '#b45309',
-  accepted: '#15803d',
-  rejected: '#b91c1c',
-  cancelled: '#4b5563',
-  completed: '#6d28d9',
+  pending: palette.statusPending,
+  accepted: palette.statusAccepted,
+  rejected: palette.statusRejected,
+  cancelled: palette.statusCancelled,
+  completed: palette.buttonViolet,
 };
 
 const todayText = (now = new Date()) => now.toISOString().slice(0, 10);
@@ -41,22 +43,22 @@ export function isOpen(r: RequestRecord, now = new Date()): boolean {
 
 export function StatusChip({ status, testID }: { status: HiringStatus; testID: string }) {
   return (
-    <Text
+    <ThemedText
+      variant="onAccent"
       testID={testID}
       style={{
         alignSelf: 'flex-start',
-        color: '#fff',
         backgroundColor: STATUS_COLOURS[status],
         fontWeight: '600',
         fontSize: 12,
-        paddingHorizontal: 8,
-        paddingVertical: 2,
+        paddingHorizontal: space.sm,
+        paddingVertical: space.xxs,
         borderRadius: 10,
         overflow: 'hidden',
-        marginTop: 4,
+        marginTop: space.xs,
       }}
     >
       {STATUS_LABELS[status]}
-    </Text>
+    </ThemedText>
   );
 }
