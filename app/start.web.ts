@@ -17,8 +17,6 @@ const nextTask = () =>
 export async function start() {
   require('react-dom/client');
   await nextTask();
-  require('react-native');
-  await nextTask();
   require('@react-navigation/native');
   require('@react-navigation/bottom-tabs');
   require('@react-navigation/native-stack');
