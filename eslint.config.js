@@ -99,12 +99,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: [
-      'ui/**',
-      // The start path shows a configuration problem above the providers, before any theme;
-      // it is being reworked with the rest of the start path and changes with it.
-      'app/App.tsx',
-    ],
+    ignores: ['ui/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [...RESTRICTED_IMPORTS, RAW_TEXT] }] },
   },
   {
