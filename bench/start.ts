@@ -182,6 +182,22 @@ async function load(browser: Browser, target: Target): Promise<Load> {
       if (m.type() === 'error') errors.push(m.text());
     });
     await page.addInitScript(probe(kind));
+    // Sizes from the browser's network log: the page's own timing entries say 0 for a file of
+    // another origin (the image service) that does not allow timing, and it would go uncounted.
+    const cdp = await context.newCDPSession(page);
+    const urls = new Map<string, string>();
+    const sizes = new Map<string, { wire: number; decoded: number }>();
+    const sizeOf = (url: string) => sizes.get(url) ?? { wire: 0, decoded: 0 };
+    cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+    cdp.on('Network.dataReceived', (e) => {
+      const u = urls.get(e.requestId);
+      if (u) sizes.set(u, { ...sizeOf(u), decoded: sizeOf(u).decoded + e.dataLength });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const u = urls.get(e.requestId);
+      if (u) sizes.set(u, { ...sizeOf(u), wire: sizeOf(u).wire + e.encodedDataLength });
+    });
+    await cdp.send('Network.enable');
     await page.goto(url, { waitUntil: 'commit' });
     const at = (name: string) =>
       page
@@ -198,7 +214,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
     await page.getByTestId('tab.Buscar').first().click();
     const firstTap = await at('tab');
 
-    const { firstPaint, files } = await page.evaluate((until) => {
+    const { firstPaint, files: timed } = await page.evaluate((until) => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -209,6 +225,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
         files: [{ url: nav.name, wire: nav.transferSize, decoded: nav.decodedBodySize }, ...res],
       };
     }, interactive);
+    const files = timed.map((f) => (sizes.has(f.url) ? { url: f.url, ...sizeOf(f.url) } : f));
 
     result = {
       firstPaint,

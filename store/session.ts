@@ -3,22 +3,7 @@ import type { UsersState } from './usersSlice';
 import * as tokens from '../services/tokenStore';
 import { currentIdToken } from '../services/identityFacade';
 import { signedInUser } from '../services/types';
-
-/**
- * Runs `fn` once the first screen is drawn and the device is idle: two frames first (the
- * screen's own render is queued before them), then the next idle moment. An idle moment
- * alone can come before the screen renders, and `fn` would then hold it up.
- */
-function afterFirstFrame(fn: () => void) {
-  const g = globalThis as {
-    requestIdleCallback?: (cb: () => void, o?: object) => void;
-    requestAnimationFrame?: (cb: () => void) => void;
-  };
-  const idle = g.requestIdleCallback;
-  const frame = g.requestAnimationFrame;
-  if (!idle || !frame) return fn();
-  frame(() => frame(() => idle(fn, { timeout: 1000 })));
-}
+import { afterFirstFrame } from '../shared/afterFirstFrame';
 
 interface SessionStore {
   getState(): { users: UsersState };

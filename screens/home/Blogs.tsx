@@ -4,6 +4,7 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
 import { blogPreview } from '../../ui/pictures';
 import { ThemedText } from '../../ui/ThemedText';
+import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
@@ -12,6 +13,13 @@ const TILE_HEIGHT = 144;
 export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
+  // Where a tile has its drawing to show (the web), the image service's copy is fetched once
+  // the home is up: it is the same picture, and not worth holding the start up for.
+  const started = useAfterFirstFrame();
+  const pictureOf = (b: BlogArticle) => {
+    const preview = blogPreview(b.id);
+    return preview && !started ? preview : { uri: b.image };
+  };
   return (
     <FlatList
       testID="home.blogs"
@@ -38,7 +46,7 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
           })}
         >
           <Image
-            source={{ uri: item.image }}
+            source={pictureOf(item)}
             defaultSource={blogPreview(item.id)}
             accessibilityIgnoresInvertColors
             resizeMode="cover"
