@@ -5,6 +5,9 @@ import { currentIdToken } from '../services/identityFacade';
 import { signedInUser } from '../services/types';
 import { afterFirstFrame } from '../shared/afterFirstFrame';
 
+/** How long after the saved state is back the identity SDK starts (the chat waits 2 s). */
+const SESSION_REFRESH_DELAY_MS = 1000;
+
 interface SessionStore {
   getState(): { users: UsersState };
   dispatch(action: unknown): unknown;
@@ -24,15 +27,20 @@ export async function restoreSession(store: SessionStore): Promise<() => void> {
       console.log(`Saved token could not be read: ${String(err)}`);
     }
     // The identity SDK restores its own session; its token is the fresh one. Not awaited, and
-    // started once the first screen is drawn, so that its script does not compete with it.
-    afterFirstFrame(() => {
-      currentIdToken()
-        .then((t) => {
-          if (t && signedInUser(store.getState().users.currentUser))
-            store.dispatch(tokenRefreshed(t));
-        })
-        .catch(() => undefined);
-    });
+    // started a little after the first screen is drawn, so that its script does not compete
+    // with it (a request meanwhile that finds the saved token too old renews it itself).
+    setTimeout(
+      () =>
+        afterFirstFrame(() => {
+          currentIdToken()
+            .then((t) => {
+              if (t && signedInUser(store.getState().users.currentUser))
+                store.dispatch(tokenRefreshed(t));
+            })
+            .catch(() => undefined);
+        }),
+      SESSION_REFRESH_DELAY_MS,
+    );
   }
   let last = signedInUser(store.getState().users.currentUser)?.token;
   return store.subscribe(() => {

@@ -73,7 +73,7 @@ const ABOUT_APP =
   'Kivora nació como un proyecto final de un curso intensivo de desarrollo web: cinco ' +
   'compañeros con ganas de ayudar a quienes cuidan mascotas a encontrar clientes, y a los ' +
   'dueños a encontrar en quién confiar. La app está hecha con React Native y Expo, de modo que ' +
-  'el mismo código corre en teléfonos y en el navegador; el estado vive en Redux Toolkit, las ' +
+  'el mismo código corre en teléfonos y en el navegador; el estado vive en Redux, las ' +
   'cuentas y el chat se apoyan en Firebase y los datos del mercado en un servidor propio con ' +
   'su base de datos. Trabajamos en equipos chicos, con revisiones de código y pruebas en cada ' +
   'cambio, y aprendimos en el camino tanto de perros y gatos como de software.';
