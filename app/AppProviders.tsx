@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
+import type { Persistor } from '../store/persistor';
 import { AuthProvider } from '../services/AuthProvider';
 import type { AppStore } from '../store/store';
 import type { RootStackParamList } from './navigation/types';

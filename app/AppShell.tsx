@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
-import type { Persistor } from 'redux-persist';
+import type { Persistor } from '../store/persistor';
 import { AppProviders } from './AppProviders';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './navigation/linking';

@@ -14,10 +14,9 @@
  */
 import './lib/nodeStubs';
 import { performance } from 'node:perf_hooks';
-import type { Storage } from 'redux-persist';
 import { actionLogin } from '../store/actions';
 import { makePersistedStore } from '../store/store';
-import { ROOT_KEY } from '../store/persistence';
+import { ROOT_KEY, type Storage } from '../store/persistence';
 import * as ops from '../services/operations';
 import { aPet, aUser } from '../test/fixtures';
 import type { UserRecord } from '../services/types';
@@ -47,11 +46,11 @@ interface Write {
 const writes: Write[] = [];
 let taskMs = 0; // saving-task time since the last write
 
-// redux-persist saves from a setInterval task (its throttle). Timing those tasks measures the
-// real saving path, serialization included, without reaching into the library.
-const realSetInterval = globalThis.setInterval;
-globalThis.setInterval = ((fn: (...a: unknown[]) => void, delay?: number, ...args: unknown[]) =>
-  realSetInterval(() => {
+// The store saves from a timer task (its throttle). Timing the timer tasks measures the real
+// saving path, serialization included, without reaching into the store's code.
+const realSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = ((fn: (...a: unknown[]) => void, delay?: number, ...args: unknown[]) =>
+  realSetTimeout(() => {
     const before = writes.length;
     const t0 = performance.now();
     fn(...args);
@@ -60,7 +59,7 @@ globalThis.setInterval = ((fn: (...a: unknown[]) => void, delay?: number, ...arg
       writes[writes.length - 1]!.ms = taskMs;
       taskMs = 0;
     }
-  }, delay)) as typeof setInterval;
+  }, delay)) as typeof setTimeout;
 
 const items = new Map<string, string>();
 const storage: Storage = {
@@ -79,11 +78,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 async function main() {
   const { store, persistor } = makePersistedStore({ storage });
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && (stop(), resolve());
-    const stop = persistor.subscribe(check);
-    check();
-  });
+  await persistor.restored;
 
   const users: UserRecord[] = Array.from({ length: USERS }, (_, i) =>
     aUser({ id: 1000 + i, name: `Usuario${i}`, rating: i % 6, clients: i % 9 }),

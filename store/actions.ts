@@ -1,4 +1,4 @@
-import { createAction } from '@reduxjs/toolkit';
+import { createAction } from './createAction';
 
 /** Sets `isLogin`: true after a good sign-in (login form), false on sign-out. */
 export const actionLogin = createAction<boolean>('users/actionLogin');

@@ -1,4 +1,4 @@
-import { createAsyncThunk, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
+import { createAsyncOperation, type ThunkDispatch } from './asyncOperation';
 import type { CurrentUser } from '../services/types';
 
 /**
@@ -11,9 +11,6 @@ export interface OperationsState {
   users: { currentUser: CurrentUser };
 }
 
-export type OperationsDispatch = ThunkDispatch<OperationsState, unknown, UnknownAction>;
+export type OperationsDispatch = ThunkDispatch<OperationsState>;
 
-export const createAppAsyncThunk = createAsyncThunk.withTypes<{
-  state: OperationsState;
-  dispatch: OperationsDispatch;
-}>();
+export const createAppAsyncThunk = createAsyncOperation<OperationsState>();

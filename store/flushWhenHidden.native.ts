@@ -1,5 +1,5 @@
 import { AppState } from 'react-native';
-import type { Persistor } from 'redux-persist';
+import type { Persistor } from './persistor';
 
 /**
  * Saves pending store changes at once when the app leaves the foreground. Saving is throttled,

@@ -1,4 +1,4 @@
-import type { Persistor } from 'redux-persist';
+import type { Persistor } from './persistor';
 
 /**
  * Saves pending store changes at once when the page is hidden or closed. Saving is throttled,

@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
-import type { Persistor, Storage } from 'redux-persist';
 import { actionLogin } from './actions';
 import { restoreSession } from './session';
+import type { Storage } from './persistence';
+import type { Persistor } from './persistor';
 import { makePersistedStore } from './store';
 import { initialUsersState } from './usersSlice';
 import { fetchNearbyUsers, loginUser, logOutUser, sortUsersByRating } from '../services/operations';
@@ -31,12 +32,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
 }
 
 /** Resolves once the saved state is back (or the gate would open on the initial state). */
-const restored = (persistor: Persistor) =>
-  new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && (stop(), resolve());
-    const stop = persistor.subscribe(check);
-    check();
-  });
+const restored = (persistor: Persistor) => persistor.restored;
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -138,6 +134,54 @@ describe('saved state', () => {
 
     expect(app.store.getState().users).toEqual(initialUsersState);
     expect(logs).toEqual([expect.stringMatching(/saved state/i)]);
+  });
+
+  // Written by the build that saved through redux-persist: a signed-in user with lists.
+  const SAVED_BY_EARLIER_BUILD = String.raw`{"users":"{\"loading\":false,\"currentUser\":{\"data\":{\"id\":7,\"name\":\"Ana\",\"surname\":\"Gómez\",\"city\":\"Córdoba\",\"email\":\"ana@kivora.test\",\"profile_pic\":\"http://pictures.test/ana.png\",\"rating\":5,\"clients\":2,\"categories\":[{\"name\":\"Paseo\"}],\"offers_services\":true}},\"favouriteUsers\":[{\"id\":8,\"name\":\"Beto \\\"el paseador\\\"\",\"surname\":\"Ruiz\",\"city\":\"Córdoba\",\"rating\":3,\"categories\":[]}],\"nearbyUsers\":{\"data\":[{\"id\":8,\"name\":\"Beto \\\"el paseador\\\"\",\"surname\":\"Ruiz\",\"city\":\"Córdoba\",\"rating\":3,\"categories\":[]}],\"status\":200,\"next\":null},\"search\":[{\"id\":8,\"name\":\"Beto \\\"el paseador\\\"\",\"surname\":\"Ruiz\",\"city\":\"Córdoba\",\"rating\":3,\"categories\":[]},{\"id\":7,\"name\":\"Ana\",\"surname\":\"Gómez\",\"city\":\"Córdoba\",\"email\":\"ana@kivora.test\",\"profile_pic\":\"http://pictures.test/ana.png\",\"rating\":5,\"clients\":2,\"categories\":[{\"name\":\"Paseo\"}],\"offers_services\":true}],\"searchNext\":null,\"petTypes\":[{\"id\":1,\"name\":\"Perro\"}],\"petsUsers\":[{\"id\":3,\"petTypeId\":1,\"name\":\"Toby\",\"breed\":\"Mestizo\"}],\"jobOffersUser\":[],\"petsUsersSearch\":[],\"jobOffersUserSearch\":[],\"requestsUser\":[],\"receivedRequests\":[],\"blockedIds\":[],\"userContracted\":[],\"userContractedJobOffers\":[],\"isLogin\":true,\"reviewsUser\":{\"error\":\"not found\"}}","_persist":"{\"version\":-1,\"rehydrated\":true}"}`;
+
+  it('restores a state saved by the earlier build, and saves it back as the very same text', async () => {
+    const disk = memoryStorage({ root: SAVED_BY_EARLIER_BUILD });
+    keychain.set('kivora.idToken', 'saved-token');
+
+    const app = await start(disk.storage);
+    running.push(app.stopSession);
+
+    const ana = {
+      id: 7,
+      name: 'Ana',
+      surname: 'Gómez',
+      city: 'Córdoba',
+      email: 'ana@kivora.test',
+      profile_pic: 'http://pictures.test/ana.png',
+      rating: 5,
+      clients: 2,
+      categories: [{ name: 'Paseo' }],
+      offers_services: true,
+    };
+    const beto = {
+      id: 8,
+      name: 'Beto "el paseador"',
+      surname: 'Ruiz',
+      city: 'Córdoba',
+      rating: 3,
+      categories: [],
+    };
+    expect(app.store.getState().users).toEqual({
+      ...initialUsersState,
+      currentUser: { data: ana, token: 'saved-token' },
+      favouriteUsers: [beto],
+      nearbyUsers: { data: [beto], status: 200, next: null },
+      search: [beto, ana],
+      petTypes: [{ id: 1, name: 'Perro' }],
+      petsUsers: [{ id: 3, petTypeId: 1, name: 'Toby', breed: 'Mestizo' }],
+      isLogin: true,
+      reviewsUser: { error: 'not found' },
+    });
+
+    // Saved again as the earlier build wrote it, so that build reads it back in turn.
+    disk.items.delete('root');
+    await app.persistor.flush();
+    expect(disk.items.get('root')).toBe(SAVED_BY_EARLIER_BUILD);
   });
 
   it('fills the fields an older build did not save and keeps the rest', async () => {

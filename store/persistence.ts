@@ -1,24 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createTransform, type Storage } from 'redux-persist';
 import { PAGE_SIZE } from '../services/types';
 import { initialUsersState, type UsersState } from './usersSlice';
 
 export const ROOT_KEY = 'root';
 
+/** The device's key-value store, as the saved state uses it. */
+export interface Storage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 /**
  * What reaches the device's plain storage: the `users` record without the access token (that
  * lives in protected storage), and never a sign-in marked as still running.
  */
-// The saved side is `unknown`: what comes back may be of any shape, and restoreUsers checks it.
-export const usersTransform = createTransform<UsersState, unknown>(
-  (state) => {
+export const usersTransform = {
+  toSaved(state: UsersState): unknown {
     const cu = state.currentUser;
     const currentUser = Array.isArray(cu) ? cu : { data: cu.data };
     return { ...firstPageOnly(state), loading: false, currentUser };
   },
-  (saved) => restoreUsers(saved),
-  { whitelist: ['users'] },
-);
+  // What comes back may be of any shape: restoreUsers checks it.
+  fromSaved: (saved: unknown): UsersState => restoreUsers(saved),
+};
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);

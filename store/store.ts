@@ -1,36 +1,47 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-  type Persistor,
-  type Storage,
-} from 'redux-persist';
+  applyMiddleware,
+  combineReducers,
+  compose,
+  legacy_createStore as createStore,
+  type Store,
+  type StoreEnhancer,
+  type UnknownAction,
+} from 'redux';
+import { thunkMiddleware, type ThunkDispatch } from './asyncOperation';
+import { guardedStorage, type Storage } from './persistence';
+import { persistStore, stateRestored, type Persistor } from './persistor';
 import { usersReducer, type UsersState } from './usersSlice';
-import { guardedStorage, ROOT_KEY, usersTransform } from './persistence';
-
-const rootReducer = combineReducers({ users: usersReducer });
 
 export type RootState = { users: UsersState };
 
-function persistedReducer(storage: Storage) {
-  return persistReducer<ReturnType<typeof rootReducer>>(
-    {
-      key: ROOT_KEY,
-      keyPrefix: '', // the saved text lives under "root" itself
-      storage,
-      transforms: [usersTransform],
-      // A burst of changes (a list arriving, a sign-in) becomes one write.
-      throttle: 200,
-      timeout: 0,
-    },
-    rootReducer,
-  );
+const slices = combineReducers({ users: usersReducer });
+
+function rootReducer(state: Partial<RootState> | undefined, action: UnknownAction): RootState {
+  const next = slices(state, action);
+  return stateRestored.match(action) ? { ...next, ...action.payload } : next;
+}
+
+export type AppDispatch = ThunkDispatch<RootState>;
+export type AppStore = Omit<Store<RootState, UnknownAction>, 'dispatch'> & {
+  dispatch: AppDispatch;
+};
+
+type DevToolsCompose = (...enhancers: StoreEnhancer[]) => StoreEnhancer;
+
+function enhancer(): StoreEnhancer {
+  const thunks = applyMiddleware(thunkMiddleware<RootState>());
+  // The browser's Redux DevTools, in development builds only.
+  const devTools =
+    process.env.NODE_ENV !== 'production' && typeof window !== 'undefined'
+      ? (window as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: DevToolsCompose })
+          .__REDUX_DEVTOOLS_EXTENSION_COMPOSE__
+      : undefined;
+  return (devTools ?? compose)(thunks);
+}
+
+/** A fresh store without persistence (tests, previews). */
+export function makeStore(preloadedState?: Partial<RootState>): AppStore {
+  return createStore(rootReducer, preloadedState, enhancer()) as AppStore;
 }
 
 export interface StoreOptions {
@@ -38,26 +49,13 @@ export interface StoreOptions {
   storage?: Storage;
 }
 
-/** A fresh store without persistence (tests, previews). */
-export function makeStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
-  });
-}
-
 /** The app's store, saved on the device under "root". */
 export function makePersistedStore(opts: StoreOptions = {}) {
-  const store = configureStore({
-    reducer: persistedReducer(guardedStorage(opts.storage)),
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
+  const store = makeStore();
+  const persistor: Persistor = persistStore(store, {
+    storage: guardedStorage(opts.storage),
+    // A burst of changes (a list arriving, a sign-in) becomes one write.
+    throttle: 200,
   });
-  const persistor: Persistor = persistStore(store);
   return { store, persistor };
 }
-
-export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];

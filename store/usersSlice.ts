@@ -1,4 +1,3 @@
-import { createSlice } from '@reduxjs/toolkit';
 import { actionLogin, blockedChanged, tokenRefreshed, tokenRestored } from './actions';
 import * as ops from '../services/operations';
 import type {
@@ -64,162 +63,158 @@ export const initialUsersState: UsersState = {
   reviewsUser: [],
 };
 
-const usersSlice = createSlice({
-  name: 'users',
-  initialState: initialUsersState,
-  reducers: {},
-  extraReducers: (b) => {
-    b.addCase(actionLogin, (s, a) => {
-      s.isLogin = a.payload;
-    });
-    b.addCase(blockedChanged, (s, a) => {
-      s.blockedIds = a.payload;
-    });
-    b.addCase(tokenRefreshed, (s, a) => {
-      if (!Array.isArray(s.currentUser)) s.currentUser.token = a.payload;
-    });
-    b.addCase(tokenRestored, (s, a) => {
-      if (!Array.isArray(s.currentUser) && a.payload) s.currentUser.token = a.payload;
-    });
+/** `s` with `changes`, or `s` itself when they change nothing: the screens need not redraw. */
+function patch(s: UsersState, changes: Partial<UsersState>): UsersState {
+  for (const key of Object.keys(changes) as (keyof UsersState)[])
+    if (!Object.is(s[key], changes[key])) return { ...s, ...changes };
+  return s;
+}
 
-    b.addCase(ops.loginUser.pending, (s) => {
-      s.loading = true;
-    });
-    b.addCase(ops.loginUser.fulfilled, (s, a) => {
-      s.currentUser = a.payload;
-      s.loading = false;
-    });
-    b.addCase(ops.loginUser.rejected, (s) => {
-      s.loading = false;
-    });
-    b.addCase(ops.logOutUser.fulfilled, (s) => {
-      s.currentUser = [];
-      s.isLogin = false;
-      s.receivedRequests = [];
-      s.blockedIds = [];
-    });
-    b.addCase(ops.sortUsersByRating.fulfilled, (s, a) => {
-      s.search = a.payload?.items;
-      s.searchNext = a.payload?.next ?? null;
-    });
-    b.addCase(ops.searchView.fulfilled, (s, a) => {
-      s.search = a.payload?.items;
-      s.searchNext = a.payload?.next ?? null;
-    });
-    b.addCase(ops.fetchSearchNextPage.fulfilled, (s, a) => {
-      // A page of a list that was replaced meanwhile (a new search) is dropped.
-      if (!a.payload || !samePage(s.searchNext, a.meta.arg) || !Array.isArray(s.search)) return;
-      s.search = appendNew(s.search, a.payload);
-      s.searchNext = a.payload.next;
-    });
-    b.addCase(ops.fetchFavourites.fulfilled, (s, a) => {
-      s.favouriteUsers = a.payload;
-    });
-    b.addCase(ops.fetchPetTypes.fulfilled, (s, a) => {
-      s.petTypes = a.payload;
-    });
-    b.addCase(ops.fetchPetsUser.fulfilled, (s, a) => {
-      s.petsUsers = a.payload;
-    });
-    b.addCase(ops.fetchPetsUserSearch.fulfilled, (s, a) => {
-      s.petsUsersSearch = a.payload;
-    });
-    b.addCase(ops.fetchNearbyUsers.fulfilled, (s, a) => {
-      s.nearbyUsers = a.payload;
-    });
-    b.addCase(ops.fetchNearbyUsersNextPage.fulfilled, (s, a) => {
-      const nearby = s.nearbyUsers as { data?: unknown; next?: NextPage | null } | undefined;
-      if (!a.payload || !nearby || !samePage(nearby.next, a.meta.arg)) return;
-      if (!Array.isArray(nearby.data)) return;
-      nearby.data = appendNew(nearby.data as UserRecord[], a.payload);
-      nearby.next = a.payload.next;
-    });
-    b.addCase(ops.fetchJobOffersUser.fulfilled, (s, a) => {
-      s.jobOffersUser = a.payload;
-    });
-    b.addCase(ops.fetchJobOffersUserSearch.fulfilled, (s, a) => {
-      s.jobOffersUserSearch = a.payload;
-    });
-    b.addCase(ops.cleanState.fulfilled, (s) => {
-      s.jobOffersUserSearch = [];
-      s.petsUsersSearch = [];
-    });
-    b.addCase(ops.fetchRequestsUser.fulfilled, (s, a) => {
-      s.requestsUser = a.payload;
-    });
-    b.addCase(ops.fetchReceivedRequests.fulfilled, (s, a) => {
-      // A failed refresh keeps the list (and the tab's count) that was there.
-      if (a.payload !== undefined) s.receivedRequests = a.payload;
-    });
-    b.addCase(ops.changeRequestStatus.fulfilled, (s, a) => {
-      const next = a.payload;
-      if (!next || next.id === undefined) return;
-      const merge = <T extends RequestRecord>(list: T[] | undefined) =>
-        list?.map((r) => (r.id === next.id ? { ...r, ...next, jobOffer: r.jobOffer } : r));
-      s.requestsUser = merge(s.requestsUser);
-      s.receivedRequests = merge(s.receivedRequests);
-    });
-    b.addCase(ops.addReview.fulfilled, (s, a) => {
-      const requestId = (a.payload as { requestId?: number } | undefined)?.requestId;
-      if (requestId === undefined) return;
-      s.requestsUser = s.requestsUser?.map((r) =>
-        r.id === requestId ? { ...r, reviewed: true } : r,
-      );
-    });
-    b.addCase(ops.fetchRequestInfoUserId.fulfilled, (s, a) => {
-      s.userContracted = a.payload;
-    });
-    b.addCase(ops.fetchJobOffersRequestUser.fulfilled, (s, a) => {
-      s.userContractedJobOffers = a.payload;
-    });
-    b.addCase(ops.updateUser.fulfilled, (s, a) => {
-      // Merges what was sent (empty fields included), not the answer.
-      const { formData, profile_pic } = a.meta.arg;
-      const cu = s.currentUser;
-      const data = Array.isArray(cu) ? ({} as UserRecord) : cu.data;
-      const token = Array.isArray(cu) ? '' : cu.token;
-      s.currentUser = { data: { ...data, ...formData, profile_pic } as UserRecord, token };
-    });
-    b.addCase(ops.fetchReviewsUser.fulfilled, (s, a) => {
-      s.reviewsUser = a.payload;
-    });
-    b.addCase(ops.addJobOffer.fulfilled, (s, a) => {
-      // The own profile shows the new service at once, without another load.
-      const offer = a.payload;
-      if (!offer || typeof offer !== 'object' || offer.id === undefined) return;
-      const own = Array.isArray(s.jobOffersUser) ? s.jobOffersUser : [];
-      if (!own.some((o) => o.id === offer.id)) s.jobOffersUser = [...own, offer];
-      if (!Array.isArray(s.currentUser)) s.currentUser.data.offers_services = true;
-    });
-    b.addCase(ops.updateJobOffer.fulfilled, (s, a) => {
-      const next = a.payload;
-      if (next && Array.isArray(s.jobOffersUser))
-        s.jobOffersUser = s.jobOffersUser.map((o) => (o.id === next.id ? next : o));
-    });
-    b.addCase(ops.removeJobOffer.fulfilled, (s, a) => {
-      if (a.payload && Array.isArray(s.jobOffersUser)) {
-        s.jobOffersUser = s.jobOffersUser.filter((o) => o.id !== a.meta.arg.id);
-        if (!Array.isArray(s.currentUser) && s.jobOffersUser.length === 0)
-          s.currentUser.data.offers_services = false;
-      }
-    });
-    b.addCase(ops.updatePet.fulfilled, (s, a) => {
-      const next = a.payload;
-      if (next && Array.isArray(s.petsUsers))
-        s.petsUsers = s.petsUsers.map((p) => (p.id === next.id ? next : p));
-    });
-    b.addCase(ops.removePet.fulfilled, (s, a) => {
-      if (a.payload && Array.isArray(s.petsUsers))
-        s.petsUsers = s.petsUsers.filter((p) => p.id !== a.meta.arg.id);
-    });
-    b.addCase(ops.addNewPet.fulfilled, (s, a) => {
-      if (a.payload === undefined) return;
-      s.petsUsers = [...(Array.isArray(s.petsUsers) ? s.petsUsers : []), a.payload];
-    });
-  },
+/** `s` with fields of the signed-in user's record changed; `s` itself when nobody is signed in. */
+function patchUser(s: UsersState, data: Partial<UserRecord>, token?: string): UsersState {
+  const cu = s.currentUser;
+  if (Array.isArray(cu)) return s;
+  // A sign-in answer without a user leaves `data` out.
+  const own = cu.data as UserRecord | undefined;
+  const sameData = (Object.keys(data) as (keyof UserRecord)[]).every((k) =>
+    Object.is(own?.[k], data[k]),
+  );
+  if (sameData && (token === undefined || token === cu.token)) return s;
+  return {
+    ...s,
+    currentUser: {
+      ...cu,
+      data: sameData ? cu.data : ({ ...own, ...data } as UserRecord),
+      token: token ?? cu.token,
+    },
+  };
+}
+
+type Reaction<A> = (s: UsersState, a: A) => UsersState;
+const reactions = new Map<string, Reaction<never>>();
+
+/** The slice's reaction to the actions `creator` makes. */
+function on<A>(creator: { type: string; match(a: unknown): a is A }, reaction: Reaction<A>) {
+  reactions.set(creator.type, reaction as Reaction<never>);
+}
+
+on(actionLogin, (s, a) => patch(s, { isLogin: a.payload }));
+on(blockedChanged, (s, a) => patch(s, { blockedIds: a.payload }));
+on(tokenRefreshed, (s, a) => patchUser(s, {}, a.payload));
+on(tokenRestored, (s, a) => (a.payload ? patchUser(s, {}, a.payload) : s));
+
+on(ops.loginUser.pending, (s) => patch(s, { loading: true }));
+on(ops.loginUser.fulfilled, (s, a) => patch(s, { currentUser: a.payload, loading: false }));
+on(ops.loginUser.rejected, (s) => patch(s, { loading: false }));
+on(ops.logOutUser.fulfilled, (s) =>
+  patch(s, { currentUser: [], isLogin: false, receivedRequests: [], blockedIds: [] }),
+);
+on(ops.sortUsersByRating.fulfilled, (s, a) =>
+  patch(s, { search: a.payload?.items, searchNext: a.payload?.next ?? null }),
+);
+on(ops.searchView.fulfilled, (s, a) =>
+  patch(s, { search: a.payload?.items, searchNext: a.payload?.next ?? null }),
+);
+on(ops.fetchSearchNextPage.fulfilled, (s, a) => {
+  // A page of a list that was replaced meanwhile (a new search) is dropped.
+  if (!a.payload || !samePage(s.searchNext, a.meta.arg) || !Array.isArray(s.search)) return s;
+  return patch(s, { search: appendNew(s.search, a.payload), searchNext: a.payload.next });
+});
+on(ops.fetchFavourites.fulfilled, (s, a) => patch(s, { favouriteUsers: a.payload }));
+on(ops.fetchPetTypes.fulfilled, (s, a) => patch(s, { petTypes: a.payload }));
+on(ops.fetchPetsUser.fulfilled, (s, a) => patch(s, { petsUsers: a.payload }));
+on(ops.fetchPetsUserSearch.fulfilled, (s, a) => patch(s, { petsUsersSearch: a.payload }));
+on(ops.fetchNearbyUsers.fulfilled, (s, a) => patch(s, { nearbyUsers: a.payload }));
+on(ops.fetchNearbyUsersNextPage.fulfilled, (s, a) => {
+  const nearby = s.nearbyUsers as { data?: unknown; next?: NextPage | null } | undefined;
+  if (!a.payload || !nearby || !samePage(nearby.next, a.meta.arg)) return s;
+  if (!Array.isArray(nearby.data)) return s;
+  const data = appendNew(nearby.data as UserRecord[], a.payload);
+  return patch(s, { nearbyUsers: { ...nearby, data, next: a.payload.next } });
+});
+on(ops.fetchJobOffersUser.fulfilled, (s, a) => patch(s, { jobOffersUser: a.payload }));
+on(ops.fetchJobOffersUserSearch.fulfilled, (s, a) => patch(s, { jobOffersUserSearch: a.payload }));
+on(ops.cleanState.fulfilled, (s) => patch(s, { jobOffersUserSearch: [], petsUsersSearch: [] }));
+on(ops.fetchRequestsUser.fulfilled, (s, a) => patch(s, { requestsUser: a.payload }));
+on(ops.fetchReceivedRequests.fulfilled, (s, a) =>
+  // A failed refresh keeps the list (and the tab's count) that was there.
+  a.payload === undefined ? s : patch(s, { receivedRequests: a.payload }),
+);
+on(ops.changeRequestStatus.fulfilled, (s, a) => {
+  const next = a.payload;
+  if (!next || next.id === undefined) return s;
+  const merge = <T extends RequestRecord>(list: T[] | undefined) =>
+    list?.map((r) => (r.id === next.id ? { ...r, ...next, jobOffer: r.jobOffer } : r));
+  return patch(s, {
+    requestsUser: merge(s.requestsUser),
+    receivedRequests: merge(s.receivedRequests),
+  });
+});
+on(ops.addReview.fulfilled, (s, a) => {
+  const requestId = (a.payload as { requestId?: number } | undefined)?.requestId;
+  if (requestId === undefined) return s;
+  return patch(s, {
+    requestsUser: s.requestsUser?.map((r) => (r.id === requestId ? { ...r, reviewed: true } : r)),
+  });
+});
+on(ops.fetchRequestInfoUserId.fulfilled, (s, a) => patch(s, { userContracted: a.payload }));
+on(ops.fetchJobOffersRequestUser.fulfilled, (s, a) =>
+  patch(s, { userContractedJobOffers: a.payload }),
+);
+on(ops.updateUser.fulfilled, (s, a) => {
+  // Merges what was sent (empty fields included), not the answer.
+  const { formData, profile_pic } = a.meta.arg;
+  const cu = s.currentUser;
+  const data = Array.isArray(cu) ? ({} as UserRecord) : cu.data;
+  const token = Array.isArray(cu) ? '' : cu.token;
+  return patch(s, {
+    currentUser: { data: { ...data, ...formData, profile_pic } as UserRecord, token },
+  });
+});
+on(ops.fetchReviewsUser.fulfilled, (s, a) => patch(s, { reviewsUser: a.payload }));
+on(ops.addJobOffer.fulfilled, (s, a) => {
+  // The own profile shows the new service at once, without another load.
+  const offer = a.payload;
+  if (!offer || typeof offer !== 'object' || offer.id === undefined) return s;
+  const own = Array.isArray(s.jobOffersUser) ? s.jobOffersUser : [];
+  const next = own.some((o) => o.id === offer.id)
+    ? s
+    : patch(s, { jobOffersUser: [...own, offer] });
+  return patchUser(next, { offers_services: true });
+});
+on(ops.updateJobOffer.fulfilled, (s, a) => {
+  const next = a.payload;
+  if (!next || !Array.isArray(s.jobOffersUser)) return s;
+  return patch(s, { jobOffersUser: s.jobOffersUser.map((o) => (o.id === next.id ? next : o)) });
+});
+on(ops.removeJobOffer.fulfilled, (s, a) => {
+  if (!a.payload || !Array.isArray(s.jobOffersUser)) return s;
+  const jobOffersUser = s.jobOffersUser.filter((o) => o.id !== a.meta.arg.id);
+  const next = patch(s, { jobOffersUser });
+  return jobOffersUser.length === 0 ? patchUser(next, { offers_services: false }) : next;
+});
+on(ops.updatePet.fulfilled, (s, a) => {
+  const next = a.payload;
+  if (!next || !Array.isArray(s.petsUsers)) return s;
+  return patch(s, { petsUsers: s.petsUsers.map((p) => (p.id === next.id ? next : p)) });
+});
+on(ops.removePet.fulfilled, (s, a) => {
+  if (!a.payload || !Array.isArray(s.petsUsers)) return s;
+  return patch(s, { petsUsers: s.petsUsers.filter((p) => p.id !== a.meta.arg.id) });
+});
+on(ops.addNewPet.fulfilled, (s, a) => {
+  if (a.payload === undefined) return s;
+  return patch(s, { petsUsers: [...(Array.isArray(s.petsUsers) ? s.petsUsers : []), a.payload] });
 });
 
-export const usersReducer = usersSlice.reducer;
+/** The `users` slice: every change is a new record (the state is never changed in place). */
+export function usersReducer(
+  state: UsersState = initialUsersState,
+  action: { type: string },
+): UsersState {
+  const reaction = reactions.get(action.type);
+  return reaction ? reaction(state, action as never) : state;
+}
 
 const samePage = (a: NextPage | null | undefined, b: NextPage) =>
   !!a && a.path === b.path && a.after === b.after;

@@ -28,5 +28,6 @@ M._load = function (this: unknown, request, parent, isMain) {
     : load.call(this, request, parent, isMain);
 };
 
-// As in the shipped build: development-only checks stay off, as on every user's device.
+// As in the shipped build: development-only checks (Redux's own, the DevTools hook) are left
+// out, as on every user's device.
 process.env.NODE_ENV = 'production';
