@@ -4,6 +4,9 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|redux|firebase|@firebase))',
 ];
 
+// Run state, exports and the benches' project copies (bench/start --variant) live in .local/.
+const outsideTests = ['/node_modules/', '<rootDir>/.local/'];
+
 module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
   projects: [
@@ -13,7 +16,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/{app,store,services,ui,screens,config,shared,test}/**/*.test.{ts,tsx}',
       ],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: [...outsideTests, '\\.node\\.test\\.ts$'],
+      modulePathIgnorePatterns: ['<rootDir>/.local/'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/setup.ts'],
@@ -32,7 +36,8 @@ module.exports = {
         '<rootDir>/contract/**/*.test.ts',
         '<rootDir>/**/*.node.test.ts',
       ],
-      testPathIgnorePatterns: ['/node_modules/'],
+      testPathIgnorePatterns: outsideTests,
+      modulePathIgnorePatterns: ['<rootDir>/.local/'],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
@@ -49,7 +54,8 @@ module.exports = {
       displayName: 'postgres',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/'],
+      testPathIgnorePatterns: outsideTests,
+      modulePathIgnorePatterns: ['<rootDir>/.local/'],
       transform: {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
