@@ -35,11 +35,16 @@ export function hasSignedInAccount(): boolean {
   return (identitySdk.current()?.auth.currentUser ?? null) !== null;
 }
 
+/** Whether the identity SDK has been loaded (it loads on first use). */
+export function identityLoaded(): boolean {
+  return identitySdk.current() !== undefined;
+}
+
 /**
  * The signed-in account's current ID token. The SDK renews it when it is close to expiry, so
- * requests never carry a token that ran out an hour after sign-in.
+ * requests never carry a token that ran out an hour after sign-in; `forceRenewal` asks the
+ * identity service for a new one.
  */
-/** The signed-in account's ID token; `forceRenewal` asks the identity service for a new one. */
 export async function currentIdToken(forceRenewal = false): Promise<string | undefined> {
   const { auth } = await sdk();
   await auth.authStateReady();

@@ -532,6 +532,23 @@ describe('every operation: the exact request and the store change', () => {
     expect(fakeIdentity.token()).not.toBe(first);
     expect(store.getState().users.currentUser).toEqual(signedIn(me, fakeIdentity.token()));
   });
+
+  it('before the identity SDK has loaded, the saved token goes out; a refusal renews it', async () => {
+    const store = makeStore(signedInState());
+    fakeIdentity.notLoadedYet();
+    api.on('GET', '/users/favourites/7', { status: 200, body: [] });
+    await store.dispatch(fetchFavourites(signedIn(me, STALE)));
+    expect(header(api.sent[0], 'Authorization')).toBe(`Bearer ${STALE}`);
+
+    fakeIdentity.notLoadedYet();
+    api.once('GET', '/requests?userId=7', { status: 401, body: { error: 'expired' } });
+    api.on('GET', '/requests?userId=7', { status: 200, body: [] });
+    await store.dispatch(fetchRequestsUser({ currentUser: signedIn(me, STALE) }));
+    expect(api.sent.slice(1).map((r) => header(r, 'Authorization'))).toEqual([
+      `Bearer ${STALE}`,
+      `Bearer ${fakeIdentity.token()}`,
+    ]);
+  });
 });
 
 // ---------------------------------------------------------------- failure policies

@@ -24,6 +24,10 @@ const refusedToken = <T>(out: Outcome<T>) =>
  * renews it, and written back to the store when it changed.
  */
 async function bearer(api: Api, forceRenewal: boolean): Promise<string | undefined> {
+  const saved = signedInUser(api.getState().users.currentUser)?.token;
+  // Until the identity SDK has loaded (a returning user's start), the saved token goes out as
+  // it is: a refusal loads the SDK and renews it, so the start does not wait for its script.
+  if (!forceRenewal && saved !== undefined && !identity.identityLoaded()) return saved;
   let fresh: string | undefined;
   try {
     fresh = await identity.currentIdToken(forceRenewal);

@@ -12,6 +12,7 @@ const state = {
   tokenSerial: 0,
   resets: [] as string[],
   failNext: null as string | null,
+  loaded: true,
 };
 
 const fail = (code: string) => Object.assign(new Error(code), { code });
@@ -29,6 +30,11 @@ export const fakeIdentity = {
     state.tokenSerial = 0;
     state.resets = [];
     state.failNext = null;
+    state.loaded = true;
+  },
+  /** As a start before the SDK's script has come: it loads on the next call that needs it. */
+  notLoadedYet() {
+    state.loaded = false;
   },
   addAccount(email: string, password: string, uid = `uid-${email}`) {
     state.accounts.push({ uid, email, password });
@@ -73,8 +79,11 @@ export const fakeIdentityModule = {
     state.signedIn = null;
   },
   hasSignedInAccount: () => state.signedIn !== null,
+  // As once loaded; a test may say otherwise.
+  identityLoaded: () => state.loaded,
   async ensureBackendIdClaim(_id: number) {},
   async currentIdToken(forceRenewal = false) {
+    state.loaded = true;
     if (!state.signedIn) return undefined;
     if (forceRenewal) fakeIdentity.renewToken();
     return fakeIdentity.token();
