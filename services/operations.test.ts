@@ -548,6 +548,12 @@ describe('every operation: the exact request and the store change', () => {
       `Bearer ${STALE}`,
       `Bearer ${fakeIdentity.token()}`,
     ]);
+
+    // A record restored without its token (the web keeps none) waits for the SDK's.
+    const restored = makeStore(signedInState({ currentUser: signedIn(me, '') }));
+    fakeIdentity.notLoadedYet();
+    await restored.dispatch(fetchFavourites(signedIn(me, '')));
+    expect(header(api.sent.at(-1)!, 'Authorization')).toBe(`Bearer ${fakeIdentity.token()}`);
   });
 });
 

@@ -27,7 +27,8 @@ async function bearer(api: Api, forceRenewal: boolean): Promise<string | undefin
   const saved = signedInUser(api.getState().users.currentUser)?.token;
   // Until the identity SDK has loaded (a returning user's start), the saved token goes out as
   // it is: a refusal loads the SDK and renews it, so the start does not wait for its script.
-  if (!forceRenewal && saved !== undefined && !identity.identityLoaded()) return saved;
+  // (The web keeps no token across a restart: its saved record carries an empty one.)
+  if (!forceRenewal && saved && !identity.identityLoaded()) return saved;
   let fresh: string | undefined;
   try {
     fresh = await identity.currentIdToken(forceRenewal);
