@@ -216,17 +216,26 @@ async function identityAccount(
 ): Promise<string> {
   const api = `${base.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}`;
   const call = async (path: string, body: object): Promise<IdentityAnswer> => {
-    let response: Response;
-    try {
-      response = await fetch(`${api}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify(body),
-      });
-    } catch (error) {
-      throw new Error(
-        `the Auth emulator at ${base} cannot be reached: ${(error as Error).message}`,
-      );
+    let response: Response | undefined;
+    // A connection the emulator refuses on a busy machine is tried again a few times before
+    // the seeding gives up (an answer, even an error, is taken as it is).
+    for (let attempt = 1; !response; attempt++) {
+      try {
+        response = await fetch(`${api}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify(body),
+        });
+      } catch (error) {
+        if (attempt >= 5) {
+          const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+          const why = cause ? ` (${cause.code ?? cause.message})` : '';
+          throw new Error(
+            `the Auth emulator at ${base} cannot be reached: ${(error as Error).message}${why}`,
+          );
+        }
+        await new Promise((r) => setTimeout(r, 250 * attempt));
+      }
     }
     return (await response.json()) as IdentityAnswer;
   };
