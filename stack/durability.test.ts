@@ -20,7 +20,21 @@ interface Run {
   output: () => string;
 }
 
+/**
+ * `npm start` on free ports. A port found free can be taken by another test's process before
+ * the stack binds it (the run stops with EADDRINUSE): then it starts again on other ports.
+ */
 async function startRun(stateDir: string): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(stateDir);
+    } catch (err) {
+      if (attempt >= 3 || !String(err).includes('EADDRINUSE')) throw err;
+    }
+  }
+}
+
+async function startOnce(stateDir: string): Promise<Run> {
   const ports = {
     web: await freePort(),
     api: await freePort(),
