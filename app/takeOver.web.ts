@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { beforeLift, persistor } from './bootstrap';
+import { afterFirstFrame } from '../shared/afterFirstFrame';
 import { whenRestored } from './restored';
 
 /**
@@ -21,10 +22,7 @@ export function takeOver(App: ComponentType) {
     startTransition(() => registerRootComponent(App));
     // The other screens' script comes next, into the cache only (run on the first tap that
     // needs it), once the first view is up, so that it is not held up by it.
-    const idle =
-      (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
-      ((cb: () => void) => setTimeout(cb, 500));
-    idle(() => {
+    afterFirstFrame(() => {
       const meta = document.querySelector('meta[name="kivora:prefetch"]');
       for (const href of (meta?.getAttribute('content') ?? '').split(/\s+/).filter(Boolean)) {
         const link = document.createElement('link');
