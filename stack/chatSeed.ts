@@ -1,5 +1,5 @@
 import { backendIdClaims } from '../backend/identityClaims';
-import { chatOwner } from './lib/emulatorRest';
+import { chatOwner, emulatorFetch } from './lib/emulatorRest';
 
 export interface ChatSeedUser {
   id: number;
@@ -13,7 +13,7 @@ const BATCH = 400;
 async function bindIds(authUrl: string, projectId: string, users: ChatSeedUser[]) {
   const api = `${authUrl.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}`;
   const call = async (path: string, body: object) => {
-    const res = await fetch(`${api}${path}`, {
+    const res = await emulatorFetch(`${api}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
       body: JSON.stringify(body),

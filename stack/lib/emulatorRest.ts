@@ -5,6 +5,22 @@
 
 const trimBase = (url: string) => url.replace(/\/+$/, '');
 
+/**
+ * fetch, tried again when no answer came at all (a refused connection, or a pooled connection
+ * the emulator had already closed while this busy process could not drop it in time: "other
+ * side closed"). An answer, even an error status, is returned as it is.
+ */
+export async function emulatorFetch(url: string, init: RequestInit): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, init);
+    } catch (error) {
+      if (attempt >= 4) throw error;
+      await new Promise((r) => setTimeout(r, 200 * attempt));
+    }
+  }
+}
+
 /** What the identity emulator answers to a sign-up or a password sign-in. */
 export interface IdentityAnswer {
   localId?: string;
@@ -19,7 +35,7 @@ async function identityCall(
   password: string,
 ): Promise<IdentityAnswer> {
   // The emulator accepts any API key.
-  const res = await fetch(
+  const res = await emulatorFetch(
     `${trimBase(authUrl)}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=demo-kivora-key`,
     {
       method: 'POST',
@@ -40,7 +56,12 @@ async function identityAccount(
   email: string,
   password: string,
 ): Promise<{ uid: string; idToken: string }> {
-  const body = await identityCall(authUrl, action, email, password);
+  let body = await identityCall(authUrl, action, email, password);
+  // A sign-up whose answer was lost on the way and was tried again finds its own account.
+  if (action === 'signUp' && body.error?.message?.startsWith('EMAIL_EXISTS')) {
+    const signedIn = await identityCall(authUrl, 'signInWithPassword', email, password);
+    if (signedIn.localId) body = signedIn;
+  }
   if (!body.localId || !body.idToken) {
     const what = action === 'signUp' ? 'sign-up' : 'sign-in';
     throw new Error(`${what} of ${email} refused: ${body.error?.message ?? 'no token'}`);
@@ -70,7 +91,7 @@ export function chatOwner(firestore: string, projectId = 'demo-kivora') {
   const base = `${/^https?:\/\//.test(firestore) ? '' : 'http://'}${trimBase(firestore)}/v1`;
   const docs = `projects/${encodeURIComponent(projectId)}/databases/(default)/documents`;
   const call = (path: string, init: { method?: string; body?: unknown } = {}) =>
-    fetch(`${base}/${path}`, {
+    emulatorFetch(`${base}/${path}`, {
       method: init.method ?? 'GET',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
