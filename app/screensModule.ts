@@ -1,7 +1,6 @@
-// Every screen that is not on the first view ("Inicio" and the tab bar), behind one lazily
-// loaded module. One boundary, not one per screen: separate chunks would move the code the
+// Every screen that is not on the first view ("Inicio" and the tab bar) or "Buscar" (which
+// comes with the first view's script), behind one lazily loaded module. One boundary, not one per screen: separate chunks would move the code the
 // screens share into a common chunk that loads at start anyway.
-export { Search } from '../screens/market/Search';
 export { Home } from '../screens/provider/Home';
 export { Profile } from '../screens/market/Profile';
 export { Messages } from '../screens/messaging/Messages';

@@ -13,10 +13,20 @@ import type { TabParamList } from './types';
 import { Index } from '../../screens/home/Index';
 import { deferredScreen } from './deferredScreen';
 import { laterScreens } from '../screensFacade';
+import { moduleLoader } from '../../services/moduleLoader';
 import { useTabBadges } from './useTabBadges';
 import { logoPicture } from '../../ui/pictures';
 
-const Search = deferredScreen(laterScreens, (m) => m.Search);
+// "Buscar" is where most visits go next: its code comes with the first view's script (run only
+// when the tab first opens), so the first tap on it waits for no other script.
+const searchScreen = moduleLoader(
+  async () => searchAtHand(),
+  () => searchAtHand(),
+);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first use, not at start
+const searchAtHand = () => require('../../screens/market/Search') as SearchModule;
+type SearchModule = typeof import('../../screens/market/Search');
+const Search = deferredScreen(searchScreen, (m) => m.Search);
 const Home = deferredScreen(laterScreens, (m) => m.Home);
 const MessagesTab = deferredScreen(laterScreens, (m) => m.Messages);
 const Profile = deferredScreen(laterScreens, (m) => m.Profile);

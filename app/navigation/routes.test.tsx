@@ -8,7 +8,8 @@ import type { RootStackParamList, TabParamList } from './types';
 // The route names live in the param lists, the linking config, the navigators and the lazily
 // loaded screens' module. These tables name each route with the component it shows; the
 // compiler refuses a route missing here or one the param lists lack, and the tests below
-// compare the rest. `null`: not behind the lazy module (the tab bar, the first view).
+// compare the rest. `null`: not behind the lazy module (the tab bar, the first view, and
+// "Buscar", which comes with the first view's script).
 const STACK = {
   Root: null,
   Post: 'Post',
@@ -33,7 +34,7 @@ const STACK = {
 
 const TABS = {
   Inicio: null,
-  Buscar: 'Search',
+  Buscar: null,
   Home: 'Home',
   Mensajes: 'Messages',
   Perfil: 'Profile',

@@ -1,4 +1,4 @@
-import { FlatList, Image, Pressable, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
@@ -9,7 +9,10 @@ import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
 
-/** The blog articles as a horizontal row of picture tiles. */
+/**
+ * The blog articles as a horizontal row of picture tiles. A handful of fixed articles: a plain
+ * scroll row, no virtualised list to start on the first view.
+ */
 export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
@@ -21,15 +24,15 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
     return preview && !started ? preview : { uri: b.image };
   };
   return (
-    <FlatList
+    <ScrollView
       testID="home.blogs"
       horizontal
       showsHorizontalScrollIndicator={false}
-      data={Data ?? []}
-      keyExtractor={(b) => String(b.id)}
       contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
-      renderItem={({ item }) => (
+    >
+      {(Data ?? []).map((item) => (
         <Pressable
+          key={item.id}
           testID={`home.blog.${item.id}`}
           accessibilityRole="link"
           accessibilityLabel={item.title}
@@ -68,7 +71,7 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
             </ThemedText>
           </View>
         </Pressable>
-      )}
-    />
+      ))}
+    </ScrollView>
   );
 }
