@@ -71,7 +71,7 @@ interface Target {
   state?: BrowserContextOptions['storageState'];
 }
 
-/** Conditions evaluated in the page on every DOM change. */
+/** Conditions evaluated in the page once a frame, just before it is drawn. */
 const CONDITIONS: Record<Kind, { view: string; interactive: string; tab: string }> = {
   product: {
     view: `() => {
@@ -94,29 +94,27 @@ const CONDITIONS: Record<Kind, { view: string; interactive: string; tab: string 
   },
 };
 
-// Records, for each condition, the end of the frame that first shows it (a message posted
-// from requestAnimationFrame runs after that frame).
+// Records, for each condition, the end of the first frame that shows it: the conditions are
+// checked in requestAnimationFrame (the DOM as that frame draws it), and a message posted from
+// there runs after the frame. Checked once a frame, the probe costs both apps the same; on every
+// DOM change (a mutation observer) it cost the product a check for each piece of its
+// pre-rendered page as the browser parsed it.
 const probe = (kind: Kind) => `
   (() => {
     const w = window;
     const c = ${JSON.stringify(CONDITIONS[kind])};
     const checks = Object.entries(c).map(([name, src]) => ({ name, ready: eval(src), seen: false }));
-    const check = () => {
+    const frame = () => {
       for (const k of checks) {
         if (k.seen || !k.ready()) continue;
         k.seen = true;
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => { w['__' + k.name] = performance.now(); };
-          ch.port2.postMessage(0);
-        });
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { w['__' + k.name] = performance.now(); };
+        ch.port2.postMessage(0);
       }
-      if (checks.every((k) => k.seen)) obs.disconnect();
+      if (!checks.every((k) => k.seen)) requestAnimationFrame(frame);
     };
-    const obs = new MutationObserver(check);
-    // The document itself: its markup (a pre-rendered view) arrives while it is parsed.
-    obs.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-    check();
+    requestAnimationFrame(frame);
   })();
 `;
 
