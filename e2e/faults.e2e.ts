@@ -440,14 +440,17 @@ test('a screen whose code cannot be fetched says so, and "Reintentar" opens it o
   page,
   pageErrors,
 }) => {
-  // The screens off the first view come in their own script, fetched on first use.
+  // The screens off the first view and "Buscar" come in their own script, fetched on first use.
   let offline = true;
   await page.route(/\/screensModule-[^/]*\.js$/, (route) =>
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
   await page.goto('/');
   await expect(page.getByTestId('home.screen')).toBeVisible();
+  // "Buscar" comes with the first view's script: it opens whatever the network does.
   await openTab(page, 'Buscar');
+  await expect(page.getByTestId('search.screen')).toBeVisible();
+  await openTab(page, 'Explorar');
   await expect(
     page.getByText('No se pudo cargar esta pantalla. Revise su conexión.'),
   ).toBeVisible();
@@ -455,7 +458,7 @@ test('a screen whose code cannot be fetched says so, and "Reintentar" opens it o
 
   offline = false;
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByTestId('search.screen')).toBeVisible();
+  await expect(page.getByTestId('explore.screen')).toBeVisible();
   await openTab(page, 'Perfil');
   await expect(page.getByTestId('profile.tab')).toBeVisible();
   expect(pageErrors).toEqual([]);
