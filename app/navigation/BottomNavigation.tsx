@@ -19,13 +19,10 @@ import { logoPicture } from '../../ui/pictures';
 
 // "Buscar" is where most visits go next: its code comes with the first view's script (run only
 // when the tab first opens), so the first tap on it waits for no other script.
-const searchScreen = moduleLoader(
-  async () => searchAtHand(),
-  () => searchAtHand(),
-);
+type SearchModule = typeof import('../../screens/market/Search');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first use, not at start
 const searchAtHand = () => require('../../screens/market/Search') as SearchModule;
-type SearchModule = typeof import('../../screens/market/Search');
+const searchScreen = moduleLoader(async () => searchAtHand(), searchAtHand);
 const Search = deferredScreen(searchScreen, (m) => m.Search);
 const Home = deferredScreen(laterScreens, (m) => m.Home);
 const MessagesTab = deferredScreen(laterScreens, (m) => m.Messages);
