@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 
 import { openStore, recordChange, refreshDerived, type Queryable, type Store } from './db';
+import { fetchUntilAnswered } from './fetchUntilAnswered';
 import { hiringDay } from './hiringDay';
 import type { Tables } from './schema';
 import { DEMO_ACCOUNTS, DEMO_EMAILS, generateSeedData, type SeedData } from './seedData';
@@ -216,26 +217,25 @@ async function identityAccount(
 ): Promise<string> {
   const api = `${base.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}`;
   const call = async (path: string, body: object): Promise<IdentityAnswer> => {
-    let response: Response | undefined;
+    let response: Response;
     // A connection the emulator refuses on a busy machine is tried again a few times before
     // the seeding gives up (an answer, even an error, is taken as it is).
-    for (let attempt = 1; !response; attempt++) {
-      try {
-        response = await fetch(`${api}${path}`, {
+    try {
+      response = await fetchUntilAnswered(
+        `${api}${path}`,
+        {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
           body: JSON.stringify(body),
-        });
-      } catch (error) {
-        if (attempt >= 5) {
-          const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-          const why = cause ? ` (${cause.code ?? cause.message})` : '';
-          throw new Error(
-            `the Auth emulator at ${base} cannot be reached: ${(error as Error).message}${why}`,
-          );
-        }
-        await new Promise((r) => setTimeout(r, 250 * attempt));
-      }
+        },
+        { attempts: 5, stepMs: 250 },
+      );
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+      const why = cause ? ` (${cause.code ?? cause.message})` : '';
+      throw new Error(
+        `the Auth emulator at ${base} cannot be reached: ${(error as Error).message}${why}`,
+      );
     }
     return (await response.json()) as IdentityAnswer;
   };

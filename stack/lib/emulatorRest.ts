@@ -3,23 +3,12 @@
 // rules with the emulator's "owner" credential. (The admin SDK would first look for a cloud
 // metadata server off this machine.)
 
+import { fetchUntilAnswered } from '../../backend/fetchUntilAnswered';
+
 const trimBase = (url: string) => url.replace(/\/+$/, '');
 
-/**
- * fetch, tried again when no answer came at all (a refused connection, or a pooled connection
- * the emulator had already closed while this busy process could not drop it in time: "other
- * side closed"). An answer, even an error status, is returned as it is.
- */
-export async function emulatorFetch(url: string, init: RequestInit): Promise<Response> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await fetch(url, init);
-    } catch (error) {
-      if (attempt >= 4) throw error;
-      await new Promise((r) => setTimeout(r, 200 * attempt));
-    }
-  }
-}
+/** The emulators' REST calls: a call that got no answer at all is tried again. */
+export const emulatorFetch = (url: string, init: RequestInit) => fetchUntilAnswered(url, init);
 
 /** What the identity emulator answers to a sign-up or a password sign-in. */
 export interface IdentityAnswer {
