@@ -2,7 +2,7 @@ import { Image, Pressable, ScrollView, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
-import { blogPreview } from '../../ui/pictures';
+import { BlogDrawing, hasBlogDrawing } from '../../ui/Drawing';
 import { ThemedText } from '../../ui/ThemedText';
 import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 
@@ -16,13 +16,10 @@ const TILE_HEIGHT = 144;
 export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
-  // Where a tile has its drawing to show (the web), the image service's copy is fetched once
-  // the home is up: it is the same picture, and not worth holding the start up for.
+  // Where a tile has its drawing (the web), the drawing paints with the page and the image
+  // service's copy of the same picture comes over it once the home is up: it is not worth
+  // holding the start up for.
   const started = useAfterFirstFrame();
-  const pictureOf = (b: BlogArticle) => {
-    const preview = blogPreview(b.id);
-    return preview && !started ? preview : { uri: b.image };
-  };
   return (
     <ScrollView
       testID="home.blogs"
@@ -48,13 +45,22 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
             opacity: pressed ? 0.85 : 1,
           })}
         >
-          <Image
-            source={pictureOf(item)}
-            defaultSource={blogPreview(item.id)}
-            accessibilityIgnoresInvertColors
-            resizeMode="cover"
-            style={{ width: TILE_WIDTH, height: TILE_HEIGHT, borderRadius: 12 }}
-          />
+          <BlogDrawing id={item.id} style={{ width: TILE_WIDTH, height: TILE_HEIGHT }} />
+          {started || !hasBlogDrawing(item.id) ? (
+            <Image
+              source={{ uri: item.image }}
+              accessibilityIgnoresInvertColors
+              resizeMode="cover"
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                width: TILE_WIDTH,
+                height: TILE_HEIGHT,
+                borderRadius: 12,
+              }}
+            />
+          ) : null}
           <View
             style={{
               position: 'absolute',
