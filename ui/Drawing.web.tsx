@@ -1,4 +1,4 @@
-import { useId, type CSSProperties } from 'react';
+import { useId, useMemo, type CSSProperties } from 'react';
 import type { DrawingName, DrawingProps, DrawingStyle } from './Drawing';
 import drawings from './webDrawings.json';
 
@@ -28,21 +28,26 @@ function Inline({
   art,
   style,
   cover = false,
+  scoped = false,
   accessibilityLabel,
   testID,
 }: {
   art: Art;
   style: DrawingStyle;
   cover?: boolean;
+  scoped?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }) {
-  // A drawing's ids (its gradients) are made this copy's own: the same drawing may be on the
-  // page twice, one copy on a hidden screen, and must not paint with the other's gradient.
-  const scope = useId().replace(/[^\w-]/g, '');
-  const markup = art.svg.includes('id="')
-    ? art.svg.replace(/id="/g, `id="${scope}`).replace(/url\(#/g, `url(#${scope}`)
-    : art.svg;
+  // The logo's ids (its gradients) are made this copy's own: it is on the page more than once,
+  // copies on hidden screens among them, and must not paint with a hidden copy's gradient.
+  // A blog tile's drawing is on the page once and keeps its own.
+  const id = useId();
+  const markup = useMemo(() => {
+    if (!scoped || !art.svg.includes('id="')) return art.svg;
+    const scope = id.replace(/[^\w-]/g, '');
+    return art.svg.replace(/id="/g, `id="${scope}`).replace(/url\(#/g, `url(#${scope}`);
+  }, [art, scoped, id]);
   const labelled = accessibilityLabel !== undefined;
   return (
     <svg
@@ -60,7 +65,7 @@ function Inline({
 
 export function Drawing({ name, ...rest }: DrawingProps) {
   const art = ART[KEY[name]];
-  return art ? <Inline art={art} {...rest} /> : null;
+  return art ? <Inline art={art} scoped {...rest} /> : null;
 }
 
 export function BlogDrawing({ id, style }: { id: number; style: DrawingStyle }) {
