@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
@@ -8,6 +8,13 @@ import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 
 const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
+const TILE_SPACE = TILE_WIDTH + 12;
+const ROW_PADDING = 16;
+
+// The web's start draws only the tiles the window shows; those further along the row come with
+// the next render, after the first frame and before anybody can scroll to them. The pre-rendered
+// page (rendered without a document) has them all, for whatever width it is opened at.
+const firstPassOnly = Platform.OS === 'web' && typeof document !== 'undefined';
 
 /**
  * The blog articles as a horizontal row of picture tiles. A handful of fixed articles: a plain
@@ -20,14 +27,20 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   // service's copy of the same picture comes over it once the home is up: it is not worth
   // holding the start up for.
   const started = useAfterFirstFrame();
+  const { width } = useWindowDimensions();
+  const articles = Data ?? [];
+  const shown =
+    firstPassOnly && !started
+      ? articles.slice(0, Math.ceil((width - ROW_PADDING) / TILE_SPACE))
+      : articles;
   return (
     <ScrollView
       testID="home.blogs"
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
+      contentContainerStyle={{ paddingHorizontal: ROW_PADDING, paddingVertical: 8 }}
     >
-      {(Data ?? []).map((item) => (
+      {shown.map((item) => (
         <Pressable
           key={item.id}
           testID={`home.blog.${item.id}`}
