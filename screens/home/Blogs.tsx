@@ -1,4 +1,14 @@
-import { Image, Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
@@ -24,23 +34,34 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   // Where a tile has its drawing (the web), the drawing paints with the page and the image
-  // service's copy of the same picture comes over it once the home is up: it is not worth
-  // holding the start up for.
+  // service's copy of the same picture comes over it once the home is up (it is not worth
+  // holding the start up for), for the tiles in sight and, as the row scrolls, the next ones.
   const started = useAfterFirstFrame();
   const { width } = useWindowDimensions();
+  // How far along the row has been in sight (its right edge, in the row's own coordinates).
+  const [seen, setSeen] = useState(width);
   const articles = Data ?? [];
   const shown =
     firstPassOnly && !started
       ? articles.slice(0, Math.ceil((width - ROW_PADDING) / TILE_SPACE))
       : articles;
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const right = e.nativeEvent.contentOffset.x + e.nativeEvent.layoutMeasurement.width;
+    setSeen((s) => Math.max(s, right));
+  };
+  const photoFor = (item: BlogArticle, i: number) =>
+    !hasBlogDrawing(item.id) ||
+    (started && ROW_PADDING + i * TILE_SPACE < Math.max(seen, width) + TILE_SPACE);
   return (
     <ScrollView
       testID="home.blogs"
       horizontal
       showsHorizontalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       contentContainerStyle={{ paddingHorizontal: ROW_PADDING, paddingVertical: 8 }}
     >
-      {shown.map((item) => (
+      {shown.map((item, i) => (
         <Pressable
           key={item.id}
           testID={`home.blog.${item.id}`}
@@ -59,7 +80,7 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
           })}
         >
           <BlogDrawing id={item.id} style={{ width: TILE_WIDTH, height: TILE_HEIGHT }} />
-          {started || !hasBlogDrawing(item.id) ? (
+          {photoFor(item, i) ? (
             <Image
               source={{ uri: item.image }}
               accessibilityIgnoresInvertColors
