@@ -1,4 +1,4 @@
-import { FlatList, Image, Pressable, View } from 'react-native';
+import { FlatList, Image, Pressable, View, useWindowDimensions } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { UserRecord } from '../../services/types';
@@ -8,6 +8,7 @@ import { UserPicture } from '../../ui/UserPicture';
 import { ThemedText } from '../../ui/ThemedText';
 
 const CARD_WIDTH = 176;
+const CARD_SPACE = CARD_WIDTH + 12;
 
 function Card({ user }: { user: UserRecord }) {
   const { colors } = useAppTheme();
@@ -75,6 +76,7 @@ interface Props {
  * holds: only a list is drawn, anything else shows the empty text.
  */
 export function Cards({ Data, onEndReached, loadingMore = false }: Props) {
+  const { width } = useWindowDimensions();
   const users = Array.isArray(Data) ? (Data as UserRecord[]) : [];
   if (users.length === 0) {
     return (
@@ -91,6 +93,8 @@ export function Cards({ Data, onEndReached, loadingMore = false }: Props) {
       data={users}
       keyExtractor={(u, i) => String(u.id ?? i)}
       renderItem={({ item }) => <Card user={item} />}
+      // The first render draws the cards in sight (and one more); the list adds the rest after.
+      initialNumToRender={Math.ceil(width / CARD_SPACE) + 1}
       contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
