@@ -211,14 +211,9 @@ export class Drawing {
     );
   }
 
-  /** What goes inside the <svg> element: definitions, then the shapes. */
-  inner(): string {
-    const defs = this.defs.length ? `<defs>${this.defs.join('')}</defs>` : '';
-    return defs + this.body.join('');
-  }
-
   toSvg(): string {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" viewBox="0 0 ${this.width} ${this.height}">${this.inner()}</svg>`;
+    const defs = this.defs.length ? `<defs>${this.defs.join('')}</defs>` : '';
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" viewBox="0 0 ${this.width} ${this.height}">${defs}${this.body.join('')}</svg>`;
   }
 }
 

@@ -22,20 +22,25 @@ const root = join(__dirname, '..');
 const out = process.argv[2];
 const target = (folder: string) => (out ? join(out, folder) : join(root, folder));
 
+/** An SVG as a data address: only what an address or the page's markup cannot hold escaped. */
+export const svgAddress = (svg: string) =>
+  'data:image/svg+xml,' +
+  svg.replace(/[\r\n"%#'<>?[\\\]^`{|}&]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 /**
- * The first view's pictures for the web, as their drawings' own SVG markup (the inside of the
- * <svg> element and its size): drawn inline with the page, nothing to fetch or decode apart,
- * where the PNGs were 130 KB to fetch before the view was whole. The blog articles' drawings
- * stand in for their pictures until the image service's arrive.
+ * The first view's pictures for the web, as data addresses of their drawings: a few hundred
+ * bytes each that paint with the page, where the PNGs were 130 KB to fetch before it is whole.
+ * The blog articles' drawings stand in for their pictures until the image service's arrive.
  */
-function webDrawings(): string {
+function webPictures(): string {
   const drawings: Record<string, Drawing> = { logo: logo(40) };
   for (const [name, draw] of appPictures.slice(0, 5)) drawings[name.replace('.png', '')] = draw();
+  // The blog articles' pictures, shown while the image service's copies load.
   for (const [name, d] of Object.entries(blogPictures())) {
     drawings[name.replace(/^blog\/(\d+)\.png$/, 'blog$1')] = d;
   }
   const out = Object.fromEntries(
-    Object.entries(drawings).map(([k, d]) => [k, { w: d.width, h: d.height, svg: d.inner() }]),
+    Object.entries(drawings).map(([k, d]) => [k, svgAddress(d.toSvg())]),
   );
   return `${JSON.stringify(out, null, 2)}\n`;
 }
@@ -53,7 +58,7 @@ export function everyPicture(): Record<string, () => Buffer> {
   };
   for (const [name, draw] of appPictures) files[`assets/${name}`] = png(draw);
   files['assets/favicon.png'] = png(() => logo(48));
-  files['ui/webDrawings.json'] = () => Buffer.from(webDrawings());
+  files['ui/webPictures.json'] = () => Buffer.from(webPictures());
   const served = { ...allPictures(), ...blogPictures() };
   for (const [name, d] of Object.entries(served)) files[`stack/pictures/${name}`] = () => toPng(d);
   return files;

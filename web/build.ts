@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { build, type Plugin } from 'esbuild';
-import webDrawings from '../ui/webDrawings.json';
+import webPictures from '../ui/webPictures.json';
 import { precompress } from './compress';
 
 const run = promisify(execFile);
@@ -173,19 +173,6 @@ function checkLaterScripts(dist: string, later: string[]) {
   }
 }
 
-/** The logo's drawing as a data address: only what an address or the page's markup cannot hold escaped. */
-function logoAddress(): string {
-  const { w, h, svg } = webDrawings.logo;
-  const whole = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${svg}</svg>`;
-  return (
-    'data:image/svg+xml,' +
-    whole.replace(
-      /[\r\n"%#'<>?[\\\]^`{|}&]/g,
-      (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-    )
-  );
-}
-
 /**
  * Finishes an `expo export --platform web` build for serving:
  * - the Firebase core that Metro splits into `__common` (used only by the lazily loaded
@@ -212,7 +199,7 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
   // .ico stays for browsers without SVG icons).
   html = html.replace(
     /<link rel="icon" href="\/favicon.ico"\/>/,
-    `<link rel="icon" href="/favicon.ico" sizes="48x48"/><link rel="icon" type="image/svg+xml" href="${logoAddress()}"/>`,
+    `<link rel="icon" href="/favicon.ico" sizes="48x48"/><link rel="icon" type="image/svg+xml" href="${webPictures.logo}"/>`,
   );
   const head: string[] = [
     `<meta name="description" content="${DESCRIPTION}" />`,

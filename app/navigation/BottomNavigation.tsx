@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Glyph } from '../icons/Glyph';
-import { Pressable } from 'react-native';
+import { Image, Pressable } from 'react-native';
 import type { ComponentType } from 'react';
 import { HomeIcon } from '../icons/HomeIcon';
 import { SearchIcon } from '../icons/SearchIcon';
@@ -15,7 +15,7 @@ import { deferredScreen } from './deferredScreen';
 import { laterScreens } from '../screensFacade';
 import { moduleLoader } from '../../services/moduleLoader';
 import { useTabBadges } from './useTabBadges';
-import { Drawing } from '../../ui/Drawing';
+import { logoPicture } from '../../ui/pictures';
 
 // "Buscar" is where most visits go next: its code comes with the first view's script (run only
 // when the tab first opens), so the first tap on it waits for no other script.
@@ -73,8 +73,9 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
         // The same at every width, as in the pre-rendered first view.
         tabBarLabelPosition: 'below-icon',
         headerLeft: () => (
-          <Drawing
-            name="logo"
+          <Image
+            source={logoPicture}
+            resizeMode="contain"
             style={{ width: 40, height: 40, marginLeft: 20 }}
             accessibilityLabel="Kivora"
             testID="tabs.logo"

@@ -12,7 +12,7 @@ import {
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
-import { BlogDrawing, hasBlogDrawing } from '../../ui/Drawing';
+import { blogPreview } from '../../ui/pictures';
 import { ThemedText } from '../../ui/ThemedText';
 import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 
@@ -33,9 +33,9 @@ const firstPassOnly = Platform.OS === 'web' && typeof document !== 'undefined';
 export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
-  // Where a tile has its drawing (the web), the drawing paints with the page and the image
-  // service's copy of the same picture comes over it once the home is up (it is not worth
-  // holding the start up for), for the tiles in sight and, as the row scrolls, the next ones.
+  // Where a tile has its drawing to show (the web), the image service's copy of the same
+  // picture is fetched once the home is up (it is not worth holding the start up for), for the
+  // tiles in sight and, as the row scrolls, the next ones.
   const started = useAfterFirstFrame();
   const { width } = useWindowDimensions();
   // How far along the row has been in sight (its right edge, in the row's own coordinates).
@@ -49,9 +49,11 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
     const right = e.nativeEvent.contentOffset.x + e.nativeEvent.layoutMeasurement.width;
     setSeen((s) => Math.max(s, right));
   };
-  const photoFor = (item: BlogArticle, i: number) =>
-    !hasBlogDrawing(item.id) ||
-    (started && ROW_PADDING + i * TILE_SPACE < Math.max(seen, width) + TILE_SPACE);
+  const pictureOf = (item: BlogArticle, i: number) => {
+    const preview = blogPreview(item.id);
+    const inSight = ROW_PADDING + i * TILE_SPACE < Math.max(seen, width) + TILE_SPACE;
+    return preview && !(started && inSight) ? preview : { uri: item.image };
+  };
   return (
     <ScrollView
       testID="home.blogs"
@@ -79,22 +81,13 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
             opacity: pressed ? 0.85 : 1,
           })}
         >
-          <BlogDrawing id={item.id} style={{ width: TILE_WIDTH, height: TILE_HEIGHT }} />
-          {photoFor(item, i) ? (
-            <Image
-              source={{ uri: item.image }}
-              accessibilityIgnoresInvertColors
-              resizeMode="cover"
-              style={{
-                position: 'absolute',
-                left: 0,
-                top: 0,
-                width: TILE_WIDTH,
-                height: TILE_HEIGHT,
-                borderRadius: 12,
-              }}
-            />
-          ) : null}
+          <Image
+            source={pictureOf(item, i)}
+            defaultSource={blogPreview(item.id)}
+            accessibilityIgnoresInvertColors
+            resizeMode="cover"
+            style={{ width: TILE_WIDTH, height: TILE_HEIGHT, borderRadius: 12 }}
+          />
           <View
             style={{
               position: 'absolute',
