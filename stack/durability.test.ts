@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freePort, portInUse } from './lib/ports';
+import { againWhenPortTaken, freePort, portInUse } from './lib/ports';
 import { alive, sleep } from './lib/proc';
 import { readRecord, stillRunning, takeOverStateDir, type RunRecord } from './lib/runRecord';
 
@@ -25,13 +25,7 @@ interface Run {
  * the stack binds it (the run stops with EADDRINUSE): then it starts again on other ports.
  */
 async function startRun(stateDir: string): Promise<Run> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startOnce(stateDir);
-    } catch (err) {
-      if (attempt >= 3 || !String(err).includes('EADDRINUSE')) throw err;
-    }
-  }
+  return againWhenPortTaken(() => startOnce(stateDir));
 }
 
 async function startOnce(stateDir: string): Promise<Run> {

@@ -11,7 +11,7 @@ import {
   PROJECT_ID,
   type Emulator,
 } from './emulators';
-import { freePort, portInUse } from './lib/ports';
+import { againWhenPortTaken, freePort, portInUse } from './lib/ports';
 import { alive, startProcess, waitFor, httpOk, type Managed } from './lib/proc';
 import {
   clearRecord,
@@ -122,6 +122,18 @@ export function appEnvFor(ports: StackPorts): Record<string, string> {
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {
+  // A port found free can be taken before the stack binds it (a connection of another process
+  // gets it as its own end): on free ports, start again on others. What a failed attempt
+  // started is stopped by then, its data saved in the state folder.
+  if (options.ports !== 'free') return startStackOnce(options);
+  return againWhenPortTaken(
+    () => startStackOnce(options),
+    3,
+    (err) => options.log?.(`A chosen port was taken meanwhile (${String(err)}); starting again.`),
+  );
+}
+
+async function startStackOnce(options: StackOptions): Promise<Stack> {
   // Child processes run in other folders: every path they are given is absolute.
   const opts = { ...options, stateDir: path.resolve(options.stateDir) };
   const log = opts.log ?? (() => undefined);

@@ -24,3 +24,22 @@ export function portInUse(port: number): Promise<boolean> {
     sock.once('error', () => resolve(false));
   });
 }
+
+/**
+ * Runs `start` again (up to `attempts` times in all) when it fails because a port it had found
+ * free was taken before it could bind it; any other failure, or the last one, is thrown.
+ */
+export async function againWhenPortTaken<T>(
+  start: (attempt: number) => Promise<T>,
+  attempts = 3,
+  onRetry: (err: unknown) => void = () => undefined,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(attempt);
+    } catch (err) {
+      if (attempt >= attempts || !String(err).includes('EADDRINUSE')) throw err;
+      onRetry(err);
+    }
+  }
+}
