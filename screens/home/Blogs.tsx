@@ -20,6 +20,8 @@ const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
 const TILE_SPACE = TILE_WIDTH + 12;
 const ROW_PADDING = 16;
+/** Where the row's tile `i` starts, in the row's own coordinates. */
+const leftOf = (i: number) => ROW_PADDING + i * TILE_SPACE;
 
 // The web's start draws only the tiles the window shows; those further along the row come with
 // the next render, after the first frame and before anybody can scroll to them. The pre-rendered
@@ -38,20 +40,20 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   // tiles in sight and, as the row scrolls, the next ones.
   const started = useAfterFirstFrame();
   const { width } = useWindowDimensions();
-  // How far along the row has been in sight (its right edge, in the row's own coordinates).
-  const [seen, setSeen] = useState(width);
+  // How far the row has been scrolled into sight (its right edge, in the row's coordinates);
+  // the window's width until it scrolls.
+  const [scrolled, setScrolled] = useState(0);
+  const seen = Math.max(scrolled, width);
   const articles = Data ?? [];
-  const shown =
-    firstPassOnly && !started
-      ? articles.slice(0, Math.ceil((width - ROW_PADDING) / TILE_SPACE))
-      : articles;
+  const shown = firstPassOnly && !started ? articles.filter((_, i) => leftOf(i) < width) : articles;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const right = e.nativeEvent.contentOffset.x + e.nativeEvent.layoutMeasurement.width;
-    setSeen((s) => Math.max(s, right));
+    setScrolled((s) => Math.max(s, right));
   };
   const pictureOf = (item: BlogArticle, i: number) => {
     const preview = blogPreview(item.id);
-    const inSight = ROW_PADDING + i * TILE_SPACE < Math.max(seen, width) + TILE_SPACE;
+    // In sight, or the next one along.
+    const inSight = leftOf(i) < seen + TILE_SPACE;
     return preview && !(started && inSight) ? preview : { uri: item.image };
   };
   return (
