@@ -318,7 +318,12 @@ async function main() {
         const { finishWebBuild: finish } = (await import(path.join(dir, 'web', 'build.ts'))) as {
           finishWebBuild: typeof finishWebBuild;
         };
-        await finish(out, { prerender: true, env: stack.appEnv, workDir: `${out}-prerender` });
+        await finish(out, {
+          prerender: true,
+          eagerStart: true,
+          env: stack.appEnv,
+          workDir: `${out}-prerender`,
+        });
       }
       const served = await serveDir(out);
       variantServers.push(served);

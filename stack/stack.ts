@@ -481,6 +481,7 @@ export async function exportWeb(outDir: string, appEnv: Record<string, string>):
   const dist = path.join(outDir, 'dist');
   await finishWebBuild(dist, {
     prerender: true,
+    eagerStart: true,
     env: appEnv,
     workDir: path.join(outDir, 'prerender'),
   });

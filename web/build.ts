@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { build, type Plugin } from 'esbuild';
 import webPictures from '../ui/webPictures.json';
 import { precompress } from './compress';
+import { eagerStartScript } from './eagerStart';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -16,6 +17,8 @@ export interface FinishOptions {
   env?: Record<string, string>;
   /** Where the pre-render's own bundle goes (outside the build). */
   workDir?: string;
+  /** Have the start script's modules compiled as it streams in (web/eagerStart.ts; the product). */
+  eagerStart?: boolean;
 }
 
 export const DESCRIPTION =
@@ -219,6 +222,7 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     const urls = prefetch.map((f) => `/_expo/static/js/web/${f}`).join(' ');
     head.push(`<meta name="${PREFETCH_META}" content="${urls}" />`);
   }
+  if (opts.eagerStart) eagerStartScript(dist, html);
   if (!fs.existsSync(path.join(dist, 'robots.txt'))) {
     fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   }

@@ -24,6 +24,7 @@ const res = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', out]
 if (res.status !== 0) process.exit(res.status ?? 1);
 finishWebBuild(out, {
   prerender: true,
+  eagerStart: true,
   env: process.env as Record<string, string>,
   workDir: path.join(out, '..', '.web-prerender'),
 }).then(
