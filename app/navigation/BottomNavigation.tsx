@@ -65,6 +65,7 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
     <Tab.Navigator
       screenOptions={{
         title: '',
+        headerTitle: () => null,
         headerShadowVisible: false,
         headerStyle: { shadowOpacity: 0, elevation: 0, borderBottomWidth: 0 },
         tabBarActiveTintColor: palette.tabSelected,
@@ -72,6 +73,10 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
         tabBarStyle: { bottom: 2 },
         // The same at every width, as in the pre-rendered first view.
         tabBarLabelPosition: 'below-icon',
+        // The bar never hides (it stays up with the keyboard), yet on mount it "shows" itself
+        // with a quarter-second animation from fully shown to fully shown: on the web that is
+        // a re-render a frame for the whole header and bar, right when the first tap comes.
+        tabBarVisibilityAnimationConfig: { show: { animation: 'timing', config: { duration: 0 } } },
         headerLeft: () => (
           <Image
             source={logoPicture}
