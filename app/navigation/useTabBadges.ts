@@ -3,6 +3,7 @@ import { listenBlocks, listenInbox, type InboxEntry } from '../../services/chatF
 import { AppState } from 'react-native';
 import { fetchReceivedRequests } from '../../services/operations';
 import { ownId } from '../../services/types';
+import { afterFirstFrame } from '../../shared/afterFirstFrame';
 import { blockedChanged } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { statusOf } from '../../screens/provider/hiringStatus';
@@ -29,12 +30,15 @@ export function useTabBadges(): { explore: number; messages: number } {
     const load = () => {
       if (AppState.currentState !== 'background') dispatch(fetchReceivedRequests({ currentUser }));
     };
-    load();
+    // A returning user's first request for the badge needs the identity SDK (the web keeps no
+    // token across a restart): it waits until the first screen is drawn, not to compete with it.
+    const cancelFirst = afterFirstFrame(load);
     const timer = setInterval(load, HIRINGS_POLL_MS);
     const sub = AppState.addEventListener('change', (state) => {
       if (state === 'active') load();
     });
     return () => {
+      cancelFirst();
       clearInterval(timer);
       sub.remove();
     };

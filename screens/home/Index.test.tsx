@@ -147,6 +147,36 @@ describe('home screen, providers nearby', () => {
     expect(cityRequests(api)).toEqual([`GET ${cityPath}`, `GET ${cityPath}&after=n2`]);
   });
 
+  it('a saved list shows at once and is refreshed once, after the first frame', async () => {
+    await AsyncStorage.setItem('firstAppLaunch', 'false');
+    const saved = aUser({ name: 'Guardada', surname: 'Antes', city: 'Rosario' });
+    const fresh = aUser({ name: 'Nueva', surname: 'Ahora', city: 'Rosario' });
+    const api = fakeBackend().on('GET', cityPath, { status: 200, body: [fresh] });
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    const g = globalThis as { requestIdleCallback?: (cb: () => void) => unknown };
+    const hadIdle = g.requestIdleCallback;
+    g.requestIdleCallback = (cb) => setTimeout(cb, 0);
+    try {
+      renderAt({ state: { users: { ...signedInState().users, nearbyUsers: { data: [saved] } } } });
+      expect(screen.getByTestId(`home.card.${saved.id}`)).toBeTruthy();
+      expect(cityRequests(api)).toEqual([]);
+      // Two frames, then the idle moment.
+      await act(async () => {
+        while (frames.length) frames.shift()!(0);
+        jest.runOnlyPendingTimers();
+      });
+    } finally {
+      raf.mockRestore();
+      g.requestIdleCallback = hadIdle;
+    }
+    expect(await screen.findByTestId(`home.card.${fresh.id}`)).toBeTruthy();
+    expect(cityRequests(api)).toEqual([`GET ${cityPath}`]);
+  });
+
   it.each([
     ['an error answer', { status: 500, body: { message: 'boom' } }],
     ['an empty list', { status: 200, body: [] }],

@@ -10,6 +10,7 @@ import {
   type UserRecord,
 } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { afterFirstFrame } from '../../shared/afterFirstFrame';
 import { useNextPage } from '../../ui/useNextPage';
 import { Blogs } from './Blogs';
 import { blogs } from './blogArticles';
@@ -53,10 +54,21 @@ export function Index() {
   // same user does not count.
   const signed = signedInUser(currentUser) !== undefined;
   const lastSigned = useRef<boolean | undefined>(undefined);
+  // A saved list on screen at start is refreshed once the first screen is drawn, not to compete
+  // with it; with nothing to show, the fetch starts at once.
+  const shown = nearbyList(nearbyUsers);
+  const hasSavedList = Array.isArray(shown) && shown.length > 0;
   useEffect(() => {
     if (lastSigned.current === signed) return;
-    lastSigned.current = signed;
-    dispatch(fetchNearbyUsers(dataOf(currentUser)));
+    const atStart = lastSigned.current === undefined;
+    const fetchNow = () => {
+      lastSigned.current = signed;
+      dispatch(fetchNearbyUsers(dataOf(currentUser)));
+    };
+    if (!(atStart && hasSavedList)) return fetchNow();
+    return afterFirstFrame(fetchNow);
+    // The saved list only decides how the first fetch starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signed, currentUser, dispatch]);
 
   // Decided once per start, from whether a user was already signed in when the app opened.
