@@ -65,6 +65,8 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
     <Tab.Navigator
       screenOptions={{
         title: '',
+        // The logo and the theme toggle are the header: no empty title element to lay out and
+        // measure (its measuring re-rendered the header over and over at start).
         headerTitle: () => null,
         headerShadowVisible: false,
         headerStyle: { shadowOpacity: 0, elevation: 0, borderBottomWidth: 0 },
