@@ -68,3 +68,28 @@ test('a deep link replaces the pre-rendered home with its own screen', async ({
   await expect(page.getByTestId('shortcuts.grid')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
+
+test('the pre-rendered blog row paints the drawings of the tiles the window shows', async ({
+  page,
+  pageErrors,
+}) => {
+  // The start script held back: only the pre-rendered page is painting.
+  await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, () => undefined);
+  const drawn = (id: number) =>
+    page.evaluate((n) => {
+      const tile = document.querySelector(`[data-testid="home.blog.${n}"]`);
+      const boxes = tile ? [...tile.querySelectorAll('div')] : [];
+      return boxes.some((b) => getComputedStyle(b).backgroundImage.includes('data:image/svg+xml'));
+    }, id);
+  for (const [width, shown, hidden] of [
+    [430, [1, 2], [3, 4, 6]],
+    [1440, [1, 2, 3, 4, 6], []],
+  ] as const) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText('Corte de Pelo', { exact: true })).toBeVisible();
+    for (const id of shown) expect(await drawn(id), `${width} px, tile ${id}`).toBe(true);
+    for (const id of hidden) expect(await drawn(id), `${width} px, tile ${id}`).toBe(false);
+  }
+  expect(pageErrors).toEqual([]);
+});

@@ -8,7 +8,14 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { AppShell } from '../app/AppShell';
+import { blogs } from '../screens/home/blogArticles';
+import { leftOf } from '../screens/home/Blogs';
 import { makeStore } from '../store/store';
+import { blogPreview } from '../ui/pictures';
+import { drawingsInSight } from './drawingsInSight';
+
+/** The narrowest window the layout is made for (a small phone). */
+const NARROWEST_PHONE = 320;
 
 export function renderFirstView(): { html: string; css: string } {
   // Pictures are drawn as already loaded: the page names them at once, and the browser has
@@ -32,7 +39,12 @@ export function renderFirstView(): { html: string; css: string } {
     ): { element: ReactElement; getStyleElement(): ReactElement };
   };
   const { element, getStyleElement } = registry.getApplication('firstView', {});
-  const html = renderToString(element);
+  // The blog tiles no phone shows at once (from the third on) keep their drawings for windows
+  // wide enough to show them.
+  const later = blogs
+    .map((b, i) => ({ testID: `home.blog.${b.id}`, from: leftOf(i), drawn: !!blogPreview(b.id) }))
+    .filter((t) => t.drawn && t.from >= NARROWEST_PHONE);
+  const view = drawingsInSight(renderToString(element), later);
   const css = renderToStaticMarkup(getStyleElement());
-  return { html, css };
+  return { html: view.html, css: css + view.css };
 }

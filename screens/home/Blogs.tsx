@@ -21,7 +21,7 @@ const TILE_HEIGHT = 144;
 const TILE_SPACE = TILE_WIDTH + 12;
 const ROW_PADDING = 16;
 /** Where the row's tile `i` starts, in the row's own coordinates. */
-const leftOf = (i: number) => ROW_PADDING + i * TILE_SPACE;
+export const leftOf = (i: number) => ROW_PADDING + i * TILE_SPACE;
 
 // The web's start draws only the tiles the window shows; those further along the row come with
 // the next render, after the first frame and before anybody can scroll to them. The pre-rendered
