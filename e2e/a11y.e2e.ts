@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { appIsUp } from './steps';
 import {
   chatUsers,
   freshUser,
@@ -295,6 +296,7 @@ async function introduction(page: Page, c: Checker) {
   await page.evaluate(() => localStorage.removeItem('firstAppLaunch'));
   await page.goto('/');
   await expect(page.getByTestId('onboarding.screen')).toBeVisible();
+  await appIsUp(page);
   if (c.theme === 'oscuro') await page.getByTestId('tabs.themeToggle').click();
   await c.check('Introducción');
   await page.getByTestId('onboarding.skip').click();
@@ -321,6 +323,7 @@ for (const theme of ['claro', 'oscuro'] as const) {
     await page.goto('/');
     await skipIntroduction(page);
     if (theme === 'oscuro') {
+      await appIsUp(page);
       await page.getByTestId('tabs.themeToggle').click();
       await expect(page.getByTestId('tabs.themeToggle.sunny')).toBeVisible();
     }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { test, expect } from './fixtures';
-import { fillRegistration, openTab, signInWithForm } from './steps';
+import { fillRegistration, openTab, signInWithForm, appIsUp } from './steps';
 
 const PICTURE = path.resolve(__dirname, '../stack/pictures/avatars/3.png');
 
@@ -114,6 +114,7 @@ test('the account screens follow the dark theme; Escape closes a sheet', async (
   pageErrors,
 }) => {
   await page.goto('/');
+  await appIsUp(page);
   await page.getByTestId('tabs.themeToggle').click();
   await openTab(page, 'Perfil');
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { identitySignUp } from '../stack/lib/emulatorRest';
 import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { appIsUp } from './steps';
 
 // The road of one hiring, in the browser against the local stack: find a provider, open the
 // profile and a service, hire it for a day, rate it, and see the review on the profile.
@@ -180,6 +181,7 @@ test('a visitor pressing "Contratar", "Chat" or the heart lands on "Perfil" (dar
   const { ana, grooming } = await seededProvider(api);
   await page.goto('/buscar');
   // The theme is chosen per run, so everything below is reached inside the app.
+  await appIsUp(page);
   await page.getByTestId('tabs.themeToggle').click();
   await expect(page.getByTestId('tabs.themeToggle.sunny')).toBeVisible();
 

@@ -1,5 +1,6 @@
 import type { TestWindow } from '../app/testHooks';
 import { test, expect } from './fixtures';
+import { appIsUp } from './steps';
 
 const TABS = ['Inicio', 'Buscar', 'Explorar', 'Mensajes', 'Perfil'];
 
@@ -24,6 +25,7 @@ test('the five tabs show with their labels and icons; the toggle flips the theme
   await expect(page.getByTestId('tabs.themeToggle.moon')).toBeVisible();
   expect(await tabBarColour(page)).toBe('rgb(255, 255, 255)');
 
+  await appIsUp(page);
   await page.getByTestId('tabs.themeToggle').click();
   await expect(page.getByTestId('tabs.themeToggle.sunny')).toBeVisible();
   await expect.poll(() => tabBarColour(page)).toBe('rgb(1, 1, 1)');

@@ -12,6 +12,14 @@ export const toast = (page: Page, text: string) => page.getByText(text, { exact:
 export const TAB_LABELS = ['Inicio', 'Buscar', 'Explorar', 'Mensajes', 'Perfil'] as const;
 export type TabLabel = (typeof TAB_LABELS)[number];
 
+/**
+ * Waits until the app has taken over the pre-rendered first view: before that, the page is
+ * markup only, and a press on a control that is not a link does nothing.
+ */
+export async function appIsUp(page: Page) {
+  await expect(page.locator('[data-prerendered]')).toHaveCount(0);
+}
+
 /** Opens a tab by its label. */
 export async function openTab(page: Page, label: TabLabel) {
   await page.getByRole('tab', { name: label }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { GENERIC_FAILURE as GENERIC, openTab } from './steps';
+import { GENERIC_FAILURE as GENERIC, openTab, appIsUp } from './steps';
 
 type Kind = 'success' | 'error';
 
@@ -170,6 +170,7 @@ for (const dark of [false, true]) {
     pageErrors,
   }, testInfo) => {
     await page.goto('/');
+    await appIsUp(page);
     if (dark) await page.getByTestId('tabs.themeToggle').click();
     await openTab(page, 'Perfil');
     await page.getByTestId('visitor.login').click();
