@@ -41,9 +41,11 @@ export function renderFirstView(): { html: string; css: string } {
   const { element, getStyleElement } = registry.getApplication('firstView', {});
   // The blog tiles no phone shows at once (from the third on) keep their drawings for windows
   // wide enough to show them.
-  const later = blogs
-    .map((b, i) => ({ testID: `home.blog.${b.id}`, from: leftOf(i), drawn: !!blogPreview(b.id) }))
-    .filter((t) => t.drawn && t.from >= NARROWEST_PHONE);
+  const later = blogs.flatMap((b, i) =>
+    blogPreview(b.id) && leftOf(i) >= NARROWEST_PHONE
+      ? [{ testID: `home.blog.${b.id}`, from: leftOf(i) }]
+      : [],
+  );
   const view = drawingsInSight(renderToString(element), later);
   const css = renderToStaticMarkup(getStyleElement());
   return { html: view.html, css: css + view.css };
