@@ -22,14 +22,11 @@ const root = join(__dirname, '..');
 const out = process.argv[2];
 const target = (folder: string) => (out ? join(out, folder) : join(root, folder));
 
-/** An SVG as a data address: only what an address or the page's markup cannot hold escaped. */
-export const svgAddress = (svg: string) =>
-  'data:image/svg+xml,' +
-  svg.replace(/[\r\n"%#'<>?[\\\]^`{|}&]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-
 /**
- * The first view's pictures for the web, as data addresses of their drawings: a few hundred
- * bytes each that paint with the page, where the PNGs were 130 KB to fetch before it is whole.
+ * The first view's pictures for the web, as the markup of their drawings, sized to fill the box
+ * they are drawn in: a few hundred bytes each that paint with the page, where the PNGs were
+ * 130 KB to fetch before it is whole. The page holds them as inline SVG, not as pictures: each
+ * picture of an SVG is a document of its own that the browser builds before it can paint.
  * The blog articles' drawings stand in for their pictures until the image service's arrive.
  */
 function webPictures(): string {
@@ -40,7 +37,12 @@ function webPictures(): string {
     drawings[name.replace(/^blog\/(\d+)\.png$/, 'blog$1')] = d;
   }
   const out = Object.fromEntries(
-    Object.entries(drawings).map(([k, d]) => [k, svgAddress(d.toSvg())]),
+    Object.entries(drawings).map(([k, d]) => [
+      k,
+      d
+        .toSvg()
+        .replace(/^<svg ([^>]*?)width="[^"]*" height="[^"]*"/, '<svg $1width="100%" height="100%"'),
+    ]),
   );
   return `${JSON.stringify(out, null, 2)}\n`;
 }

@@ -69,27 +69,53 @@ test('a deep link replaces the pre-rendered home with its own screen', async ({
   expect(pageErrors).toEqual([]);
 });
 
-test('the pre-rendered blog row paints the drawings of the tiles the window shows', async ({
+test('the drawings paint with the page, and each one keeps its own definitions', async ({
   page,
   pageErrors,
 }) => {
+  /** The drawn size of each drawing inside the given elements. */
+  const drawings = (selectors: string[]) =>
+    page.evaluate(
+      (list) =>
+        list.map((sel) => {
+          const svg = document.querySelector(`${sel} svg`);
+          const r = svg?.getBoundingClientRect();
+          return r ? `${sel} ${Math.round(r.width)}x${Math.round(r.height)}` : `${sel} none`;
+        }),
+      selectors,
+    );
+  const wanted = [
+    ['[data-testid="tabs.logo"]', '40x40'],
+    ['[data-testid="shortcuts.tile.Peluqueria"]', '55x55'],
+    ['[data-testid="shortcuts.tile.Entrenamiento"]', '55x55'],
+    ['[data-testid="home.blog.1"]', '240x144'],
+    ['[data-testid="home.blog.6"]', '240x144'],
+  ] as const;
   // The start script held back: only the pre-rendered page is painting.
   await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, () => undefined);
-  const drawn = (id: number) =>
-    page.evaluate((n) => {
-      const tile = document.querySelector(`[data-testid="home.blog.${n}"]`);
-      const boxes = tile ? [...tile.querySelectorAll('div')] : [];
-      return boxes.some((b) => getComputedStyle(b).backgroundImage.includes('data:image/svg+xml'));
-    }, id);
-  for (const [width, shown, hidden] of [
-    [430, [1, 2], [3, 4, 6]],
-    [1440, [1, 2, 3, 4, 6], []],
-  ] as const) {
-    await page.setViewportSize({ width, height: 900 });
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByText('Corte de Pelo', { exact: true })).toBeVisible();
-    for (const id of shown) expect(await drawn(id), `${width} px, tile ${id}`).toBe(true);
-    for (const id of hidden) expect(await drawn(id), `${width} px, tile ${id}`).toBe(false);
-  }
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('Corte de Pelo', { exact: true })).toBeVisible();
+  expect(await drawings(wanted.map(([sel]) => sel))).toEqual(wanted.map((w) => w.join(' ')));
+  await page.unrouteAll();
+
+  // The header's logo stays on the page, hidden with the home, while the sign-in form shows
+  // its own: every gradient a drawing names is its own copy's.
+  await page.goto('/perfil');
+  await page.getByTestId('visitor.login').click();
+  await expect(page.getByTestId('login.email')).toBeVisible();
+  const refs = await page.evaluate(() =>
+    [...document.querySelectorAll('svg [fill^="url(#"]')].map((el) => {
+      const id = el.getAttribute('fill')!.slice(5, -1);
+      const svg = el.closest('svg');
+      return {
+        ok:
+          document.querySelectorAll(`[id="${id}"]`).length === 1 &&
+          !!svg?.querySelector(`[id="${id}"]`),
+      };
+    }),
+  );
+  expect(refs.length).toBeGreaterThan(1);
+  expect(refs.every((r) => r.ok)).toBe(true);
   expect(pageErrors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { build, type Plugin } from 'esbuild';
+import { svgAddress } from '../artwork/svgAddress';
 import webPictures from '../ui/webPictures.json';
 import { precompress } from './compress';
 import { eagerStartScript } from './eagerStart';
@@ -202,7 +203,7 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
   // .ico stays for browsers without SVG icons).
   html = html.replace(
     /<link rel="icon" href="\/favicon.ico"\/>/,
-    `<link rel="icon" href="/favicon.ico" sizes="48x48"/><link rel="icon" type="image/svg+xml" href="${webPictures.logo}"/>`,
+    `<link rel="icon" href="/favicon.ico" sizes="48x48"/><link rel="icon" type="image/svg+xml" href="${svgAddress(webPictures.logo)}"/>`,
   );
   const head: string[] = [
     `<meta name="description" content="${DESCRIPTION}" />`,

@@ -8,14 +8,7 @@ import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { AppShell } from '../app/AppShell';
-import { blogs } from '../screens/home/blogArticles';
-import { leftOf } from '../screens/home/Blogs';
 import { makeStore } from '../store/store';
-import { blogPreview } from '../ui/pictures';
-import { drawingsInSight } from './drawingsInSight';
-
-/** The narrowest window the layout is made for (a small phone). */
-const NARROWEST_PHONE = 320;
 
 export function renderFirstView(): { html: string; css: string } {
   // Pictures are drawn as already loaded: the page names them at once, and the browser has
@@ -39,14 +32,5 @@ export function renderFirstView(): { html: string; css: string } {
     ): { element: ReactElement; getStyleElement(): ReactElement };
   };
   const { element, getStyleElement } = registry.getApplication('firstView', {});
-  // The blog tiles no phone shows at once (from the third on) keep their drawings for windows
-  // wide enough to show them.
-  const later = blogs.flatMap((b, i) =>
-    blogPreview(b.id) && leftOf(i) >= NARROWEST_PHONE
-      ? [{ testID: `home.blog.${b.id}`, from: leftOf(i) }]
-      : [],
-  );
-  const view = drawingsInSight(renderToString(element), later);
-  const css = renderToStaticMarkup(getStyleElement());
-  return { html: view.html, css: css + view.css };
+  return { html: renderToString(element), css: renderToStaticMarkup(getStyleElement()) };
 }

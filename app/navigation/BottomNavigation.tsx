@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Glyph } from '../icons/Glyph';
-import { Image, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 import type { ComponentType } from 'react';
 import { HomeIcon } from '../icons/HomeIcon';
 import { SearchIcon } from '../icons/SearchIcon';
@@ -15,7 +15,7 @@ import { deferredScreen } from './deferredScreen';
 import { laterScreens } from '../screensFacade';
 import { moduleLoader } from '../../services/moduleLoader';
 import { useTabBadges } from './useTabBadges';
-import { logoPicture } from '../../ui/pictures';
+import { Drawing } from '../../ui/pictures';
 
 // "Buscar" is where most visits go next: its code comes with the first view's script (run only
 // when the tab first opens), so the first tap on it waits for no other script.
@@ -80,9 +80,8 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
         // a re-render a frame for the whole header and bar, right when the first tap comes.
         tabBarVisibilityAnimationConfig: { show: { animation: 'timing', config: { duration: 0 } } },
         headerLeft: () => (
-          <Image
-            source={logoPicture}
-            resizeMode="contain"
+          <Drawing
+            name="logo"
             style={{ width: 40, height: 40, marginLeft: 20 }}
             accessibilityLabel="Kivora"
             testID="tabs.logo"

@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
-import { logoPicture } from '../../ui/pictures';
+import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
+import { Drawing } from '../../ui/pictures';
 import { ThemedText } from '../../ui/ThemedText';
 
 /** The app logo at the top of the account forms, with the form's title when it has one. */
 export function AccountLogo({ title }: { title?: string }) {
   return (
     <>
-      <Image
-        source={logoPicture}
-        resizeMode="contain"
+      <Drawing
+        name="logo"
         accessibilityLabel="Kivora"
         style={{ width: 224, height: 112, alignSelf: 'center', marginTop: 8 }}
       />

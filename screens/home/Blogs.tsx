@@ -12,7 +12,7 @@ import {
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { BlogArticle } from '../../services/types';
-import { blogPreview } from '../../ui/pictures';
+import { BlogDrawing, hasBlogDrawing } from '../../ui/pictures';
 import { ThemedText } from '../../ui/ThemedText';
 import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 
@@ -20,6 +20,15 @@ const TILE_WIDTH = 240;
 const TILE_HEIGHT = 144;
 const TILE_SPACE = TILE_WIDTH + 12;
 const ROW_PADDING = 16;
+const DRAWING_BOX = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: TILE_WIDTH,
+  height: TILE_HEIGHT,
+  borderRadius: 12,
+  overflow: 'hidden',
+} as const;
 /** Where the row's tile `i` starts, in the row's own coordinates. */
 export const leftOf = (i: number) => ROW_PADDING + i * TILE_SPACE;
 
@@ -51,10 +60,9 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
     setScrolled((s) => Math.max(s, right));
   };
   const pictureOf = (item: BlogArticle, i: number) => {
-    const preview = blogPreview(item.id);
     // In sight, or the next one along.
     const inSight = leftOf(i) < seen + TILE_SPACE;
-    return preview && !(started && inSight) ? preview : { uri: item.image };
+    return hasBlogDrawing(item.id) && !(started && inSight) ? undefined : { uri: item.image };
   };
   return (
     <ScrollView
@@ -65,48 +73,54 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
       scrollEventThrottle={100}
       contentContainerStyle={{ paddingHorizontal: ROW_PADDING, paddingVertical: 8 }}
     >
-      {shown.map((item, i) => (
-        <Pressable
-          key={item.id}
-          testID={`home.blog.${item.id}`}
-          accessibilityRole="link"
-          accessibilityLabel={item.title}
-          onPress={() => navigation.navigate('BlogPost', { n: item.id, blog: item })}
-          style={({ pressed }) => ({
-            width: TILE_WIDTH,
-            height: TILE_HEIGHT,
-            marginRight: 12,
-            borderRadius: 12,
-            overflow: 'hidden',
-            // Seen while the picture loads, or when it cannot load at all.
-            backgroundColor: colors.border,
-            opacity: pressed ? 0.85 : 1,
-          })}
-        >
-          <Image
-            source={pictureOf(item, i)}
-            defaultSource={blogPreview(item.id)}
-            accessibilityIgnoresInvertColors
-            resizeMode="cover"
-            style={{ width: TILE_WIDTH, height: TILE_HEIGHT, borderRadius: 12 }}
-          />
-          <View
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              paddingHorizontal: 10,
-              paddingVertical: 8,
-              backgroundColor: palette.blogBand,
-            }}
+      {shown.map((item, i) => {
+        const picture = pictureOf(item, i);
+        return (
+          <Pressable
+            key={item.id}
+            testID={`home.blog.${item.id}`}
+            accessibilityRole="link"
+            accessibilityLabel={item.title}
+            onPress={() => navigation.navigate('BlogPost', { n: item.id, blog: item })}
+            style={({ pressed }) => ({
+              width: TILE_WIDTH,
+              height: TILE_HEIGHT,
+              marginRight: 12,
+              borderRadius: 12,
+              overflow: 'hidden',
+              // Seen while the picture loads, or when it cannot load at all.
+              backgroundColor: colors.border,
+              opacity: pressed ? 0.85 : 1,
+            })}
           >
-            <ThemedText variant="onAccent" numberOfLines={2} style={{ fontWeight: '600' }}>
-              {item.title}
-            </ThemedText>
-          </View>
-        </Pressable>
-      ))}
+            {/* Beneath the picture: seen until it has loaded, and if it cannot load. */}
+            <BlogDrawing id={item.id} style={DRAWING_BOX} />
+            {picture ? (
+              <Image
+                source={picture}
+                accessibilityIgnoresInvertColors
+                resizeMode="cover"
+                style={{ width: TILE_WIDTH, height: TILE_HEIGHT, borderRadius: 12 }}
+              />
+            ) : null}
+            <View
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                paddingHorizontal: 10,
+                paddingVertical: 8,
+                backgroundColor: palette.blogBand,
+              }}
+            >
+              <ThemedText variant="onAccent" numberOfLines={2} style={{ fontWeight: '600' }}>
+                {item.title}
+              </ThemedText>
+            </View>
+          </Pressable>
+        );
+      })}
     </ScrollView>
   );
 }

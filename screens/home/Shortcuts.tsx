@@ -1,20 +1,19 @@
-import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { palette } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { CATEGORIES, type CategoryValue } from '../../config/categories';
-import { categoryPictures } from '../../ui/pictures';
+import { Drawing } from '../../ui/pictures';
 import { ThemedText } from '../../ui/ThemedText';
 
 interface Tile {
   category: CategoryValue;
   label: string;
   title: string;
-  image: ImageSourcePropType;
 }
 
 const tile = (category: CategoryValue): Tile => {
   const c = CATEGORIES.find((x) => x.value === category)!;
-  return { category, label: c.tile, title: c.formTitle, image: categoryPictures[category] };
+  return { category, label: c.tile, title: c.formTitle };
 };
 
 /** The five category tiles, in the order the grid shows them. */
@@ -44,12 +43,7 @@ function TileFace({ t }: { t: Tile }) {
           justifyContent: 'center',
         }}
       >
-        <Image
-          source={t.image}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          style={{ width: 55, height: 55 }}
-        />
+        <Drawing name={t.category} style={{ width: 55, height: 55 }} />
       </View>
       <ThemedText variant="title" style={{ textAlign: 'center', marginTop: 6, fontSize: 12 }}>
         {t.label}
