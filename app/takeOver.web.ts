@@ -1,9 +1,28 @@
 import { registerRootComponent } from 'expo';
-import { startTransition, type ComponentType } from 'react';
+import { createElement, startTransition, useEffect, type ComponentType } from 'react';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { beforeLift, persistor } from './bootstrap';
 import { afterFirstFrame } from '../shared/afterFirstFrame';
 import { whenRestored } from './restored';
+
+interface EarlyPresses {
+  last: string | null;
+  stop(): void;
+}
+
+/**
+ * A press made on the pre-rendered view before the app was up (kept by the page's own script,
+ * web/earlyPresses.ts), answered now on the same control of the app's own tree.
+ */
+function answerEarlyPress() {
+  const presses = (window as { __earlyPresses?: EarlyPresses }).__earlyPresses;
+  if (!presses) return;
+  presses.stop();
+  const testID = presses.last;
+  if (testID) {
+    document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`)?.click();
+  }
+}
 
 /**
  * The page already shows the pre-rendered first view. The app replaces it once the saved state
@@ -19,7 +38,11 @@ export function takeOver(App: ComponentType) {
     });
     // Rendered as a transition: React yields to the browser every few milliseconds instead of
     // holding the page in one long task, and still swaps the markup in one commit.
-    startTransition(() => registerRootComponent(App));
+    function TakenOver() {
+      useEffect(answerEarlyPress, []);
+      return createElement(App);
+    }
+    startTransition(() => registerRootComponent(TakenOver));
     // The other screens' script comes next, into the cache only (run on the first tap that
     // needs it), once the first view is up, so that it is not held up by it.
     afterFirstFrame(() => {

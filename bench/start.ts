@@ -14,7 +14,8 @@
  *  - interactive: the app's own tree is up (for the product: the pre-rendered markup has been
  *    taken over);
  *  - first tap answered: "Buscar" is pressed as soon as the view is interactive; the time until
- *    the tab's screen is shown;
+ *    the tab's screen is shown; and in a load of its own, "Buscar" pressed as soon as the first
+ *    view shows it (for the product, on the pre-rendered page: the app answers it once up);
  *  - every byte fetched before interactive (the page, scripts, fonts, pictures), as they came
  *    over the wire (compressed), and decoded;
  *  - the JS heap 1 s after the view is interactive (in a load of its own, without the tap; after
@@ -30,7 +31,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { openTab, signInWithForm } from '../e2e/steps';
 import { startStack, type Stack } from '../stack/stack';
 import { finishWebBuild } from '../web/build';
@@ -123,6 +124,8 @@ interface Load {
   firstView: number;
   interactive: number;
   firstTap: number;
+  /** First tap answered, "Buscar" pressed as soon as the first view shows it (a load of its own). */
+  tapWhenShown: number;
   /** Everything fetched before interactive: over the wire, and decoded. */
   wire: number;
   decoded: number;
@@ -139,6 +142,39 @@ async function coldLoad(browser: Browser, target: Target): Promise<Load> {
     return await load(browser, target);
   } catch (err) {
     throw new Error(`${target.name}: ${String(err)}`);
+  }
+}
+
+/** The time the probe recorded `name` at, once it has. */
+const seenAt = (page: Page, name: string) =>
+  page
+    .waitForFunction((n) => (window as unknown as Record<string, number>)[n], `__${name}`, {
+      timeout: 30_000,
+    })
+    .then((h) => h.jsonValue() as Promise<number>)
+    .catch((err: unknown) => {
+      throw new Error(`waiting for ${name}: ${String(err)}`);
+    });
+
+/**
+ * First tap answered when "Buscar" is pressed as soon as the first view shows it, as a user
+ * presses what they see: for the product, a press on the pre-rendered page, which the app
+ * answers once it is up.
+ */
+async function tapWhenShown(browser: Browser, { kind, url, state }: Target): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 900 },
+    ...(state ? { storageState: state } : {}),
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(probe(kind));
+    await page.goto(url, { waitUntil: 'commit' });
+    await seenAt(page, 'view');
+    await page.getByTestId('tab.Buscar').first().click();
+    return await seenAt(page, 'tab');
+  } finally {
+    await context.close();
   }
 }
 
@@ -172,7 +208,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
     ...(state ? { storageState: state } : {}),
   });
   const errors: string[] = [];
-  let result: Omit<Load, 'heap'>;
+  let result: Omit<Load, 'heap' | 'tapWhenShown'>;
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -197,15 +233,7 @@ async function load(browser: Browser, target: Target): Promise<Load> {
     });
     await cdp.send('Network.enable');
     await page.goto(url, { waitUntil: 'commit' });
-    const at = (name: string) =>
-      page
-        .waitForFunction((n) => (window as unknown as Record<string, number>)[n], `__${name}`, {
-          timeout: 30_000,
-        })
-        .then((h) => h.jsonValue() as Promise<number>)
-        .catch((err: unknown) => {
-          throw new Error(`waiting for ${name}: ${String(err)}`);
-        });
+    const at = (name: string) => seenAt(page, name);
     const firstView = await at('view');
     const interactive = await at('interactive');
     // As soon as the view answers: a press on "Buscar".
@@ -238,7 +266,11 @@ async function load(browser: Browser, target: Target): Promise<Load> {
   } finally {
     await context.close();
   }
-  return { ...result, heap: await heapAfterLoad(browser, target) };
+  return {
+    ...result,
+    heap: await heapAfterLoad(browser, target),
+    tapWhenShown: await tapWhenShown(browser, target),
+  };
 }
 
 /** A realistic session of a demo user; returns the browser state it leaves behind. */
@@ -363,6 +395,7 @@ async function main() {
         fmt: ms,
         goal: GOALS.firstTap,
       },
+      { label: 'first tap, pressed as soon as "Buscar" shows', k: 'tapWhenShown', fmt: ms },
       { label: 'all bytes before interactive (wire)', k: 'wire', fmt: kb, goal: GOALS.bytes },
       { label: 'all bytes before interactive (decoded)', k: 'decoded', fmt: kb },
       { label: 'JS heap after load', k: 'heap', fmt: mb, goal: GOALS.heap },

@@ -119,3 +119,33 @@ test('the drawings paint with the page, and each one keeps its own definitions',
   expect(refs.every((r) => r.ok)).toBe(true);
   expect(pageErrors).toEqual([]);
 });
+
+test('a press on the pre-rendered view before the app is up is answered once it is', async ({
+  page,
+  pageErrors,
+}) => {
+  for (const [control, answered] of [
+    // A tab is a link: pressed on the markup alone it would load the page again.
+    ['tab.Buscar', () => expect(page.getByTestId('search.screen')).toBeVisible()],
+    [
+      'tabs.themeToggle',
+      () =>
+        expect(page.getByTestId('tabs.themeToggle')).toHaveAccessibleName('Cambiar a modo claro'),
+    ],
+  ] as const) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId(control).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('[data-prerendered]')).toHaveCount(1);
+    release();
+    await answered();
+    await page.unrouteAll();
+  }
+  expect(pageErrors).toEqual([]);
+});

@@ -7,6 +7,7 @@ import { svgAddress } from '../artwork/svgAddress';
 import webPictures from '../ui/webPictures.json';
 import { precompress } from './compress';
 import { eagerStartScript } from './eagerStart';
+import { EARLY_PRESSES_SCRIPT } from './earlyPresses';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -238,6 +239,8 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     // the pictures itself and a preload would rank them with the page's own styles.
     const body = view.html.replace(/^(<link [^>]*>)+/, '');
     head.push(view.css);
+    // Before the markup: a press can come as soon as it is painted.
+    head.push(`<script>${EARLY_PRESSES_SCRIPT}</script>`);
     const marked = body.replace(/^<div/, `<div ${PRERENDERED_ATTR}=""`);
     html = html.replace(/<div id="root"><\/div>/, `<div id="root">${marked}</div>`);
   }
