@@ -159,9 +159,30 @@ const seenAt = (page: Page, name: string) =>
 /**
  * First tap answered when "Buscar" is pressed as soon as the first view shows it, as a user
  * presses what they see: for the product, a press on the pre-rendered page, which the app
- * answers once it is up.
+ * answers once it is up. The press is the mouse's, at the tab's place.
  */
-async function tapWhenShown(browser: Browser, { kind, url, state }: Target): Promise<number> {
+async function tapWhenShown(browser: Browser, target: Target): Promise<number> {
+  return inNewContext(browser, target, async (page) => {
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await seenAt(page, 'view');
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    // A press where the finger is, as soon as the tab shows: no waiting for the element to be
+    // "actionable" (a locator's click retries from the start when the app takes the page over).
+    const box = await page.getByTestId('tab.Buscar').first().boundingBox();
+    if (!box) throw new Error('"Buscar" is not on the page');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // From the first page's start: a press that loads the page again is counted whole.
+    const tab = await seenAt(page, 'tab');
+    return (await page.evaluate(() => performance.timeOrigin)) + tab - origin;
+  });
+}
+
+/** A page of its own (a new context: empty cache), with the probe, for `body`. */
+async function inNewContext<T>(
+  browser: Browser,
+  { kind, state }: Target,
+  body: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({
     viewport: { width: 430, height: 900 },
     ...(state ? { storageState: state } : {}),
@@ -169,36 +190,23 @@ async function tapWhenShown(browser: Browser, { kind, url, state }: Target): Pro
   try {
     const page = await context.newPage();
     await page.addInitScript(probe(kind));
-    await page.goto(url, { waitUntil: 'commit' });
-    await seenAt(page, 'view');
-    await page.getByTestId('tab.Buscar').first().click();
-    return await seenAt(page, 'tab');
+    return await body(page);
   } finally {
     await context.close();
   }
 }
 
 /** The JS heap 1 s after the first view is interactive, after a forced collection. */
-async function heapAfterLoad(browser: Browser, { kind, url, state }: Target): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 430, height: 900 },
-    ...(state ? { storageState: state } : {}),
-  });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(probe(kind));
-    const cdp = await context.newCDPSession(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __interactive?: number }).__interactive, null, {
-      timeout: 30_000,
-    });
+async function heapAfterLoad(browser: Browser, target: Target): Promise<number> {
+  return inNewContext(browser, target, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await seenAt(page, 'interactive');
     await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return usedSize;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function load(browser: Browser, target: Target): Promise<Load> {

@@ -78,8 +78,13 @@ test('the drawings paint with the page, and each one keeps its own definitions',
     page.evaluate(
       (list) =>
         list.map((sel) => {
-          const svg = document.querySelector(`${sel} svg`);
-          const r = svg?.getBoundingClientRect();
+          // Inline, or as a picture (the tiles every phone shows: the largest paint).
+          const drawing =
+            document.querySelector(`${sel} svg`) ??
+            [...document.querySelectorAll(`${sel} div`)].find((d) =>
+              getComputedStyle(d).backgroundImage.includes('data:image/svg+xml'),
+            );
+          const r = drawing?.getBoundingClientRect();
           return r ? `${sel} ${Math.round(r.width)}x${Math.round(r.height)}` : `${sel} none`;
         }),
       selectors,

@@ -44,6 +44,11 @@ export const hasBlogDrawing = (_id: number): boolean => false;
  * A blog article's own drawing, filling its tile while the image service's copy loads: the
  * phones keep the tile's colour instead.
  */
-export function BlogDrawing(_props: { id: number; style: StyleProp<ImageStyle> }) {
+export function BlogDrawing(_props: {
+  id: number;
+  style: StyleProp<ImageStyle>;
+  /** On the web: drawn as a picture instead of inline. */
+  picture?: boolean;
+}) {
   return null;
 }

@@ -1,5 +1,6 @@
 import { useId, useMemo } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { svgAddress } from '../artwork/svgAddress';
 import type { CategoryValue } from '../config/categories';
 import drawn from './webPictures.json';
 import type { DrawingName, DrawingProps } from './pictures';
@@ -80,9 +81,28 @@ export const hasBlogDrawing = (id: number): boolean => blogMarkup(id) !== undefi
 
 /**
  * A blog article's own drawing, filling its tile with the page while the image service's copy
- * of the same picture loads (the tile is the largest thing on the first view).
+ * of the same picture loads. `picture`: drawn as a picture (a background) instead of inline,
+ * for the tiles that are the largest thing on the first view: the browser reports the largest
+ * picture or text painted as the page's largest paint, which inline drawings never are, and
+ * the image service's copy of the same size that replaces it later does not count again.
  */
-export function BlogDrawing({ id, style }: { id: number; style: StyleProp<ImageStyle> }) {
+export function BlogDrawing({
+  id,
+  style,
+  picture,
+}: {
+  id: number;
+  style: StyleProp<ImageStyle>;
+  picture?: boolean;
+}) {
   const markup = blogMarkup(id);
-  return markup ? <InlineSvg markup={markup} cover style={style as StyleProp<ViewStyle>} /> : null;
+  if (!markup) return null;
+  if (!picture) return <InlineSvg markup={markup} cover style={style as StyleProp<ViewStyle>} />;
+  const background = {
+    backgroundImage: `url("${svgAddress(markup)}")`,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  } as ViewStyle;
+  return <View aria-hidden style={[style as StyleProp<ViewStyle>, background]} />;
 }

@@ -29,6 +29,8 @@ const DRAWING_BOX = {
   borderRadius: 12,
   overflow: 'hidden',
 } as const;
+/** The narrowest window the layout is made for (a small phone). */
+const NARROWEST_PHONE = 320;
 /** Where the row's tile `i` starts, in the row's own coordinates. */
 export const leftOf = (i: number) => ROW_PADDING + i * TILE_SPACE;
 
@@ -94,7 +96,12 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
             })}
           >
             {/* Beneath the picture: seen until it has loaded, and if it cannot load. */}
-            <BlogDrawing id={item.id} style={DRAWING_BOX} />
+            <BlogDrawing
+              id={item.id}
+              style={DRAWING_BOX}
+              // The tiles every phone shows at once: the largest paint of the first view.
+              picture={leftOf(i) < NARROWEST_PHONE}
+            />
             {picture ? (
               <Image
                 source={picture}
