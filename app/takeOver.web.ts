@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement, startTransition, useEffect, type ComponentType } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ComponentType } from 'react';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { beforeLift, persistor } from './bootstrap';
 import { afterFirstFrame } from '../shared/afterFirstFrame';
@@ -39,7 +39,9 @@ export function takeOver(App: ComponentType) {
     // Rendered as a transition: React yields to the browser every few milliseconds instead of
     // holding the page in one long task, and still swaps the markup in one commit.
     function TakenOver() {
-      useEffect(answerEarlyPress, []);
+      // Right after the swap, before it is painted: the press's answer is the first frame
+      // drawn, with no frame of the view it was pressed on in between.
+      useLayoutEffect(answerEarlyPress, []);
       return createElement(App);
     }
     startTransition(() => registerRootComponent(TakenOver));
