@@ -164,16 +164,28 @@ const seenAt = (page: Page, name: string) =>
 async function tapWhenShown(browser: Browser, target: Target): Promise<number> {
   return inNewContext(browser, target, async (page) => {
     await page.goto(target.url, { waitUntil: 'commit' });
-    await seenAt(page, 'view');
-    const origin = await page.evaluate(() => performance.timeOrigin);
-    // A press where the finger is, as soon as the tab shows: no waiting for the element to be
-    // "actionable" (a locator's click retries from the start when the app takes the page over).
-    const box = await page.getByTestId('tab.Buscar').first().boundingBox();
-    if (!box) throw new Error('"Buscar" is not on the page');
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // In one question to the page (each one waits for it to be free): the view is up, where
+    // "Buscar" is, and the page's own start.
+    const found = await page
+      .waitForFunction(
+        () => {
+          const tab = document.querySelector('[data-testid="tab.Buscar"]');
+          if (!(window as { __view?: number }).__view || !tab) return null;
+          const r = tab.getBoundingClientRect();
+          return { x: r.x + r.width / 2, y: r.y + r.height / 2, origin: performance.timeOrigin };
+        },
+        null,
+        { timeout: 30_000 },
+      )
+      .then((h) => h.jsonValue());
+    // (waitForFunction answers only once the function returns something.)
+    const at = found!;
+    // A press where the finger is, at once: no waiting for the element to be "actionable" (a
+    // locator's click starts over when the app takes the page over).
+    await page.mouse.click(at.x, at.y);
     // From the first page's start: a press that loads the page again is counted whole.
     const tab = await seenAt(page, 'tab');
-    return (await page.evaluate(() => performance.timeOrigin)) + tab - origin;
+    return (await page.evaluate(() => performance.timeOrigin)) + tab - at.origin;
   });
 }
 
