@@ -4,6 +4,8 @@ import { test, expect } from './fixtures';
 // The export writes the visitor's first view into index.html; the app then replaces it with its
 // own tree, in place.
 
+const START_SCRIPT = /\/_expo\/static\/js\/web\/index-.*\.js$/;
+
 /** Where the first view's landmarks sit on the page. */
 const boxes = (page: Page) =>
   page.evaluate(() =>
@@ -21,6 +23,17 @@ const boxes = (page: Page) =>
     }),
   );
 
+/** The start script held back until the returned function is called. */
+async function holdStartScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(START_SCRIPT, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test('index.html holds the first view; the app takes it over in place, and its tabs work', async ({
   page,
   pageErrors,
@@ -33,12 +46,7 @@ test('index.html holds the first view; the app takes it over in place, and its t
   expect(html).toContain('<meta name="description"');
 
   // Hold the start script back: what shows meanwhile is the pre-rendered markup alone.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdStartScript(page);
   // Deferred scripts hold DOMContentLoaded back: wait for the markup itself.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('Corte de Pelo', { exact: true })).toBeVisible();
@@ -97,7 +105,7 @@ test('the drawings paint with the page, and each one keeps its own definitions',
     ['[data-testid="home.blog.6"]', '240x144'],
   ] as const;
   // The start script held back: only the pre-rendered page is painting.
-  await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, () => undefined);
+  await page.route(START_SCRIPT, () => undefined);
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('Corte de Pelo', { exact: true })).toBeVisible();
@@ -138,12 +146,7 @@ test('a press on the pre-rendered view before the app is up is answered once it 
         expect(page.getByTestId('tabs.themeToggle')).toHaveAccessibleName('Cambiar a modo claro'),
     ],
   ] as const) {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdStartScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByTestId(control).click();
     await expect(page).toHaveURL(/\/$/);
