@@ -175,9 +175,11 @@ describe('against the local backend', () => {
     const id = (out.payload as { user: { id: number } }).user.id;
     expect(store.getState().users.currentUser).toEqual([]);
 
-    // The chat write is not awaited by the registration.
+    // The chat write is not awaited by the registration (a token renewal, then the write: several
+    // seconds on a busy machine).
     let chatUser: Record<string, unknown> | undefined;
-    for (let i = 0; i < 50 && !chatUser; i += 1) {
+    const until = Date.now() + 20_000;
+    while (!chatUser && Date.now() < until) {
       // Until the document exists the access rules cannot tell its owner, so reads are refused.
       chatUser = await getDoc(doc(chatDb(), 'users', String(id)))
         .then((d) => d.data())
