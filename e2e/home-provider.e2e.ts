@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type StackApi } from './fixtures';
-import { openTab } from './steps';
+import { appIsUp, openTab } from './steps';
 
 interface Offer {
   id: number;
@@ -192,6 +192,28 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   await expect(page.getByTestId('service.screen')).toContainText(second.name);
   await expect(page.getByTestId('service.review')).toBeVisible();
 
+  expect(pageErrors).toEqual([]);
+});
+
+test('the rest of the blog row waits a moment after the start, and comes at once with a swipe', async ({
+  page,
+  pageErrors,
+}) => {
+  // A phone's width, and the page's clock held: the moment never comes by itself.
+  await page.setViewportSize({ width: 430, height: 900 });
+  await page.clock.install();
+  await page.goto('/');
+  await appIsUp(page);
+  await expect(page.getByTestId('home.blog.1')).toBeVisible();
+  await expect(page.getByTestId('home.blog.6')).toHaveCount(0);
+  await expect(page.getByTestId('home.blog.1').locator('img')).toHaveCount(0);
+  await page.getByTestId('home.blogs').evaluate((row) => {
+    const scroller = row.scrollWidth > row.clientWidth ? row : row.firstElementChild!;
+    scroller.scrollLeft = 40;
+  });
+  await expect(page.getByTestId('home.blog.6')).toBeAttached();
+  // The image service's copy now lies over the drawing of each tile in sight.
+  await expect(page.getByTestId('home.blog.1').locator('img')).toHaveCount(1);
   expect(pageErrors).toEqual([]);
 });
 

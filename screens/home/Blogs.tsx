@@ -33,10 +33,16 @@ const DRAWING_BOX = {
 const NARROWEST_PHONE = 320;
 /** Where the row's tile `i` starts, in the row's own coordinates. */
 export const leftOf = (i: number) => ROW_PADDING + i * TILE_SPACE;
+/**
+ * How long the rest of the row and the image service's pictures wait after the first frame:
+ * drawn right then, they held up a press made in the first moments after the start (a tab, a
+ * tile) by about a frame and a half. Scrolling the row draws them at once.
+ */
+const ROW_QUIET_MS = 300;
 
-// The web's start draws only the tiles the window shows; those further along the row come with
-// the next render, after the first frame and before anybody can scroll to them. The pre-rendered
-// page (rendered without a document) has them all, for whatever width it is opened at.
+// The web's start draws only the tiles the window shows; those further along the row come a
+// moment after the first frame, or as soon as the row scrolls. The pre-rendered page (rendered
+// without a document) has them all, for whatever width it is opened at.
 const firstPassOnly = Platform.OS === 'web' && typeof document !== 'undefined';
 
 /**
@@ -46,14 +52,14 @@ const firstPassOnly = Platform.OS === 'web' && typeof document !== 'undefined';
 export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
-  // Where a tile has its drawing to show (the web), the image service's copy of the same
-  // picture is fetched once the home is up (it is not worth holding the start up for), for the
-  // tiles in sight and, as the row scrolls, the next ones.
-  const started = useAfterFirstFrame();
   const { width } = useWindowDimensions();
   // How far the row has been scrolled into sight (its right edge, in the row's coordinates);
   // the window's width until it scrolls.
   const [scrolled, setScrolled] = useState(0);
+  // Where a tile has its drawing to show (the web), the image service's copy of the same
+  // picture is fetched once the home is up (it is not worth holding the start up for), for the
+  // tiles in sight and, as the row scrolls, the next ones.
+  const started = useAfterFirstFrame(ROW_QUIET_MS) || scrolled > 0;
   const seen = Math.max(scrolled, width);
   const articles = Data ?? [];
   const shown = firstPassOnly && !started ? articles.filter((_, i) => leftOf(i) < width) : articles;
