@@ -1,6 +1,6 @@
 import { afterFirstFrame } from './afterFirstFrame';
 
-// Frames and idle moments by hand: each `step` runs whatever the page had queued.
+// Frames and idle moments by hand: `frame` and `idle` each run what was queued for them.
 function fakePage() {
   const g = globalThis as Record<string, unknown>;
   const saved = ['requestAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'].map(
