@@ -44,11 +44,13 @@ export const hasBlogDrawing = (_id: number): boolean => false;
  * A blog article's own drawing, filling its tile while the image service's copy loads: the
  * phones keep the tile's colour instead.
  */
-export function BlogDrawing(_props: {
+export interface BlogDrawingProps {
   id: number;
   style: StyleProp<ImageStyle>;
   /** On the web: drawn as a picture instead of inline. */
   picture?: boolean;
-}) {
+}
+
+export function BlogDrawing(_props: BlogDrawingProps) {
   return null;
 }

@@ -1,11 +1,11 @@
 import { useId, useMemo } from 'react';
-import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { svgAddress } from '../artwork/svgAddress';
 import type { CategoryValue } from '../config/categories';
 import drawn from './webPictures.json';
-import type { DrawingName, DrawingProps } from './pictures';
+import type { BlogDrawingProps, DrawingName, DrawingProps } from './pictures';
 
-export type { DrawingName, DrawingProps } from './pictures';
+export type { BlogDrawingProps, DrawingName, DrawingProps } from './pictures';
 
 // The web's first view paints its pictures with the page: each is its drawing's markup
 // (artwork/generate.ts writes webPictures.json), inline, no file to fetch before the view is
@@ -86,15 +86,7 @@ export const hasBlogDrawing = (id: number): boolean => blogMarkup(id) !== undefi
  * picture or text painted as the page's largest paint, which inline drawings never are, and
  * the image service's copy of the same size that replaces it later does not count again.
  */
-export function BlogDrawing({
-  id,
-  style,
-  picture,
-}: {
-  id: number;
-  style: StyleProp<ImageStyle>;
-  picture?: boolean;
-}) {
+export function BlogDrawing({ id, style, picture }: BlogDrawingProps) {
   const markup = blogMarkup(id);
   if (!markup) return null;
   if (!picture) return <InlineSvg markup={markup} cover style={style as StyleProp<ViewStyle>} />;
