@@ -20,6 +20,14 @@
  *    over the wire (compressed), and decoded;
  *  - the JS heap 1 s after the view is interactive (in a load of its own, without the tap; after
  *    a forced collection, CDP Runtime.getHeapUsage).
+ * Then the same cold starts without a DevTools client's runtime domain (bench/lib/pipeBrowser: a
+ * fresh Chromium each, told only to open the page and, once the view is interactive, to press
+ * "Buscar" with the mouse at once; the probe reports by beacon): first view painted,
+ * interactive and first tap answered as a user's browser runs the page. With the runtime domain
+ * on, as in the test browser, V8 records a detailed stack trace for every error the page
+ * creates, caught ones included (react-native-web's style sheet setup throws a few), which costs
+ * the larger script more; and the test browser's click first waits for the element to hold
+ * still.
  * Then the returning user: the product started again on the saved state of a realistic session
  * (a demo user signed in, "Buscar" with its ranking, "Explorar", back to "Inicio"), against an
  * empty start in the same alternation.
@@ -38,6 +46,7 @@ import { finishWebBuild } from '../web/build';
 import { precompress } from '../web/compress';
 import { launchChromium } from './lib/browser';
 import { bundleComposition, printComposition } from './lib/composition';
+import { BeaconCollector, PipeBrowser } from './lib/pipeBrowser';
 import { printFigures, type Figure } from './lib/report';
 import { serveDir, type Served } from './lib/serve';
 import { expoExport, exportShell, ROOT, SHELL_DIR } from './lib/shell';
@@ -59,6 +68,8 @@ const VARIANTS = process.argv
     }
     return path.resolve(d);
   });
+
+const VIEWPORT = { width: 430, height: 900 };
 
 const GOALS = { firstView: 1.0, firstTap: 1.2, bytes: 1.3, heap: 1.2, returning: 1.1 };
 
@@ -100,17 +111,37 @@ const CONDITIONS: Record<Kind, { view: string; interactive: string; tab: string 
 // there runs after the frame. Checked once a frame, the probe costs both apps the same; on every
 // DOM change (a mutation observer) it cost the product a check for each piece of its
 // pre-rendered page as the browser parsed it.
-const probe = (kind: Kind) => `
+// With `report` (a collector's address), each moment is also sent there by beacon, with where
+// "Buscar" is once interactive, and the first paint once the tab is shown.
+const probe = (kind: Kind, report?: string) => `
   (() => {
     const w = window;
     const c = ${JSON.stringify(CONDITIONS[kind])};
     const checks = Object.entries(c).map(([name, src]) => ({ name, ready: eval(src), seen: false }));
+    const report = (name, t) => {
+      const to = ${JSON.stringify(report ?? null)};
+      if (!to) return;
+      const more = {};
+      if (name === 'interactive') {
+        const r = document.querySelector('[data-testid="tab.Buscar"]').getBoundingClientRect();
+        Object.assign(more, { x: r.x + r.width / 2, y: r.y + r.height / 2, width: innerWidth });
+      }
+      if (name === 'tab') {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        more.firstPaint = paint ? paint.startTime : null;
+      }
+      navigator.sendBeacon(to, JSON.stringify({ name, t, ...more }));
+    };
     const frame = () => {
       for (const k of checks) {
         if (k.seen || !k.ready()) continue;
         k.seen = true;
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => { w['__' + k.name] = performance.now(); };
+        ch.port1.onmessage = () => {
+          const t = performance.now();
+          w['__' + k.name] = t;
+          report(k.name, t);
+        };
         ch.port2.postMessage(0);
       }
       if (!checks.every((k) => k.seen)) requestAnimationFrame(frame);
@@ -136,6 +167,7 @@ interface Load {
 
 type Figures = Omit<Load, 'files' | 'errors'>;
 type Key = keyof Figures;
+type PlainKey = keyof PlainLoad;
 
 async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   try {
@@ -196,7 +228,7 @@ async function inNewContext<T>(
   body: (page: Page) => Promise<T>,
 ): Promise<T> {
   const context = await browser.newContext({
-    viewport: { width: 430, height: 900 },
+    viewport: VIEWPORT,
     ...(state ? { storageState: state } : {}),
   });
   try {
@@ -224,7 +256,7 @@ async function heapAfterLoad(browser: Browser, target: Target): Promise<number> 
 async function load(browser: Browser, target: Target): Promise<Load> {
   const { kind, url, state } = target;
   const context = await browser.newContext({
-    viewport: { width: 430, height: 900 },
+    viewport: VIEWPORT,
     ...(state ? { storageState: state } : {}),
   });
   const errors: string[] = [];
@@ -293,9 +325,65 @@ async function load(browser: Browser, target: Target): Promise<Load> {
   };
 }
 
+/** A load's timings in a browser with no DevTools runtime attached (bench/lib/pipeBrowser). */
+interface PlainLoad {
+  firstPaint: number;
+  firstView: number;
+  interactive: number;
+  firstTap: number;
+}
+
+let plainLoadCount = 0;
+
+/**
+ * The start as a user's browser runs it: a fresh headless Chromium (empty profile) that is only
+ * told to open the page and, once the view is interactive, to press "Buscar" with the mouse
+ * where the probe says it is. The probe's moments come back by beacon.
+ */
+async function loadWithoutDevTools(
+  target: Target,
+  collector: BeaconCollector,
+  profiles: string,
+): Promise<PlainLoad> {
+  const id = `${target.name}-${++plainLoadCount}`;
+  const profile = path.join(profiles, id);
+  const browser = PipeBrowser.launch(profile, VIEWPORT);
+  try {
+    const page = await browser.firstPage();
+    // The page domain only (scripts for new documents need it) and the test browser's viewport.
+    await browser.send('Page.enable', {}, page);
+    await browser.send(
+      'Emulation.setDeviceMetricsOverride',
+      { ...VIEWPORT, deviceScaleFactor: 1, mobile: false },
+      page,
+    );
+    const source = probe(target.kind, `${collector.url}/${id}`);
+    await browser.send('Page.addScriptToEvaluateOnNewDocument', { source }, page);
+    await browser.send('Page.navigate', { url: target.url }, page);
+    const interactive = await collector.next(id, 'interactive');
+    if (interactive.width !== VIEWPORT.width) {
+      throw new Error(`the page is ${String(interactive.width)} px wide, not ${VIEWPORT.width}`);
+    }
+    await browser.click(page, Number(interactive.x), Number(interactive.y));
+    const tab = await collector.next(id, 'tab');
+    const view = await collector.next(id, 'view');
+    return {
+      firstPaint: tab.firstPaint === null ? NaN : Number(tab.firstPaint),
+      firstView: view.t,
+      interactive: interactive.t,
+      firstTap: tab.t,
+    };
+  } catch (err) {
+    throw new Error(`${target.name}, without DevTools: ${String(err)}`);
+  } finally {
+    await browser.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 /** A realistic session of a demo user; returns the browser state it leaves behind. */
 async function realisticSession(browser: Browser, stack: Stack) {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.goto(stack.urls.web);
@@ -404,8 +492,37 @@ async function main() {
       }
     }
 
-    const m = (name: string, k: Key) => median(loads.get(name)!.map((l) => l[k]));
-    const rows: { label: string; k: Key; fmt: (x: number) => string; goal?: number }[] = [
+    // The same starts in browsers with no DevTools runtime in the page, alternating the same way
+    // (the returning user's saved state needs the test browser to put it in place).
+    const plain = new Map<string, PlainLoad[]>();
+    const collector = await BeaconCollector.start();
+    try {
+      const profiles = path.join(stateDir, 'profiles');
+      const cold = targets.filter((t) => !t.state);
+      for (const t of cold) await loadWithoutDevTools(t, collector, profiles);
+      for (let r = 0; r < LOADS; r++) {
+        for (const t of r % 2 ? [...cold].reverse() : cold) {
+          plain.set(t.name, [
+            ...(plain.get(t.name) ?? []),
+            await loadWithoutDevTools(t, collector, profiles),
+          ]);
+        }
+      }
+    } finally {
+      await collector.close();
+    }
+
+    const m = (name: string, k: Key | PlainKey, from: 'test' | 'plain' = 'test') =>
+      from === 'plain'
+        ? median(plain.get(name)!.map((l) => l[k as PlainKey]))
+        : median(loads.get(name)!.map((l) => l[k as Key]));
+    const rows: {
+      label: string;
+      k: Key | PlainKey;
+      fmt: (x: number) => string;
+      goal?: number;
+      from?: 'plain';
+    }[] = [
       { label: 'first paint', k: 'firstPaint', fmt: ms },
       { label: 'first view painted', k: 'firstView', fmt: ms, goal: GOALS.firstView },
       { label: 'interactive', k: 'interactive', fmt: ms },
@@ -419,15 +536,24 @@ async function main() {
       { label: 'all bytes before interactive (wire)', k: 'wire', fmt: kb, goal: GOALS.bytes },
       { label: 'all bytes before interactive (decoded)', k: 'decoded', fmt: kb },
       { label: 'JS heap after load', k: 'heap', fmt: mb, goal: GOALS.heap },
+      { label: 'first view painted, no DevTools client', k: 'firstView', fmt: ms, from: 'plain' },
+      { label: 'interactive, no DevTools client', k: 'interactive', fmt: ms, from: 'plain' },
+      {
+        label: 'first tap answered, no DevTools client',
+        k: 'firstTap',
+        fmt: ms,
+        goal: GOALS.firstTap,
+        from: 'plain',
+      },
     ];
     const products = targets.filter((t) => t.kind === 'product' && t.name !== 'returning');
     console.log(`\n${LOADS} cold loads each, alternating (medians; ratio = against the shell):`);
     console.table(
-      rows.map(({ label, k, fmt, goal }) => {
-        const row: Record<string, string> = { figure: label, shell: fmt(m('shell', k)) };
+      rows.map(({ label, k, fmt, goal, from }) => {
+        const row: Record<string, string> = { figure: label, shell: fmt(m('shell', k, from)) };
         for (const t of products) {
-          const ratio = m(t.name, k) / m('shell', k);
-          row[t.name] = fmt(m(t.name, k));
+          const ratio = m(t.name, k, from) / m('shell', k, from);
+          row[t.name] = fmt(m(t.name, k, from));
           row[`${t.name} ratio`] =
             `${ratio.toFixed(2)}${goal ? (ratio <= goal ? ' ok' : ' OVER') : ''}`;
         }
@@ -445,6 +571,12 @@ async function main() {
       const l = loads.get(t.name)!;
       console.log(
         `${t.name}: first view ${l.map((x) => x.firstView.toFixed(0)).join(', ')} ms; ` +
+          `first tap ${l.map((x) => x.firstTap.toFixed(0)).join(', ')} ms`,
+      );
+    }
+    for (const [name, l] of plain) {
+      console.log(
+        `${name}, no DevTools client: interactive ${l.map((x) => x.interactive.toFixed(0)).join(', ')} ms; ` +
           `first tap ${l.map((x) => x.firstTap.toFixed(0)).join(', ')} ms`,
       );
     }
@@ -468,19 +600,19 @@ async function main() {
       printComposition(bundleComposition(out));
     }
 
-    const unitOf = (k: Key) =>
+    const unitOf = (k: Key | PlainKey) =>
       k === 'heap'
         ? { unit: 'MB', scale: 1024 * 1024 }
         : k === 'wire' || k === 'decoded'
           ? { unit: 'KB', scale: 1024 }
           : { unit: 'ms', scale: 1 };
-    const figures: Figure[] = rows.map(({ label, k, goal }) => {
+    const figures: Figure[] = rows.map(({ label, k, goal, from }) => {
       const { unit, scale } = unitOf(k);
-      const ratio = m('product', k) / m('shell', k);
+      const ratio = m('product', k, from) / m('shell', k, from);
       return {
         figure: `${label}, product vs shell`,
-        value: +(m('product', k) / scale).toFixed(1),
-        baseline: +(m('shell', k) / scale).toFixed(1),
+        value: +(m('product', k, from) / scale).toFixed(1),
+        baseline: +(m('shell', k, from) / scale).toFixed(1),
         unit,
         ratio: +ratio.toFixed(2),
         ...(goal ? { goal: `≤ ${goal}×`, ok: ratio <= goal } : {}),

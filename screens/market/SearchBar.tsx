@@ -13,6 +13,9 @@ export function SearchBar() {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
   const [openFilter, setOpenFilter] = useState(false);
+  // The sheet (a modal, with its portal in the page) is drawn from its first opening on: most
+  // visits never open it, and on the web its markup made the tab's first showing slower.
+  const [filterMounted, setFilterMounted] = useState(false);
 
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 }}>
@@ -48,16 +51,21 @@ export function SearchBar() {
         testID="search.filterButton"
         accessibilityRole="button"
         accessibilityLabel="Filtros"
-        onPress={() => setOpenFilter((o) => !o)}
+        onPress={() => {
+          setFilterMounted(true);
+          setOpenFilter((o) => !o);
+        }}
         style={{ marginLeft: 8 }}
       >
         <Glyph name="options-outline" size={32} color={colors.text} />
       </Pressable>
-      <Filter
-        currentSearch={{ search: text }}
-        openFilter={openFilter}
-        setOpenFilter={setOpenFilter}
-      />
+      {filterMounted ? (
+        <Filter
+          currentSearch={{ search: text }}
+          openFilter={openFilter}
+          setOpenFilter={setOpenFilter}
+        />
+      ) : null}
     </View>
   );
 }
