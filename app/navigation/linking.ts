@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './types';
 
 // Addresses carry ids only. Records (users, services, articles) and the flags derived from
@@ -23,8 +23,16 @@ const byId = (path: string, key: 'id' | 'n', records: string[]) => ({
   },
 });
 
+// The first view's own address, "/", is the home tab. The library's first reading of an address
+// works through every address of the config, a few milliseconds of the start; every other
+// address still goes through it.
+const atHome = () => ({
+  routes: [{ name: 'Root', state: { routes: [{ name: 'Inicio', path: '' }] } }],
+});
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['kivora://'],
+  getStateFromPath: (path, options) => (path === '/' ? atHome() : getStateFromPath(path, options)),
   config: {
     // A screen opened from its address still has the tabs beneath it, and so a back control.
     initialRouteName: 'Root',

@@ -1,3 +1,4 @@
+import { getStateFromPath } from '@react-navigation/native';
 import { waitFor } from '@testing-library/react-native';
 import { renderAt } from '../../test/renderAt';
 import type { ScreensModule } from '../loadScreens';
@@ -55,6 +56,15 @@ describe('the route names agree everywhere', () => {
     const root = screens.Root as { screens: Record<string, unknown> };
     expect(Object.keys(root.screens)).toEqual(Object.keys(TABS));
   });
+
+  it.each(['/', '/buscar', '/perfil/7', '/?ref=x', '/nada'])(
+    'the address %s reads as the navigation library reads it',
+    (address) => {
+      expect(linking.getStateFromPath!(address, linking.config)).toEqual(
+        getStateFromPath(address, linking.config),
+      );
+    },
+  );
 
   it('the lazy module exports each route’s screen, and nothing no route shows', () => {
     const shown = [...Object.values(STACK), ...Object.values(TABS)].filter(
