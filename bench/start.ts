@@ -23,7 +23,9 @@
  * Then the same cold starts without a DevTools client's runtime domain (bench/lib/pipeBrowser: a
  * fresh Chromium each, told only to open the page and, once the view is interactive, to press
  * "Buscar" with the mouse at once; the probe reports by beacon): first view painted,
- * interactive and first tap answered as a user's browser runs the page. With the runtime domain
+ * interactive and first tap answered as a user's browser runs the page, the tap split into the
+ * time from interactive to the press reaching the page (the event's own time) and the tab's own
+ * work from there to "Buscar" shown. With the runtime domain
  * on, as in the test browser, V8 records a detailed stack trace for every error the page
  * creates, caught ones included (react-native-web's style sheet setup throws a few), which costs
  * the larger script more; and the test browser's click first waits for the element to hold
@@ -129,9 +131,13 @@ const probe = (kind: Kind, report?: string) => `
       if (name === 'tab') {
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
         more.firstPaint = paint ? paint.startTime : null;
+        more.pressed = pressed;
       }
       navigator.sendBeacon(to, JSON.stringify({ name, t, ...more }));
     };
+    // When the first press reached the page (the event's own time, before any handler runs).
+    let pressed = null;
+    w.addEventListener('pointerdown', (e) => { if (pressed === null) pressed = e.timeStamp; }, true);
     const frame = () => {
       for (const k of checks) {
         if (k.seen || !k.ready()) continue;
@@ -331,6 +337,10 @@ interface PlainLoad {
   firstView: number;
   interactive: number;
   firstTap: number;
+  /** From interactive to the press reaching the page. */
+  toPress: number;
+  /** From the press reaching the page to "Buscar" shown: the tab's own work. */
+  tabWork: number;
 }
 
 let plainLoadCount = 0;
@@ -372,6 +382,8 @@ async function loadWithoutDevTools(
       firstView: view.t,
       interactive: interactive.t,
       firstTap: tab.t,
+      toPress: typeof tab.pressed === 'number' ? tab.pressed - interactive.t : NaN,
+      tabWork: typeof tab.pressed === 'number' ? tab.t - tab.pressed : NaN,
     };
   } catch (err) {
     throw new Error(`${target.name}, without DevTools: ${String(err)}`);
@@ -543,6 +555,18 @@ async function main() {
         k: 'firstTap',
         fmt: ms,
         goal: GOALS.firstTap,
+        from: 'plain',
+      },
+      {
+        label: 'interactive to the press reaching the page, no DevTools client',
+        k: 'toPress',
+        fmt: ms,
+        from: 'plain',
+      },
+      {
+        label: 'press to "Buscar" shown (the tab\'s own work), no DevTools client',
+        k: 'tabWork',
+        fmt: ms,
         from: 'plain',
       },
     ];
