@@ -1,6 +1,6 @@
 import type { TestWindow } from '../app/testHooks';
 import { test, expect } from './fixtures';
-import { appIsUp } from './steps';
+import { appIsUp, openTab } from './steps';
 
 const TABS = ['Inicio', 'Buscar', 'Explorar', 'Mensajes', 'Perfil'];
 
@@ -38,6 +38,29 @@ test('the five tabs show with their labels and icons; the toggle flips the theme
   // A new start is always light.
   await page.reload();
   await expect(page.getByTestId('tabs.themeToggle.moon')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a tab left for another is drawn again as it was left, scrolled where it was', async ({
+  page,
+  pageErrors,
+}) => {
+  // A phone's window, where the home runs past the screen.
+  await page.setViewportSize({ width: 390, height: 440 });
+  await page.goto('/');
+  await appIsUp(page);
+  const home = page.getByTestId('home.screen');
+  const scrolled = await home.evaluate((el) => {
+    el.scrollTop = (el.scrollHeight - el.clientHeight) / 2;
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(50);
+
+  await openTab(page, 'Buscar');
+  await expect(page.getByTestId('search.screen')).toBeVisible();
+  await openTab(page, 'Inicio');
+  await expect(home.getByText('Paseador', { exact: true })).toBeVisible();
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(pageErrors).toEqual([]);
 });
 

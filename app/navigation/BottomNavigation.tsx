@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Glyph } from '../icons/Glyph';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { ComponentType } from 'react';
 import { HomeIcon } from '../icons/HomeIcon';
 import { SearchIcon } from '../icons/SearchIcon';
@@ -63,6 +63,13 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
   };
   return (
     <Tab.Navigator
+      // Each tab's screen in a box of its own: on the web, the page's style sheet leaves a tab
+      // that is not in front undrawn (public/index.html).
+      screenLayout={({ route, children }) => (
+        <View nativeID={`tab-scene-${route.name}`} style={{ flex: 1 }}>
+          {children}
+        </View>
+      )}
       screenOptions={{
         title: '',
         // The logo and the theme toggle are the header: no empty title element to lay out and
