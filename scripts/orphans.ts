@@ -22,7 +22,7 @@ const ENTRIES = [
   /^stack\/lib\/reaper\.ts$/, // started as its own process by the stack
   /^backend\/main\.ts$/, // the backend's own start
   /^bench\/[^/]+\.ts$/, // each bench runs on its own (bench/lib is shared)
-  /^bench\/shell\/index\.ts$/, // a separate web build of its own
+  /^bench\/shell\/(index\.ts|metro\.config\.js)$/, // a separate web build of its own
   /^(assets|stack\/pictures)\/generate\.ts$/,
   /^web\/(build|server|export|serve)\.ts$/, // the web build, its finishing step and its server
   /^web\/firstView\.tsx$/, // bundled by web/build.ts
