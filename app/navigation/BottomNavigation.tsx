@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Glyph } from '../icons/Glyph';
 import { Pressable, View } from 'react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { HomeIcon } from '../icons/HomeIcon';
 import { SearchIcon } from '../icons/SearchIcon';
 import { PawIcon } from '../icons/PawIcon';
@@ -43,6 +43,18 @@ const tabs: {
   { name: 'Perfil', label: 'Perfil', Icon: ProfileIcon, component: Profile },
 ];
 
+/**
+ * Each tab's screen in a box of its own: on the web, the page's style sheet leaves a tab that is
+ * not in front undrawn (public/index.html).
+ */
+function TabScene({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return (
+    <View nativeID={`tab-scene-${route.name}`} style={{ flex: 1 }}>
+      {children}
+    </View>
+  );
+}
+
 export interface BottomNavigationProps {
   isDarkMode: boolean;
   setDarkMode: (value: boolean) => void;
@@ -63,13 +75,7 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
   };
   return (
     <Tab.Navigator
-      // Each tab's screen in a box of its own: on the web, the page's style sheet leaves a tab
-      // that is not in front undrawn (public/index.html).
-      screenLayout={({ route, children }) => (
-        <View nativeID={`tab-scene-${route.name}`} style={{ flex: 1 }}>
-          {children}
-        </View>
-      )}
+      screenLayout={TabScene}
       screenOptions={{
         title: '',
         // The logo and the theme toggle are the header: no empty title element to lay out and
