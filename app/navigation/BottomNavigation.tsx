@@ -15,6 +15,7 @@ import { deferredScreen } from './deferredScreen';
 import { laterScreens } from '../screensFacade';
 import { moduleLoader } from '../../services/moduleLoader';
 import { useTabBadges } from './useTabBadges';
+import { useHydrating } from '../hydration';
 import { Drawing } from '../../ui/pictures';
 
 // "Buscar" is where most visits go next: its code comes with the first view's script (run only
@@ -62,7 +63,10 @@ export interface BottomNavigationProps {
 
 export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationProps) {
   const badges = useTabBadges();
+  // Taking the pre-rendered page over: first the visitor's tabs, with no counts.
+  const hydrating = useHydrating();
   const badgeOf = (name: keyof TabParamList) => {
+    if (hydrating) return undefined;
     const n = name === 'Home' ? badges.explore : name === 'Mensajes' ? badges.messages : 0;
     return n > 0 ? n : undefined;
   };
