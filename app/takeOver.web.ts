@@ -1,16 +1,10 @@
 import { registerRootComponent } from 'expo';
-import {
-  createElement,
-  startTransition,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-} from 'react';
+import { createElement, startTransition, useLayoutEffect, type ComponentType } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import { createSheet } from 'react-native-web/dist/exports/StyleSheet/dom';
 import { PRERENDERED_ATTR } from '../web/prerendered';
-import { HydratingContext, markStartedOnMarkup } from './hydration';
+import { hydrationEnded, hydrationStarts } from './hydration';
 import { beforeLift, persistor } from './bootstrap';
 import { afterFirstFrame } from '../shared/afterFirstFrame';
 import { whenRestored } from './restored';
@@ -42,21 +36,17 @@ function answerEarlyPress() {
  * app's (the marker goes, an early press is answered).
  */
 function hydrate(root: HTMLElement, App: ComponentType) {
-  markStartedOnMarkup();
   function Hydrated() {
-    const [hydrating, setHydrating] = useState(true);
     useLayoutEffect(() => {
-      if (hydrating) {
-        setHydrating(false);
-        return;
-      }
+      hydrationEnded();
       root.removeAttribute(PRERENDERED_ATTR);
       answerEarlyPress();
-    }, [hydrating]);
-    return createElement(HydratingContext.Provider, { value: hydrating }, createElement(App));
+    }, []);
+    return createElement(App);
   }
   // The page's own style sheet (the pre-render's rules) is the one react-native-web goes on with.
   createSheet(root);
+  hydrationStarts();
   hydrateRoot(root, createElement(Hydrated));
 }
 
@@ -68,14 +58,17 @@ function hydrate(root: HTMLElement, App: ComponentType) {
  */
 export function takeOver(App: ComponentType) {
   void whenRestored(persistor, beforeLift).then(() => {
-    // Pictures the page has shown already are drawn at once, as in the pre-rendered view.
-    document.querySelectorAll<HTMLImageElement>('#root img').forEach((img) => {
-      const src = img.getAttribute('src');
-      if (src && img.complete && img.naturalWidth > 0) ImageUriCache.add(src);
-    });
     const root = document.getElementById('root');
     const onHome = window.location.pathname === '/' && !window.location.search;
-    if (root?.hasAttribute(PRERENDERED_ATTR) && onHome) hydrate(root, App);
+    const inPlace = !!root?.hasAttribute(PRERENDERED_ATTR) && onHome;
+    // Pictures the page has shown already are drawn at once, as in the pre-rendered view; taken
+    // over in place, every picture of the markup is (it draws them all as loaded, and the app's
+    // first render must be the markup exactly).
+    document.querySelectorAll<HTMLImageElement>('#root img').forEach((img) => {
+      const src = img.getAttribute('src');
+      if (src && (inPlace || (img.complete && img.naturalWidth > 0))) ImageUriCache.add(src);
+    });
+    if (inPlace) hydrate(root!, App);
     else replace(root, App);
     prefetchLaterScripts();
   });

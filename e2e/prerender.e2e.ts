@@ -191,6 +191,8 @@ test('a returning user: the page taken over in place, then the saved list and th
   await expect(page.getByTestId('shortcuts.grid')).toHaveAttribute('data-mark', '1');
   // Signed in: the profile tab is the user's own.
   await page.getByTestId('tab.Perfil').click();
-  await expect(page.getByText(me.record.name, { exact: false }).first()).toBeVisible();
+  await expect(page.getByTestId('profile.own')).toContainText(
+    `${me.record.name} ${me.record.surname}`,
+  );
   expect(pageErrors).toEqual([]);
 });

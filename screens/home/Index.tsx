@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { useAppTheme } from '../../app/theme';
-import { useHydrating } from '../../app/hydration';
+import { useAfterHydration } from '../../app/hydration';
 import { fetchNearbyUsers, fetchNearbyUsersNextPage } from '../../services/operations';
 import {
   signedInUser,
@@ -46,7 +46,8 @@ export function Index() {
   const isLogin = useAppSelector((s) => s.users.isLogin);
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const nearbyUsers = useAppSelector((s) => s.users.nearbyUsers);
-  const hydrating = useHydrating();
+  // Taking the pre-rendered page over: first the visitor's empty row it shows.
+  const listShown = useAfterHydration(nearbyList(nearbyUsers), undefined, Object.is);
 
   // '' while unknown (never read, or being read); counts as false.
   const [firstLaunch, setFirstLaunch] = useState<boolean | ''>('');
@@ -120,12 +121,7 @@ export function Index() {
       <ThemedText variant="title" style={heading} accessibilityRole="header">
         Zivivazadu cerca de ti
       </ThemedText>
-      <Cards
-        // Taking the pre-rendered page over: first the visitor's empty row it shows.
-        Data={hydrating ? undefined : nearbyList(nearbyUsers)}
-        onEndReached={loadMore}
-        loadingMore={loadingMore}
-      />
+      <Cards Data={listShown} onEndReached={loadMore} loadingMore={loadingMore} />
       <ThemedText variant="title" style={heading} accessibilityRole="header">
         Blogs
       </ThemedText>
