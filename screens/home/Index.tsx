@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ScrollView } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAfterHydration } from '../../app/hydration';
@@ -39,6 +39,14 @@ function nearbyNext(nearby: unknown): NextPage | null {
   return null;
 }
 
+/**
+ * The providers' row. Taking the pre-rendered page over, it is first the visitor's empty row the
+ * page shows, then right away the saved list: only the row draws again, not the whole home.
+ */
+function SavedCards(props: ComponentProps<typeof Cards>) {
+  return <Cards {...props} Data={useAfterHydration(props.Data, undefined, Object.is)} />;
+}
+
 /** The first tab: categories, providers nearby and blog articles, or the introduction. */
 export function Index() {
   const { colors } = useAppTheme();
@@ -46,8 +54,6 @@ export function Index() {
   const isLogin = useAppSelector((s) => s.users.isLogin);
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const nearbyUsers = useAppSelector((s) => s.users.nearbyUsers);
-  // Taking the pre-rendered page over: first the visitor's empty row it shows.
-  const listShown = useAfterHydration(nearbyList(nearbyUsers), undefined, Object.is);
 
   // '' while unknown (never read, or being read); counts as false.
   const [firstLaunch, setFirstLaunch] = useState<boolean | ''>('');
@@ -121,7 +127,11 @@ export function Index() {
       <ThemedText variant="title" style={heading} accessibilityRole="header">
         Zivivazadu cerca de ti
       </ThemedText>
-      <Cards Data={listShown} onEndReached={loadMore} loadingMore={loadingMore} />
+      <SavedCards
+        Data={nearbyList(nearbyUsers)}
+        onEndReached={loadMore}
+        loadingMore={loadingMore}
+      />
       <ThemedText variant="title" style={heading} accessibilityRole="header">
         Blogs
       </ThemedText>
