@@ -13,6 +13,7 @@ import {
   chatUsers,
   freshUser,
   seededProvider,
+  signedInWithSavedProviders,
   skipIntroduction,
   urls,
   savedSignIn,
@@ -62,16 +63,8 @@ for (const mode of ['down', 'error500'] as const satisfies FaultMode[]) {
     test.setTimeout(240_000);
     const provider = await seededProvider(stack, api, 20, 30);
     await chatUsers(stack, [stack.demoUsers.find((u) => u.id === provider.user.id)!]);
-    const me = await freshUser(stack, api);
-    await page.goto('/');
-    await skipIntroduction(page);
-    await signIn(page, me.email);
-    await savedSignIn(page);
     // The providers nearby have come and been saved.
-    await expect(page.locator('[data-testid^="home.card."]').first()).toBeVisible();
-    await page.waitForFunction(() =>
-      (localStorage.getItem('root') ?? '').includes('\\"nearbyUsers\\":{'),
-    );
+    const me = await signedInWithSavedProviders(page, stack, api, signIn);
     const down = () => setFault('api', mode);
     const back = () => setFault('api', 'pass');
 

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { freshUser, savedSignIn, skipIntroduction } from './seed';
+import { signedInWithSavedProviders } from './seed';
 
 // The export writes the visitor's first view into index.html; the app then takes it over in
 // place (on the home, element for element; on any other address, by replacing it).
@@ -169,15 +169,7 @@ test('a returning user: the page taken over in place, then the saved list and th
   api,
   signIn,
 }) => {
-  const me = await freshUser(stack, api);
-  await page.goto('/');
-  await skipIntroduction(page);
-  await signIn(page, me.email);
-  await savedSignIn(page);
-  await expect(page.locator('[data-testid^="home.card."]').first()).toBeVisible();
-  await page.waitForFunction(() =>
-    (localStorage.getItem('root') ?? '').includes('\\"nearbyUsers\\":{'),
-  );
+  const me = await signedInWithSavedProviders(page, stack, api, signIn);
 
   const release = await holdStartScript(page);
   await page.reload({ waitUntil: 'commit' });

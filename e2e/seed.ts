@@ -86,6 +86,28 @@ export async function savedSignIn(page: Page) {
 }
 
 /**
+ * A new user signed in through the app, with the providers nearby shown and saved: what a
+ * returning user's next start finds.
+ */
+export async function signedInWithSavedProviders(
+  page: Page,
+  stack: StackInfo,
+  api: StackApi,
+  signIn: (page: Page, email: string) => Promise<number>,
+) {
+  const me = await freshUser(stack, api);
+  await page.goto('/');
+  await skipIntroduction(page);
+  await signIn(page, me.email);
+  await savedSignIn(page);
+  await page.locator('[data-testid^="home.card."]').first().waitFor();
+  await page.waitForFunction(() =>
+    (localStorage.getItem('root') ?? '').includes('\\"nearbyUsers\\":{'),
+  );
+  return me;
+}
+
+/**
  * The provider accepts every pending hiring of `hirer`; those of a past day are then completed
  * and can be rated.
  */
