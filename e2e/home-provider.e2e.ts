@@ -195,37 +195,25 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   expect(pageErrors).toEqual([]);
 });
 
-test('the blog row: its pictures wait a moment after the start, and come at once with a swipe', async ({
+test('the rest of the blog row waits a moment after the start, and comes at once with a swipe', async ({
   page,
   pageErrors,
 }) => {
   // A phone's width, and the page's clock held: the moment never comes by itself.
   await page.setViewportSize({ width: 430, height: 900 });
   await page.clock.install();
-  const swipe = () =>
-    page.getByTestId('home.blogs').evaluate((row) => {
-      const scroller = row.scrollWidth > row.clientWidth ? row : row.firstElementChild!;
-      scroller.scrollLeft = 40;
-    });
-  // The home taken over in place: the whole row is the page's from the start.
   await page.goto('/');
   await appIsUp(page);
   await expect(page.getByTestId('home.blog.1')).toBeVisible();
-  await expect(page.getByTestId('home.blog.6')).toBeAttached();
+  await expect(page.getByTestId('home.blog.6')).toHaveCount(0);
   await expect(page.getByTestId('home.blog.1').locator('img')).toHaveCount(0);
-  await swipe();
+  await page.getByTestId('home.blogs').evaluate((row) => {
+    const scroller = row.scrollWidth > row.clientWidth ? row : row.firstElementChild!;
+    scroller.scrollLeft = 40;
+  });
+  await expect(page.getByTestId('home.blog.6')).toBeAttached();
   // The image service's copy now lies over the drawing of each tile in sight.
   await expect(page.getByTestId('home.blog.1').locator('img')).toHaveCount(1);
-
-  // A start on another address draws the home anew: the tiles the window shows first, the rest
-  // of the row with the moment or a swipe.
-  await page.goto('/buscar');
-  await appIsUp(page);
-  await openTab(page, 'Inicio');
-  await expect(page.getByTestId('home.blog.1')).toBeVisible();
-  await expect(page.getByTestId('home.blog.6')).toHaveCount(0);
-  await swipe();
-  await expect(page.getByTestId('home.blog.6')).toBeAttached();
   expect(pageErrors).toEqual([]);
 });
 

@@ -2,8 +2,8 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { signedInWithSavedProviders } from './seed';
 
-// The export writes the visitor's first view into index.html; the app then takes it over in
-// place (on the home, element for element; on any other address, by replacing it).
+// The export writes the visitor's first view into index.html; the app then replaces it with its
+// own tree, in place.
 
 const START_SCRIPT = /\/_expo\/static\/js\/web\/index-.*\.js$/;
 
@@ -54,12 +54,9 @@ test('index.html holds the first view; the app takes it over in place, and its t
   await expect(page.locator('[data-prerendered]')).toHaveCount(1);
   const before = await boxes(page);
 
-  // The app adopts the page's own elements: one marked now is the app's afterwards.
-  await page.getByTestId('shortcuts.grid').evaluate((el) => el.setAttribute('data-mark', '1'));
   release();
   await expect(page.locator('[data-prerendered]')).toHaveCount(0);
-  await expect(page.getByTestId('shortcuts.grid')).toHaveAttribute('data-mark', '1');
-  // One tree: nothing is drawn twice.
+  // One tree: the app's replaced the pre-rendered one, nothing is drawn twice.
   await expect(page.getByTestId('shortcuts.grid')).toHaveCount(1);
   await expect(page.getByTestId('tab.Buscar')).toHaveCount(1);
   expect(await boxes(page)).toEqual(before);
@@ -162,7 +159,7 @@ test('a press on the pre-rendered view before the app is up is answered once it 
   expect(pageErrors).toEqual([]);
 });
 
-test('a returning user: the page taken over in place, then the saved list and the signed-in tabs', async ({
+test('a returning user: the pre-rendered page taken over by the saved list and the signed-in tabs', async ({
   page,
   pageErrors,
   stack,
@@ -174,13 +171,12 @@ test('a returning user: the page taken over in place, then the saved list and th
   const release = await holdStartScript(page);
   await page.reload({ waitUntil: 'commit' });
   await expect(page.getByText('No hay usuarios en tu ciudad')).toBeVisible();
-  await page.getByTestId('shortcuts.grid').evaluate((el) => el.setAttribute('data-mark', '1'));
   release();
   await expect(page.locator('[data-prerendered]')).toHaveCount(0);
-  // The saved list, drawn over the adopted page (no request needed for it).
+  // The saved list comes with the takeover itself (no request needed for it).
   await expect(page.locator('[data-testid^="home.card."]').first()).toBeVisible();
   await expect(page.getByText('No hay usuarios en tu ciudad')).toHaveCount(0);
-  await expect(page.getByTestId('shortcuts.grid')).toHaveAttribute('data-mark', '1');
+  await expect(page.getByTestId('shortcuts.grid')).toHaveCount(1);
   // Signed in: the profile tab is the user's own.
   await page.getByTestId('tab.Perfil').click();
   await expect(page.getByTestId('profile.own')).toContainText(

@@ -8,7 +8,6 @@ import webPictures from '../ui/webPictures.json';
 import { precompress } from './compress';
 import { eagerStartScript } from './eagerStart';
 import { EARLY_PRESSES_SCRIPT } from './earlyPresses';
-import { PRERENDERED_ATTR } from './prerendered';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -26,6 +25,9 @@ export interface FinishOptions {
 
 export const DESCRIPTION =
   'Kivora: paseadores, peluqueros, cuidadores y entrenadores de mascotas cerca de usted.';
+
+/** The marker on the pre-rendered tree; the app's own tree replaces it. */
+export const PRERENDERED_ATTR = 'data-prerendered';
 
 /** The scripts the app fetches ahead, once it is up (app/takeOver.web.ts). */
 export const PREFETCH_META = 'kivora:prefetch';
@@ -239,11 +241,8 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     head.push(view.css);
     // Before the markup: a press can come as soon as it is painted.
     head.push(`<script>${EARLY_PRESSES_SCRIPT}</script>`);
-    // The marker on the root itself: the markup is more than one element.
-    html = html.replace(
-      /<div id="root"><\/div>/,
-      `<div id="root" ${PRERENDERED_ATTR}="">${body}</div>`,
-    );
+    const marked = body.replace(/^<div/, `<div ${PRERENDERED_ATTR}=""`);
+    html = html.replace(/<div id="root"><\/div>/, `<div id="root">${marked}</div>`);
   }
   html = html.replace('</head>', `${head.join('\n    ')}\n  </head>`);
   fs.writeFileSync(indexFile, html);

@@ -31,10 +31,6 @@ export function renderFirstView(): { html: string; css: string } {
       params: object,
     ): { element: ReactElement; getStyleElement(): ReactElement };
   };
-  const { getStyleElement } = registry.getApplication('firstView', {});
-  // The tree alone, as the app's root renders it in the page (no container of the registry's
-  // around it): the app takes this markup over element for element (app/takeOver.web.ts). The
-  // styles are those the render collected.
-  const html = renderToString(<FirstView />);
-  return { html, css: renderToStaticMarkup(getStyleElement()) };
+  const { element, getStyleElement } = registry.getApplication('firstView', {});
+  return { html: renderToString(element), css: renderToStaticMarkup(getStyleElement()) };
 }

@@ -15,7 +15,6 @@ import { deferredScreen } from './deferredScreen';
 import { laterScreens } from '../screensFacade';
 import { moduleLoader } from '../../services/moduleLoader';
 import { useTabBadges } from './useTabBadges';
-import { useAfterHydration } from '../hydration';
 import { Drawing } from '../../ui/pictures';
 
 // "Buscar" is where most visits go next: its code comes with the first view's script (run only
@@ -30,10 +29,6 @@ const MessagesTab = deferredScreen(laterScreens, (m) => m.Messages);
 const Profile = deferredScreen(laterScreens, (m) => m.Profile);
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const NO_BADGES = { explore: 0, messages: 0 };
-const sameBadges = (a: typeof NO_BADGES, b: typeof NO_BADGES) =>
-  a.explore === b.explore && a.messages === b.messages;
 
 const tabs: {
   name: keyof TabParamList;
@@ -66,8 +61,7 @@ export interface BottomNavigationProps {
 }
 
 export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationProps) {
-  // Taking the pre-rendered page over: first the visitor's tabs, with no counts.
-  const badges = useAfterHydration(useTabBadges(), NO_BADGES, sameBadges);
+  const badges = useTabBadges();
   const badgeOf = (name: keyof TabParamList) => {
     const n = name === 'Home' ? badges.explore : name === 'Mensajes' ? badges.messages : 0;
     return n > 0 ? n : undefined;

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
-import { startedOnMarkup } from '../../app/hydration';
 import type { BlogArticle } from '../../services/types';
 import { BlogDrawing, hasBlogDrawing } from '../../ui/pictures';
 import { ThemedText } from '../../ui/ThemedText';
@@ -41,12 +40,10 @@ export const leftOf = (i: number) => ROW_PADDING + i * TILE_SPACE;
  */
 const ROW_QUIET_MS = 300;
 
-// A web start that draws the row anew draws only the tiles the window shows; those further
-// along the row come a moment after the first frame, or as soon as the row scrolls. The
-// pre-rendered page (rendered without a document) has them all, for whatever width it is opened
-// at, and a start that takes that page over in place keeps them all.
-const firstPassOnly = () =>
-  Platform.OS === 'web' && typeof document !== 'undefined' && !startedOnMarkup();
+// The web's start draws only the tiles the window shows; those further along the row come a
+// moment after the first frame, or as soon as the row scrolls. The pre-rendered page (rendered
+// without a document) has them all, for whatever width it is opened at.
+const firstPassOnly = Platform.OS === 'web' && typeof document !== 'undefined';
 
 /**
  * The blog articles as a horizontal row of picture tiles. A handful of fixed articles: a plain
@@ -65,8 +62,7 @@ export function Blogs({ Data }: { Data: BlogArticle[] | null | undefined }) {
   const started = useAfterFirstFrame(ROW_QUIET_MS) || scrolled > 0;
   const seen = Math.max(scrolled, width);
   const articles = Data ?? [];
-  const shown =
-    firstPassOnly() && !started ? articles.filter((_, i) => leftOf(i) < width) : articles;
+  const shown = firstPassOnly && !started ? articles.filter((_, i) => leftOf(i) < width) : articles;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const right = e.nativeEvent.contentOffset.x + e.nativeEvent.layoutMeasurement.width;
     setScrolled((s) => Math.max(s, right));

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { useAppTheme } from '../../app/theme';
-import { useAfterHydration } from '../../app/hydration';
 import { fetchNearbyUsers, fetchNearbyUsersNextPage } from '../../services/operations';
 import {
   signedInUser,
@@ -37,14 +36,6 @@ function nearbyNext(nearby: unknown): NextPage | null {
   if (nearby && typeof nearby === 'object' && 'next' in nearby)
     return (nearby as { next: NextPage | null }).next ?? null;
   return null;
-}
-
-/**
- * The providers' row. Taking the pre-rendered page over, it is first the visitor's empty row the
- * page shows, then right away the saved list: only the row draws again, not the whole home.
- */
-function SavedCards(props: ComponentProps<typeof Cards>) {
-  return <Cards {...props} Data={useAfterHydration(props.Data, undefined, Object.is)} />;
 }
 
 /** The first tab: categories, providers nearby and blog articles, or the introduction. */
@@ -127,11 +118,7 @@ export function Index() {
       <ThemedText variant="title" style={heading} accessibilityRole="header">
         Zivivazadu cerca de ti
       </ThemedText>
-      <SavedCards
-        Data={nearbyList(nearbyUsers)}
-        onEndReached={loadMore}
-        loadingMore={loadingMore}
-      />
+      <Cards Data={nearbyList(nearbyUsers)} onEndReached={loadMore} loadingMore={loadingMore} />
       <ThemedText variant="title" style={heading} accessibilityRole="header">
         Blogs
       </ThemedText>
