@@ -42,15 +42,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { openTab, signInWithForm } from '../e2e/steps';
 import { startStack, type Stack } from '../stack/stack';
-import { finishWebBuild } from '../web/build';
+import { EXPORT_ARGS, EXPORT_ENV, finishWebBuild } from '../web/build';
 import { precompress } from '../web/compress';
 import { launchChromium } from './lib/browser';
 import { bundleComposition, printComposition } from './lib/composition';
 import { BeaconCollector, PipeBrowser } from './lib/pipeBrowser';
 import { printFigures, type Figure } from './lib/report';
 import { serveDir, type Served } from './lib/serve';
+import { realisticSession, VIEWPORT } from './lib/session';
 import { expoExport, exportShell, ROOT, SHELL_DIR } from './lib/shell';
 import { kb, mb, median, ms } from './lib/stats';
 
@@ -70,8 +70,6 @@ const VARIANTS = process.argv
     }
     return path.resolve(d);
   });
-
-const VIEWPORT = { width: 430, height: 900 };
 
 const GOALS = { firstView: 1.0, firstTap: 1.2, bytes: 1.3, heap: 1.2, returning: 1.1 };
 
@@ -393,33 +391,6 @@ async function loadWithoutDevTools(
   }
 }
 
-/** A realistic session of a demo user; returns the browser state it leaves behind. */
-async function realisticSession(browser: Browser, stack: Stack) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(stack.urls.web);
-    // Signed in through the form, as a user does (the bench's build has no test hook).
-    const user = stack.demoUsers[0]!;
-    await openTab(page, 'Perfil');
-    await signInWithForm(page, user.email, stack.password);
-    await page.getByTestId('profile.own').waitFor({ timeout: 30_000 });
-    await page.evaluate(() => localStorage.setItem('firstAppLaunch', 'false'));
-    await page.getByTestId('tab.Buscar').click();
-    await page.getByTestId('search.screen').waitFor();
-    await page.waitForTimeout(1500);
-    await page.getByTestId('tab.Home').click();
-    await page.waitForTimeout(1000);
-    await page.getByTestId('tab.Inicio').click();
-    await page.waitForTimeout(1500);
-    const state = await context.storageState({ indexedDB: true });
-    const saved = state.origins.flatMap((o) => o.localStorage).find((e) => e.name === 'root');
-    return { state, savedChars: saved?.value.length ?? 0 };
-  } finally {
-    await context.close();
-  }
-}
-
 async function main() {
   const stateDir = path.join(ROOT, '.local', 'bench', 'start');
   fs.rmSync(stateDir, { recursive: true, force: true });
@@ -460,8 +431,10 @@ async function main() {
       const out = await expoExport({
         cwd: dir,
         outDir: path.join(stateDir, `variant-${name}`),
-        env: stack.appEnv,
-        args: ['--clear'],
+        // Exported as this checkout exports the product (old variants leave the source maps
+        // unused).
+        env: { ...stack.appEnv, ...EXPORT_ENV },
+        args: ['--clear', ...EXPORT_ARGS],
       });
       // A variant from before the finishing step existed gets only its compressed copies.
       if (!fs.existsSync(path.join(dir, 'web', 'build.ts'))) {
@@ -484,7 +457,12 @@ async function main() {
     }
 
     browser = await launchChromium();
-    const session = await realisticSession(browser, stack);
+    const session = await realisticSession(
+      browser,
+      stack.urls.web,
+      stack.demoUsers[0]!,
+      stack.password,
+    );
     console.log(`  returning user's saved "root": ${session.savedChars} characters`);
     targets.push({
       name: 'returning',

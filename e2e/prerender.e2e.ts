@@ -46,6 +46,16 @@ test('index.html holds the first view; the app takes it over in place, and its t
   expect(html).toContain('data-testid="shortcuts.grid"');
   expect(html).toContain('<meta name="description"');
 
+  // The start script in two: what runs at start first, compiled whole as it streams in; the
+  // rest after it. The site serves no source maps.
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer>/g)].map((m) => m[1]!);
+  const first = scripts.findIndex((s) => /\/start-[0-9a-f]{32}\.js$/.test(s));
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(scripts[first + 1]).toMatch(START_SCRIPT);
+  const startScript = await (await page.request.get(scripts[first]!)).text();
+  expect(startScript.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  expect((await page.request.get(`${scripts[first + 1]!}.map`)).status()).toBe(404);
+
   // Hold the start script back: what shows meanwhile is the pre-rendered markup alone.
   const release = await holdStartScript(page);
   // Deferred scripts hold DOMContentLoaded back: wait for the markup itself.

@@ -24,7 +24,7 @@ import {
 import { recoverSnapshot, replaceSnapshot } from './lib/snapshots';
 import { rewritePictureAddresses } from './lib/pictureAddresses';
 import { reconcile, unreconciledLine } from './reconcile';
-import { finishWebBuild } from '../web/build';
+import { EXPORT_ARGS, EXPORT_ENV, finishWebBuild } from '../web/build';
 import { serveWebBuild } from '../web/server';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './lib/faultProxy';
 import { buildBackend } from '../backend/app';
@@ -462,12 +462,13 @@ export async function exportWeb(outDir: string, appEnv: Record<string, string>):
     'web export',
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     // No --clear: the cache is this stack's own and keyed by the addresses baked in.
-    ['export', '--platform', 'web', '--output-dir', path.join(outDir, 'dist')],
+    ['export', '--platform', 'web', '--output-dir', path.join(outDir, 'dist'), ...EXPORT_ARGS],
     {
       cwd: ROOT,
       logFile,
       env: {
         ...appEnv,
+        ...EXPORT_ENV,
         KIVORA_METRO_CACHE: metroCacheDir(path.join(outDir, '..')),
         EXPO_OFFLINE: '1',
         CI: '1',

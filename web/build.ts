@@ -8,6 +8,7 @@ import webPictures from '../ui/webPictures.json';
 import { precompress } from './compress';
 import { eagerStartScript } from './eagerStart';
 import { EARLY_PRESSES_SCRIPT } from './earlyPresses';
+import { withoutMapComments } from './sourceMap';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -19,12 +20,65 @@ export interface FinishOptions {
   env?: Record<string, string>;
   /** Where the pre-render's own bundle goes (outside the build). */
   workDir?: string;
-  /** Have the start script's modules compiled as it streams in (web/eagerStart.ts; the product). */
+  /**
+   * Have the start script's modules compiled as it streams in (web/eagerStart.ts; the product),
+   * those that run at start (web/startModules.json) whole, in a script of their own: this needs
+   * the exporter's source maps (`EXPORT_ARGS`).
+   */
   eagerStart?: boolean;
+}
+
+/** What the finishing step needs from `expo export`: the source maps that name each module. */
+export const EXPORT_ARGS = ['--source-maps'];
+
+/**
+ * The exporter's settings for the product's web build: exports nothing imports are left out
+ * (24 KB of the start script, 5 KB over the wire), which pays for the start script being cut in
+ * two. Expo still calls this tree shaking unstable; the browser tests run on this build.
+ */
+export const EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** The start script's modules whose code runs before the first view answers (bench/startProfile.ts). */
+function startModules(): Set<string> {
+  const file = path.join(__dirname, 'startModules.json');
+  return new Set((JSON.parse(fs.readFileSync(file, 'utf8')) as { modules: string[] }).modules);
+}
+
+/**
+ * The site serves no source maps: they were there for the finishing step only (the served scripts
+ * never name them).
+ */
+function dropSourceMaps(dist: string): void {
+  for (const f of fs.readdirSync(dist, { recursive: true, encoding: 'utf8' })) {
+    const file = path.join(dist, f);
+    if (f.endsWith('.js.map')) fs.rmSync(file);
+    else if (f.endsWith('.js')) {
+      const code = fs.readFileSync(file, 'utf8');
+      const bare = withoutMapComments(code);
+      if (bare !== code) fs.writeFileSync(file, bare);
+    }
+  }
 }
 
 export const DESCRIPTION =
   'Kivora: paseadores, peluqueros, cuidadores y entrenadores de mascotas cerca de usted.';
+
+/**
+ * Unseen text in the type the "Buscar" tab draws first (its heading, its empty-list or loading
+ * label, its text field), laid out with the first view. A browser looks a font up the first time
+ * a size and weight of it is used (through every family of the stack the app's text names):
+ * about a millisecond each, which the first tap on the tab paid; here the page pays it while it
+ * waits for its script.
+ */
+const FIRST_TAP_TYPE =
+  `<div aria-hidden="true" style="position: absolute; top: 0; left: 0; visibility: hidden; ` +
+  `pointer-events: none; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, ` +
+  `Helvetica, Arial, sans-serif"><span style="font-size: 24px; font-weight: 700">Los más ` +
+  `destacados</span><span style="font-size: 20px; font-weight: 700">Sin Resultados.</span>` +
+  `<input disabled placeholder="Buscar en Kivora" style="font: inherit; font-size: 16px" /></div>`;
 
 /** The marker on the pre-rendered tree; the app's own tree replaces it. */
 export const PRERENDERED_ATTR = 'data-prerendered';
@@ -224,7 +278,8 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     const urls = prefetch.map((f) => `/_expo/static/js/web/${f}`).join(' ');
     head.push(`<meta name="${PREFETCH_META}" content="${urls}" />`);
   }
-  if (opts.eagerStart) eagerStartScript(dist, html);
+  if (opts.eagerStart) html = eagerStartScript(dist, html, startModules());
+  dropSourceMaps(dist);
   if (!fs.existsSync(path.join(dist, 'robots.txt'))) {
     fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   }
@@ -242,7 +297,10 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     // Before the markup: a press can come as soon as it is painted.
     head.push(`<script>${EARLY_PRESSES_SCRIPT}</script>`);
     const marked = body.replace(/^<div/, `<div ${PRERENDERED_ATTR}=""`);
-    html = html.replace(/<div id="root"><\/div>/, `<div id="root">${marked}</div>`);
+    html = html.replace(
+      /<div id="root"><\/div>/,
+      `<div id="root">${marked}</div>\n    ${FIRST_TAP_TYPE}`,
+    );
   }
   html = html.replace('</head>', `${head.join('\n    ')}\n  </head>`);
   fs.writeFileSync(indexFile, html);

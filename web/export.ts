@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { finishWebBuild } from './build';
+import { EXPORT_ARGS, EXPORT_ENV, finishWebBuild } from './build';
 
 const ROOT = path.resolve(__dirname, '..');
 const at = process.argv.indexOf('--out');
@@ -16,10 +16,10 @@ const out = path.resolve(at >= 0 ? process.argv[at + 1]! : path.join(ROOT, 'dist
 
 fs.rmSync(out, { recursive: true, force: true });
 const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-const res = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', out], {
+const res = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', out, ...EXPORT_ARGS], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, CI: '1' },
+  env: { ...process.env, ...EXPORT_ENV, CI: '1' },
 });
 if (res.status !== 0) process.exit(res.status ?? 1);
 finishWebBuild(out, {

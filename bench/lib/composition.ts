@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { stretches, type RawMap } from '../../web/sourceMap';
 import { ROOT } from './shell';
 
 /**
@@ -17,65 +18,18 @@ export interface Composition {
   byPackage: { name: string; bytes: number; gzip: number }[];
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
-
-function decodeSegment(seg: string): number[] {
-  const out: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of seg) {
-    const digit = B64_INDEX.get(ch);
-    if (digit === undefined) throw new Error(`bad source map character ${ch}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
-
-interface RawMap {
-  sources?: string[];
-  mappings?: string;
-  sections?: { offset: { line: number; column: number }; map: RawMap }[];
-}
-
 /** Collects, per source file, the pieces of generated code its mappings cover. */
-function credit(map: RawMap, lines: string[], firstLine: number, into: Map<string, string[]>) {
-  if (map.sections) {
-    for (const s of map.sections) credit(s.map, lines, firstLine + s.offset.line, into);
-    return;
-  }
-  const sources = map.sources ?? [];
-  let src = 0;
-  (map.mappings ?? '').split(';').forEach((lineMap, i) => {
-    const line = lines[firstLine + i] ?? '';
-    let col = 0;
-    const segs: { col: number; src: number | null }[] = [];
-    for (const raw of lineMap.split(',')) {
-      if (!raw) continue;
-      const f = decodeSegment(raw);
-      col += f[0]!;
-      if (f.length >= 4) {
-        src += f[1]!;
-        segs.push({ col, src });
-        // Only the source index matters here; the other fields are relative but unused.
-      } else segs.push({ col, src: null });
-    }
-    for (let k = 0; k < segs.length; k++) {
-      const end = k + 1 < segs.length ? segs[k + 1]!.col : line.length;
-      const s = segs[k]!;
-      const name = s.src === null ? '(unmapped)' : (sources[s.src] ?? '(unmapped)');
-      const piece = line.slice(s.col, Math.max(s.col, end));
-      const list = into.get(name);
-      if (list) list.push(piece);
-      else into.set(name, [piece]);
-    }
+function credit(map: RawMap, lines: string[], into: Map<string, string[]>) {
+  const all = stretches(map);
+  all.forEach((s, k) => {
+    const line = lines[s.line] ?? '';
+    const next = all[k + 1];
+    const end = next && next.line === s.line ? next.column : line.length;
+    const name = s.source ?? '(unmapped)';
+    const piece = line.slice(s.column, Math.max(s.column, end));
+    const list = into.get(name);
+    if (list) list.push(piece);
+    else into.set(name, [piece]);
   });
 }
 
@@ -107,7 +61,7 @@ export function bundleComposition(exportDir: string): Composition {
     gzip += zlib.gzipSync(code, { level: 6 }).length;
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) throw new Error(`no source map next to ${b}`);
-    credit(JSON.parse(fs.readFileSync(mapFile, 'utf8')) as RawMap, code.split('\n'), 0, perSource);
+    credit(JSON.parse(fs.readFileSync(mapFile, 'utf8')) as RawMap, code.split('\n'), perSource);
   }
   const byGroup = new Map<string, string[]>();
   for (const [src, pieces] of perSource) {
