@@ -68,17 +68,24 @@ export const DESCRIPTION =
 
 /**
  * Unseen text in the type the "Buscar" tab draws first (its heading, its empty-list or loading
- * label, its text field), laid out with the first view. A browser looks a font up the first time
- * a size and weight of it is used (through every family of the stack the app's text names):
- * about a millisecond each, which the first tap on the tab paid; here the page pays it while it
- * waits for its script.
+ * label, its text field), laid out once the first view is painted. A browser looks a font up the
+ * first time a size and weight of it is used (through every family of the stack the app's text
+ * names): about a millisecond each, which the first tap on the tab paid; now the page pays it
+ * while it waits for its scripts. Laid out with the first view instead, it held the first paint
+ * back.
  */
+const FIRST_TAP_TYPE_STYLE =
+  "position: absolute; top: 0; left: 0; visibility: hidden; pointer-events: none; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
 const FIRST_TAP_TYPE =
-  `<div aria-hidden="true" style="position: absolute; top: 0; left: 0; visibility: hidden; ` +
-  `pointer-events: none; font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, ` +
-  `Helvetica, Arial, sans-serif"><span style="font-size: 24px; font-weight: 700">Los más ` +
-  `destacados</span><span style="font-size: 20px; font-weight: 700">Sin Resultados.</span>` +
-  `<input disabled placeholder="Buscar en Kivora" style="font: inherit; font-size: 16px" /></div>`;
+  '<span style="font-size: 24px; font-weight: 700">Kivora á</span>' +
+  '<span style="font-size: 20px; font-weight: 700">Kivora á</span>' +
+  '<input disabled style="font: inherit; font-size: 16px" />';
+const FIRST_TAP_TYPE_SCRIPT =
+  `requestAnimationFrame(function () { setTimeout(function () {` +
+  ` var d = document.createElement('div'); d.setAttribute('aria-hidden', 'true');` +
+  ` d.style.cssText = ${JSON.stringify(FIRST_TAP_TYPE_STYLE)};` +
+  ` d.innerHTML = ${JSON.stringify(FIRST_TAP_TYPE)};` +
+  ` document.body.appendChild(d); d.offsetWidth; }); });`;
 
 /** The marker on the pre-rendered tree; the app's own tree replaces it. */
 export const PRERENDERED_ATTR = 'data-prerendered';
@@ -299,7 +306,7 @@ export async function finishWebBuild(dist: string, opts: FinishOptions = {}): Pr
     const marked = body.replace(/^<div/, `<div ${PRERENDERED_ATTR}=""`);
     html = html.replace(
       /<div id="root"><\/div>/,
-      `<div id="root">${marked}</div>\n    ${FIRST_TAP_TYPE}`,
+      `<div id="root">${marked}</div>\n    <script>${FIRST_TAP_TYPE_SCRIPT}</script>`,
     );
   }
   html = html.replace('</head>', `${head.join('\n    ')}\n  </head>`);
