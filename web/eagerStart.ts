@@ -123,7 +123,8 @@ export function splitStartScript(
   return { start: `${COMPILE_ALL_HINT}\n${start.join('\n')}\n`, rest: `${rest.join('\n')}\n` };
 }
 
-const START_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g;
+const START_TAG =
+  /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"([^>]*)><\/script>/g;
 
 /**
  * Rewrites the start script (the `index-<hash>.js` that index.html loads) and returns the page
@@ -133,7 +134,7 @@ const START_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"
  * factories compiled ahead.
  */
 export function eagerStartScript(dist: string, html: string, runsAtStart?: Set<string>): string {
-  return html.replace(START_TAG, (tag, src: string) => {
+  return html.replace(START_TAG, (tag, src: string, attrs: string) => {
     const file = path.join(dist, ...src.split('/').filter(Boolean));
     const code = withoutMapComments(fs.readFileSync(file, 'utf8'));
     const mapFile = `${file}.map`;
@@ -151,7 +152,7 @@ export function eagerStartScript(dist: string, html: string, runsAtStart?: Set<s
     const write = (prefix: string, text: string) => {
       const name = `${prefix}-${crypto.createHash('md5').update(text).digest('hex')}.js`;
       fs.writeFileSync(path.join(dir, name), text);
-      return `<script src="${path.posix.dirname(src)}/${name}" defer></script>`;
+      return `<script src="${path.posix.dirname(src)}/${name}"${attrs}></script>`;
     };
     fs.rmSync(file);
     fs.rmSync(mapFile);
