@@ -90,11 +90,12 @@ function mapOf(lineSources: (number | null)[]): RawMap {
       return seg;
     })
     .join(';');
-  return { sources: ['/app/a.ts', '/node_modules/b/index.js', '/app/c.ts'], mappings };
+  // A library named from outside the project root, as with a linked node_modules.
+  return { sources: ['/app/a.ts', '/../../node_modules/b/index.js', '/app/c.ts'], mappings };
 }
 
 describe('start script cut in two: what runs at start compiled whole', () => {
-  const atStart = new Set(['/app/a.ts', '/app/c.ts']);
+  const atStart = new Set(['app/a.ts', 'app/c.ts']);
 
   it('puts the modules that run at start, hinted, before the rest and the entry calls', () => {
     const split = splitStartScript(MODULES, mapOf(LINE_SOURCES), (s) => atStart.has(s))!;
@@ -110,6 +111,13 @@ describe('start script cut in two: what runs at start compiled whole', () => {
     expect(run(RUNTIME + '\n' + split.start + split.rest)).toEqual(run(`${RUNTIME}\n${MODULES}`));
     expect(run(RUNTIME + '\n' + split.start + split.rest)).toEqual(['ab', 3]);
     expect(splitStartScript(MODULES, mapOf(LINE_SOURCES), () => false)).toBeUndefined();
+    // Where the library sits does not change its name.
+    const withLib = splitStartScript(
+      MODULES,
+      mapOf(LINE_SOURCES),
+      (s) => s === 'node_modules/b/index.js',
+    )!;
+    expect(withLib.start).toContain('@license B');
   });
 
   it('writes both parts under names of what they hold, and the page loads them in order', () => {

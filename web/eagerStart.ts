@@ -63,8 +63,18 @@ export function parenthesizeFactories(code: string): string {
 }
 
 /**
+ * A module's source file as the start list names it: from its first `node_modules/` on for a
+ * library, from the project root for our own files, so that the name does not depend on where
+ * the checkout or its libraries sit (a linked `node_modules` is named from outside the root).
+ */
+export function moduleKey(source: string): string {
+  const at = source.indexOf('node_modules/');
+  return at >= 0 ? source.slice(at) : source.replace(/^\//, '');
+}
+
+/**
  * Each module definition of a bundle with the source file most of its code comes from (from the
- * exporter's source map), in bundle order.
+ * exporter's source map, named by `moduleKey`), in bundle order.
  */
 export function bundleModules(code: string, map: RawMap): { source: string; piece: Piece }[] {
   const lineStarts = [0];
@@ -91,7 +101,7 @@ export function bundleModules(code: string, map: RawMap): { source: string; piec
       if (n > 0) votes.set(s.source, (votes.get(s.source) ?? 0) + n);
     }
     const [source] = [...votes].sort((a, b) => b[1] - a[1])[0] ?? [];
-    if (source) out.push({ source, piece });
+    if (source) out.push({ source: moduleKey(source), piece });
   }
   return out;
 }
