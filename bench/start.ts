@@ -596,8 +596,9 @@ async function main() {
       const out = await expoExport({
         cwd: ROOT,
         outDir: path.join(stateDir, 'composition'),
-        env: stack.appEnv,
-        args: ['--source-maps'],
+        // As the product is exported (before the finishing step cuts the start script).
+        env: { ...stack.appEnv, ...EXPORT_ENV },
+        args: EXPORT_ARGS,
       });
       printComposition(bundleComposition(out));
     }
