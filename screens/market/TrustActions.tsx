@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, TextInput, View } from 'react-native';
+import { Modal, TextInput, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { setBlocked } from '../../services/chatFacade';
 import { reportUser, type ReportReason } from '../../services/operations';
 import { ownId, type UserRecord } from '../../services/types';
 import { blockedChanged } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { ChoiceRow } from '../../ui/ConfirmDialog';
 import { SmallButton } from '../../ui/SmallButton';
 import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
@@ -120,31 +121,16 @@ function ReportSheet({
             {`Reportar a ${user.name}`}
           </ThemedText>
           {REPORT_REASONS.map((r) => (
-            <Pressable
+            <ChoiceRow
               key={r.id}
+              label={r.label}
+              checked={reason === r.id}
               testID={`${testID}.reason.${r.id}`}
-              accessibilityRole="radio"
-              accessibilityLabel={r.label}
-              accessibilityState={{ checked: reason === r.id }}
               onPress={() => {
                 setReason(r.id);
                 setMissing(false);
               }}
-              style={{ flexDirection: 'row', alignItems: 'center', paddingVertical: 6 }}
-            >
-              <View
-                style={{
-                  width: 18,
-                  height: 18,
-                  borderRadius: 9,
-                  borderWidth: 2,
-                  borderColor: colors.text,
-                  marginRight: 8,
-                  backgroundColor: reason === r.id ? palette.buttonViolet : 'transparent',
-                }}
-              />
-              <ThemedText>{r.label}</ThemedText>
-            </Pressable>
+            />
           ))}
           {missing ? (
             <ThemedText style={{ color: palette.errorDeep }}>Elija un motivo.</ThemedText>
