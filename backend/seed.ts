@@ -2,7 +2,7 @@ import { sql, type Insertable } from 'kysely';
 
 import { openStore, recordChange, refreshDerived, type Queryable, type Store } from './db';
 import { fetchUntilAnswered } from './fetchUntilAnswered';
-import { hiringDay } from './hiringDay';
+import { dayFromText } from './hiringDay';
 import type { Tables } from './schema';
 import { DEMO_ACCOUNTS, DEMO_EMAILS, generateSeedData, type SeedData } from './seedData';
 
@@ -146,7 +146,7 @@ export async function writeSeed(
         date: r.date,
         created_at: r.createdAt,
         status: 'accepted',
-        day: hiringDay(r.date) ?? null,
+        day: dayFromText(r.date) ?? null,
         status_changed_at: r.createdAt,
       });
       if (r.review) {
