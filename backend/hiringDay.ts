@@ -2,7 +2,6 @@ import { dayIn, isRealDay, isoDay } from '../shared/marketDay';
 
 export { dayFromText } from '../shared/marketDay';
 
-
 /**
  * The day a stored date text names when only one reading of it is a real day: year first,
  * or day/month/year and month/day/year agreeing or only one of them being a day ("23/12/2026",

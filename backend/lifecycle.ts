@@ -58,7 +58,8 @@ export class Lifecycle {
   /** When a request made at `createdAt` for `day` lapses unanswered. */
   expiresAt(row: Pick<LifecycleRow, 'created_at' | 'day'>): string {
     const byHours = Date.parse(row.created_at) + this.settings.answerWithinHours * HOUR;
-    const byDay = row.day === null ? Infinity : startOfDay(this.settings.timeZone, row.day).getTime();
+    const byDay =
+      row.day === null ? Infinity : startOfDay(this.settings.timeZone, row.day).getTime();
     // A request made after its deadline (a past day) lapsed the moment it was made.
     return new Date(Math.max(Math.min(byHours, byDay), Date.parse(row.created_at))).toISOString();
   }

@@ -37,7 +37,9 @@ function lifecycleFromEnv(env: NodeJS.ProcessEnv): Omit<LifecycleSettings, 'now'
   try {
     new Intl.DateTimeFormat('en-US', { timeZone });
   } catch {
-    throw new Error(`KIVORA_TIME_ZONE must be a time zone such as America/Argentina/Buenos_Aires, not "${timeZone}"`);
+    throw new Error(
+      `KIVORA_TIME_ZONE must be a time zone such as America/Argentina/Buenos_Aires, not "${timeZone}"`,
+    );
   }
   const positive = (name: string, fallback: number) => {
     const value = Number(env[name] ?? fallback);

@@ -156,6 +156,11 @@ export class TestClock {
 
 const clocks = new WeakMap<FastifyInstance, TestClock>();
 
+/** Lets `accept` move the clock of a backend built elsewhere in the tests. */
+export function shareClock(app: FastifyInstance, clock: TestClock) {
+  clocks.set(app, clock);
+}
+
 export interface TestBackend {
   app: FastifyInstance;
   database: TestDatabase;

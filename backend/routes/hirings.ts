@@ -214,7 +214,11 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
       rows.map((r) => r.id),
     );
     return rows.map((row): ReceivedHiringRecord => {
-      const { core, jobOffer, party } = hiringListingParts(lifecycle, row, events.get(row.id) ?? []);
+      const { core, jobOffer, party } = hiringListingParts(
+        lifecycle,
+        row,
+        events.get(row.id) ?? [],
+      );
       return { ...core, jobOffer, hirer: party };
     });
   });

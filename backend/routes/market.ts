@@ -125,7 +125,11 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       rows.map((r) => r.id),
     );
     return rows.map((row): HiringRecord => {
-      const { core, jobOffer, party } = hiringListingParts(lifecycle, row, events.get(row.id) ?? []);
+      const { core, jobOffer, party } = hiringListingParts(
+        lifecycle,
+        row,
+        events.get(row.id) ?? [],
+      );
       return { ...core, reviewed: Boolean(row.reviewed), jobOffer, hiredUser: party };
     });
   };
