@@ -417,6 +417,23 @@ describe('the lifecycle over time', () => {
     }
   });
 
+  it('a lapsed request never took place: it cannot be rated', async () => {
+    const id = await hiringIn('expired');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/reviews/create',
+      headers: hirer.headers,
+      payload: {
+        userId: hirer.id,
+        reviewedUserId: provider.id,
+        jobOfferId: offer,
+        requestId: id,
+        stars: 5,
+      },
+    });
+    expect([res.statusCode, res.json().error]).toEqual([409, 'the hiring is not completed yet']);
+  });
+
   it('a reason given with a move is stored with it and shown to the other side', async () => {
     const id = await hire();
     const res = await app.inject({
