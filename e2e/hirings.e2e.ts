@@ -1,8 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import { dayIn, MARKET_TIME_ZONE } from '../shared/marketDay';
 import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { stackDatabase } from './seed';
 
 // A hiring seen from both sides, in two browsers against the local stack: the owner hires,
 // the provider finds the request (and the count on "Explorar") and accepts it, the owner sees
@@ -14,12 +13,10 @@ const isoDay = (at: number) => dayIn(MARKET_TIME_ZONE, new Date(at));
 
 /**
  * Lets time pass for one hiring: its day and every moment of its history move back by
- * `hours`, as if it had been made and answered that much earlier. The stack's database is the
- * SQLite file in its state folder, next to the stack's description.
+ * `hours`, as if it had been made and answered that much earlier.
  */
 function passTime(hiringId: number, hours: number) {
-  const file = path.join(path.dirname(process.env.KIVORA_E2E_STACK!), 'stack', 'kivora.sqlite');
-  const db = new Database(file);
+  const db = stackDatabase();
   try {
     const back = (at: string | null) =>
       at === null ? null : new Date(Date.parse(at) - hours * 3600_000).toISOString();
