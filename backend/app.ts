@@ -9,6 +9,7 @@ import { openStore } from './db';
 import { HttpError } from './errors';
 import { createIdentityClaims } from './identityClaims';
 import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
+import { Lifecycle, type LifecycleSettings } from './lifecycle';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
 import { addressedRoutes } from './routes/addressed';
@@ -39,6 +40,8 @@ export interface BackendOptions {
   pictureServices?: readonly string[];
   /** How fast one account and one address may create; generous defaults. */
   writeLimits?: Partial<WriteLimits>;
+  /** The marketplace's time zone, the time a provider has to answer, the sweep, the clock. */
+  lifecycle?: Partial<LifecycleSettings>;
 }
 
 /**
@@ -68,8 +71,16 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
-  const ctx = createContext(store, verifier, claims);
+  const lifecycle = new Lifecycle(opts.lifecycle);
+  const ctx = createContext(store, verifier, claims, lifecycle);
+  let stopSweeping = () => {};
+  app.addHook('onReady', async () => {
+    stopSweeping = lifecycle.startSweeping(store.db, (err) =>
+      app.log.error({ err }, 'recording lapsed requests failed'),
+    );
+  });
   app.addHook('onClose', async () => {
+    stopSweeping();
     await verifier.close();
     await claims.close();
     await store.close();

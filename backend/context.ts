@@ -4,6 +4,7 @@ import type { Caller, TokenVerifier } from './auth';
 import type { Db, Engine, Queryable, Store } from './db';
 import { forbidden } from './errors';
 import type { IdentityClaims } from './identityClaims';
+import type { Lifecycle } from './lifecycle';
 import { Lists } from './lists';
 import { USER_FIELDS, publicUser, type PublicUser } from './records';
 
@@ -20,12 +21,15 @@ export interface Context {
   caller(request: FastifyRequest): Promise<Caller>;
   /** Binds backend ids to identity accounts (the chat's rules go by it). */
   claims: IdentityClaims;
+  /** The marketplace's clock and days, and where a hiring stands. */
+  lifecycle: Lifecycle;
 }
 
 export function createContext(
   store: Store,
   verifier: TokenVerifier,
   claims: IdentityClaims,
+  lifecycle: Lifecycle,
 ): Context {
   const { db, engine } = store;
   // Hooks (limits, repeated submissions) and the route itself ask who is calling: the token
@@ -63,5 +67,6 @@ export function createContext(
       return known;
     },
     claims,
+    lifecycle,
   };
 }

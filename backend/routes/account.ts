@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { operations } from '../../contract/operations';
 import { idParam, reportBody } from '../../contract/requests';
@@ -14,7 +15,7 @@ export const DELETED_NAME = 'Usuario eliminado';
 
 /** Reports (kept for review) and account deletion. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, engine } = ctx;
+  const { db, engine, lifecycle } = ctx;
 
   serve(app, operations.report, async (request, reply) => {
     const caller = await ctx.caller(request);
@@ -24,6 +25,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (!(await ctx.findUser(body.reportedUserId))) {
       throw badRequest('reportedUserId: no such user');
     }
+    // One report per reporter, reported user and day: a repeat is answered as the first was.
     await db
       .insertInto('reports')
       .values({
@@ -32,7 +34,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         reason: body.reason,
         comment: body.comment,
         created_at: nowIso(),
+        day: lifecycle.today(),
       })
+      .onConflict((oc) =>
+        oc
+          .columns(['reporter_id', 'reported_user_id', 'day'])
+          // Spelled as in the index, so that both engines infer it.
+          .where(sql<boolean>`day is not null`)
+          .doNothing(),
+      )
       .execute();
     return reply.code(201).send({ ok: true });
   });
@@ -70,7 +80,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         .set({ status: 'cancelled', status_changed_at: at })
         .where((eb) => eb.or([eb('user_id', '=', userId), eb('hired_user_id', '=', userId)]))
         .where('status', 'in', ['pending', 'accepted'])
-        .where((eb) => eb.or([eb('day', 'is', null), eb('day', '>=', at.slice(0, 10))]))
+        .where((eb) => eb.or([eb('day', 'is', null), eb('day', '>=', lifecycle.today())]))
         .execute();
       await trx
         .updateTable('users')
