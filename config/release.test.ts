@@ -3,10 +3,11 @@ import type { ExpoConfig } from 'expo/config';
 // The build config read as EAS reads it: with the profile's name and environment set.
 function buildConfig(env: Record<string, string>): ExpoConfig {
   const saved = process.env;
-  process.env = { PATH: saved.PATH, ...env };
+  process.env = { PATH: saved.PATH, NODE_ENV: 'test', ...env };
   try {
     let config: ExpoConfig | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- read afresh per case
       config = (require('../app.config') as { default: ExpoConfig }).default;
     });
     return config!;
@@ -110,7 +111,9 @@ describe('which builds the configuration lets through', () => {
         KIVORA_API: 'http://localhost:4000',
         EAS_BUILD_PROFILE: 'production',
       }),
-    ).toThrow(/"production" build is refused[^]*FB_APP_ID is missing[^]*KIVORA_API is a local address/);
+    ).toThrow(
+      /"production" build is refused[^]*FB_APP_ID is missing[^]*KIVORA_API is a local address/,
+    );
   });
 });
 

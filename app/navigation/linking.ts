@@ -1,4 +1,5 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { appConfig } from '../../config/appConfig';
 import type { RootStackParamList } from './types';
 
 // Addresses carry ids only. Records (users, services, articles) and the flags derived from
@@ -30,8 +31,12 @@ const atHome = () => ({
   routes: [{ name: 'Root', state: { routes: [{ name: 'Inicio', path: '' }] } }],
 });
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['kivora://'],
+/**
+ * The navigation's addresses. `webHost`: the web host whose links the phones open in the app
+ * (verified app links); they land on the screen the same address shows on the web.
+ */
+export const linkingFor = (webHost: string): LinkingOptions<RootStackParamList> => ({
+  prefixes: ['kivora://', ...(webHost ? [`https://${webHost}`] : [])],
   getStateFromPath: (path, options) => (path === '/' ? atHome() : getStateFromPath(path, options)),
   config: {
     // A screen opened from its address still has the tabs beneath it, and so a back control.
@@ -67,4 +72,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Request: byId('contratar', 'id', ['user', 'jobOffer', 'currentUser']),
     },
   },
-};
+});
+
+export const linking = linkingFor(appConfig.webHost);
