@@ -163,16 +163,21 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-asset',
     '@react-native-community/datetimepicker',
-    // Uploads the phone builds' source maps to the crash reports (SENTRY_AUTH_TOKEN, a secret
-    // of the EAS environment, at build time); builds without it skip the upload.
-    [
-      '@sentry/react-native/expo',
-      {
-        organization: env.SENTRY_ORG,
-        project: env.SENTRY_PROJECT,
-        url: env.SENTRY_URL ?? 'https://sentry.io/',
-      },
-    ],
+    // With crash reports on, the native builds upload their source maps and debug symbols
+    // (SENTRY_AUTH_TOKEN, a secret of the EAS environment, at build time); builds without
+    // reports have no upload step to fail.
+    ...(crashReports.crashReportsDsn
+      ? [
+          [
+            '@sentry/react-native/expo',
+            {
+              organization: env.SENTRY_ORG,
+              project: env.SENTRY_PROJECT,
+              url: env.SENTRY_URL ?? 'https://sentry.io/',
+            },
+          ] as [string, unknown],
+        ]
+      : []),
   ],
   extra: {
     ...extra,
