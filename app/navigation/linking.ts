@@ -1,6 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { appConfig } from '../../config/appConfig';
 import type { RootStackParamList } from './types';
+import { webLinkHost } from './webLinkHost';
 
 // Addresses carry ids only. Records (users, services, articles) and the flags derived from
 // them are never written into an address, and one found in an address is dropped: the screen
@@ -74,4 +74,4 @@ export const linkingFor = (webHost: string): LinkingOptions<RootStackParamList> 
   },
 });
 
-export const linking = linkingFor(appConfig.webHost);
+export const linking = linkingFor(webLinkHost);
