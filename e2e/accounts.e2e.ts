@@ -87,7 +87,7 @@ test('a visitor registers, verifies, signs in and out, asks for a reset and edit
   await expect(own.getByText('Rocío Belén Paz')).toBeVisible();
   await expect(own.getByText('Cuido gatos en Mendoza.')).toBeVisible();
   const uploaded = new RegExp(
-    `^${stack.urls.images.replace(/[.]/g, '\\.')}/kivora-local/image/upload/[^/]+/v[0-9]+/[a-f0-9]{32}\\.png$`,
+    `^${stack.urls.images.replace(/[.]/g, '\\.')}/kivora-local/image/upload/[^/]+/v[0-9]+/[a-f0-9]{32}\\.(png|jpg)$`,
   );
   await expect(page.getByTestId('profile.picture').locator('img')).toHaveAttribute('src', uploaded);
 

@@ -15,6 +15,9 @@ export async function shrinkPicture(uri: string): Promise<string> {
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) return uri;
+  // JPEG has no transparency: what was see-through comes out white, not black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const out = await new Promise<Blob | null>((resolve) =>
