@@ -36,15 +36,18 @@ beforeAll(() => {
   } finally {
     global.setInterval = plain;
   }
-});
-afterAll(() => Sentry.close());
-
-it('an error while drawing is reported, scrubbed', async () => {
   startCrashReports({
     dsn: 'https://public@o1.ingest.sentry.io/2',
     environment: 'test',
     transport,
   });
+});
+beforeEach(() => {
+  sent.length = 0;
+});
+afterAll(() => Sentry.close());
+
+it('an error while drawing is reported, scrubbed', async () => {
   Sentry.addBreadcrumb({ category: 'console', message: 'mensaje: "te paso mi dirección"' });
   Sentry.addBreadcrumb({
     category: 'fetch',
@@ -82,6 +85,10 @@ it('an error while drawing is reported, scrubbed', async () => {
     /Conversation/,
   );
   expect(event.environment).toBe('test');
+  // Uncaught errors and unhandled rejections: the SDK's global handlers are on.
+  expect((event.sdk as { integrations: string[] }).integrations).toContain(
+    'ReactNativeErrorHandlers',
+  );
   expect(event.breadcrumbs).toEqual(
     expect.arrayContaining([
       expect.objectContaining({
