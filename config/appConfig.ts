@@ -14,6 +14,12 @@ export interface AppExtra {
   picturesBase: string;
   /** Set when the build targets the local stack: the SDKs then talk to the emulators. */
   emulators: { auth: string; firestore: string } | null;
+  /** Where crash reports go; empty: none are sent (local builds, tests). */
+  crashReportsDsn: string;
+  /** The EAS profile the build was made with ("local" outside EAS). */
+  releaseProfile: string;
+  /** The web host whose links open in the app; empty locally. */
+  webHost: string;
 }
 
 function readExtra(): AppExtra {
@@ -31,6 +37,9 @@ function readExtra(): AppExtra {
     imageUploadPreset: extra.imageUploadPreset ?? '',
     picturesBase: extra.picturesBase ?? '',
     emulators: extra.emulators ?? null,
+    crashReportsDsn: extra.crashReportsDsn ?? '',
+    releaseProfile: extra.releaseProfile ?? 'local',
+    webHost: extra.webHost ?? '',
   };
 }
 

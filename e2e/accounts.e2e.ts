@@ -86,10 +86,13 @@ test('a visitor registers, verifies, signs in and out, asks for a reset and edit
   const own = page.getByTestId('profile.own');
   await expect(own.getByText('Rocío Belén Paz')).toBeVisible();
   await expect(own.getByText('Cuido gatos en Mendoza.')).toBeVisible();
-  const uploaded = new RegExp(
-    `^${stack.urls.images.replace(/[.]/g, '\\.')}/uploads/[a-f0-9]{32}\\.png$`,
+  // Stored as the image service answered; drawn from its copy of the size shown.
+  const delivery = `^${stack.urls.images.replace(/[.]/g, '\\.')}/kivora-local/image/upload/`;
+  const uploaded = new RegExp(`${delivery}v[0-9]+/[a-f0-9]{32}\\.(png|jpg)$`);
+  const drawn = new RegExp(
+    `${delivery}w_[0-9]+,h_[0-9]+,c_fill,f_auto,q_auto/v[0-9]+/[a-f0-9]{32}\\.(png|jpg)$`,
   );
-  await expect(page.getByTestId('profile.picture').locator('img')).toHaveAttribute('src', uploaded);
+  await expect(page.getByTestId('profile.picture').locator('img')).toHaveAttribute('src', drawn);
 
   // The backend holds the new values too.
   const { token, uid } = await api.idToken(email, password);
@@ -104,7 +107,7 @@ test('a visitor registers, verifies, signs in and out, asks for a reset and edit
   expect(body).toMatchObject({ name: 'Rocío Belén', description: 'Cuido gatos en Mendoza.' });
   expect(body.profile_pic).toMatch(uploaded);
   const picture = await fetch(body.profile_pic);
-  expect(picture.headers.get('content-type')).toMatch(/^image\/png/);
+  expect(picture.headers.get('content-type')).toMatch(/^image\/(png|jpeg)/);
 
   expect(pageErrors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { Glyph } from '../app/icons/Glyph';
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import { palette, useAppTheme } from '../app/theme';
+import { RemotePicture } from './RemotePicture';
 
 interface Props {
   uri: string | null | undefined;
@@ -20,7 +21,7 @@ export function UserPicture({ uri, size, round, glyphSize, glyphOnWhite, testID 
   const radius = round ? size / 2 : 0;
   if (uri) {
     return (
-      <Image
+      <RemotePicture
         testID={testID}
         source={{ uri }}
         accessibilityIgnoresInvertColors

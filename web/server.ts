@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { appLinkFiles } from '../config/release';
 import { COMPRESSIBLE } from './compress';
 
 const TYPES: Record<string, string> = {
@@ -46,6 +47,11 @@ export function pickCoding(accept: string | undefined): 'br' | 'gzip' | undefine
   return undefined;
 }
 
+export interface WebServerOptions {
+  /** The app-link files by path (config/release.js); from the environment's settings unless told. */
+  appLinks?: Record<string, string>;
+}
+
 interface Variant {
   path: string;
   size: number;
@@ -58,8 +64,9 @@ interface Variant {
  * written at build time; compressed on the fly when a copy is missing). Unknown addresses
  * get `index.html`, so deep links load the app; a missing file gets a 404. Only GET and HEAD.
  */
-export function createWebServer(dir: string): http.Server {
+export function createWebServer(dir: string, options: WebServerOptions = {}): http.Server {
   const root = path.resolve(dir);
+  const appLinks = options.appLinks ?? appLinkFiles(process.env);
   const etags = new Map<string, string>();
 
   const etagOf = (file: string, stat: fs.Stats) => {
@@ -82,6 +89,26 @@ export function createWebServer(dir: string): http.Server {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    // The files that let phones open this host's links in the app: JSON, never the app's page.
+    const appLink = appLinks[pathname];
+    if (appLink !== undefined) {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Cache-Control': 'public, max-age=3600',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : appLink);
+      return;
+    }
+    // Phones read whatever answers here as the host's statement: the app's page is not one.
+    if (pathname.startsWith('/.well-known/')) {
+      res.writeHead(404, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      });
+      res.end('Not found');
       return;
     }
     const asked = path.resolve(root, '.' + pathname);
@@ -164,8 +191,13 @@ export function createWebServer(dir: string): http.Server {
 }
 
 /** Starts the web server on host:port; resolves once it listens. */
-export function serveWebBuild(dir: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
-  const server = createWebServer(dir);
+export function serveWebBuild(
+  dir: string,
+  port: number,
+  host = '127.0.0.1',
+  options: WebServerOptions = {},
+): Promise<http.Server> {
+  const server = createWebServer(dir, options);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));

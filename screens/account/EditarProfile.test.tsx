@@ -6,7 +6,10 @@ import { aUser, signedIn, stateWith } from '../../test/fixtures';
 import { renderAt, settle } from '../../test/renderAt';
 import type { UserRecord } from '../../services/types';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
+}));
 const pickerMock = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 const UPLOADED = 'https://images.test/uploads/nueva.png';
@@ -119,10 +122,11 @@ describe('edit profile', () => {
     await act(async () => fireEvent.press(screen.getByTestId('edit.pick')));
 
     expect(pickerMock).toHaveBeenCalledWith({
-      mediaTypes: ['images', 'videos', 'livePhotos'],
+      mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [10, 10],
       quality: 1,
+      preferredAssetRepresentationMode: 'compatible',
     });
     expect(screen.getByTestId('edit.picture')).toHaveProp('source', {
       uri: 'file:///fotos/nueva.jpg',

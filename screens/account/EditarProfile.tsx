@@ -66,11 +66,15 @@ export function FormEditProfile() {
   );
 
   const handleSelect = async () => {
+    // A still picture only; it is shrunk and compressed once, on its way up (cloudinaryUpload),
+    // so the picker hands it over untouched. iOS gives a JPEG rather than its own HEIC.
     const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images', 'videos', 'livePhotos'],
+      mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [10, 10],
       quality: 1,
+      preferredAssetRepresentationMode:
+        ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
     });
     const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
     if (uri) setPicked(uri);

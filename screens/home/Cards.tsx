@@ -1,4 +1,5 @@
-import { FlatList, Image, Pressable, View, useWindowDimensions } from 'react-native';
+import { RemotePicture } from '../../ui/RemotePicture';
+import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { UserRecord } from '../../services/types';
@@ -23,7 +24,7 @@ function Card({ user }: { user: UserRecord }) {
       style={({ pressed }) => ({ width: CARD_WIDTH, marginRight: 12, opacity: pressed ? 0.8 : 1 })}
     >
       {user.profile_pic ? (
-        <Image
+        <RemotePicture
           source={{ uri: user.profile_pic }}
           accessibilityIgnoresInvertColors
           style={{

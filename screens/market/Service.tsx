@@ -1,6 +1,7 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
@@ -92,7 +93,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
       style={{ flex: 1, backgroundColor: colors.background }}
       contentContainerStyle={{ paddingBottom: 32 }}
     >
-      <Image
+      <RemotePicture
         testID="service.picture"
         source={{ uri: jobOffer.img }}
         style={{ width: '100%', height: 224 }}
@@ -236,7 +237,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
 function ProviderPicture({ uri }: { uri: string | null | undefined }) {
   if (!uri) return <UserPicture uri={null} size={60} round glyphOnWhite testID="service.avatar" />;
   return (
-    <Image
+    <RemotePicture
       testID="service.avatar"
       source={{ uri }}
       style={{ width: 60, height: 60, borderRadius: 30 }}

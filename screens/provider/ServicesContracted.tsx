@@ -1,5 +1,6 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import {
@@ -116,7 +117,7 @@ function HiringCard({ hiring }: { hiring: Hiring }) {
           }}
         >
           {provider?.profile_pic ? (
-            <Image
+            <RemotePicture
               source={{ uri: provider.profile_pic }}
               accessibilityIgnoresInvertColors
               style={{ width: 70, height: 70 }}

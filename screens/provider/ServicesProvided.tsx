@@ -1,12 +1,6 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, View, useWindowDimensions } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { fetchJobOffersUser, fetchReceivedRequests } from '../../services/operations';
@@ -44,7 +38,7 @@ function OfferCard({ offer, user }: { offer: JobOffer; user: UserRecord | undefi
         opacity: pressed ? 0.8 : 1,
       })}
     >
-      <Image
+      <RemotePicture
         source={{ uri: offer.img }}
         accessibilityIgnoresInvertColors
         resizeMode="cover"

@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { KIND_BY_EXTENSION, imageSize, sniffImage } from './sniff';
+import { outputFormat, parseTransformation, transform } from './transform';
 
 export interface ImageServiceOptions {
   /** Folder for uploaded files (created when missing). */
@@ -192,12 +193,15 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
     // The stored name is ours alone: nothing the client sent takes part in it.
     const name = `${id}.${kind.format}`;
     await rename(partial, join(uploadsDir, name));
-    const url = `${publicBase}/uploads/${name}`;
+    // The hosted service's delivery address: the account, the kind, the version, the file; a
+    // transformation goes in after `image/upload/`.
+    const version = Math.floor(Date.now() / 1000);
+    const url = `${publicBase}/${opts.account}/image/upload/v${version}/${name}`;
     const size = imageSize(file, kind);
     return {
       asset_id: id,
       public_id: id,
-      version: Math.floor(Date.now() / 1000),
+      version,
       format: kind.format,
       resource_type: 'image',
       type: 'upload',
@@ -225,6 +229,53 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
       .header('x-content-type-options', 'nosniff')
       .send(bytes);
   });
+
+  // Transformed copies, kept while they are asked for: each is made once per size and format.
+  const made = new Map<string, { bytes: Buffer; mime: string }>();
+  const MADE_KEPT = 256;
+
+  app.get<{ Params: { account: string; '*': string } }>(
+    '/:account/image/upload/*',
+    async (request, reply) => {
+      if (request.params.account !== opts.account) return refuse(reply, 404, 'Resource not found');
+      const segments = request.params['*'].split('/');
+      const name = segments.pop() ?? '';
+      if (segments.length > 0 && /^v[0-9]+$/.test(segments[segments.length - 1]!)) segments.pop();
+      if (!STORED_NAME.test(name) || segments.length > 1) {
+        return refuse(reply, 404, 'Resource not found');
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(uploadsDir, name));
+      } catch {
+        return refuse(reply, 404, 'Resource not found');
+      }
+      const original = name.slice(name.lastIndexOf('.') + 1) as keyof typeof KIND_BY_EXTENSION;
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff');
+      const segment = segments[0];
+      if (segment === undefined) {
+        return reply.header('content-type', KIND_BY_EXTENSION[original].mime).send(bytes);
+      }
+      const t = parseTransformation(segment);
+      if ('refused' in t) return refuse(reply, 400, t.refused);
+      if (t.format === 'auto') reply.header('vary', 'Accept');
+      const output = outputFormat(t.format, original, request.headers.accept);
+      const key = `${name}/${segment}/${output}`;
+      let copy = made.get(key);
+      if (!copy) {
+        try {
+          copy = await transform(bytes, t, output);
+        } catch {
+          return refuse(reply, 400, 'Image could not be transformed');
+        }
+        if (made.size >= MADE_KEPT) made.delete(made.keys().next().value!);
+        made.set(key, copy);
+      }
+      return reply.header('content-type', copy.mime).send(copy.bytes);
+    },
+  );
 
   app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
     const file = await staticFile(picturesDir, request.params['*']);
