@@ -39,6 +39,8 @@ export interface BackendOptions {
   pictureServices?: readonly string[];
   /** How fast one account and one address may create; generous defaults. */
   writeLimits?: Partial<WriteLimits>;
+  /** false: SQLite searches walk the list instead of using the text index (benches compare). */
+  searchTextIndex?: boolean;
 }
 
 /**
@@ -68,7 +70,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
-  const ctx = createContext(store, verifier, claims);
+  const ctx = createContext(store, verifier, claims, { textIndex: opts.searchTextIndex });
   app.addHook('onClose', async () => {
     await verifier.close();
     await claims.close();

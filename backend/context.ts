@@ -4,7 +4,7 @@ import type { Caller, TokenVerifier } from './auth';
 import type { Db, Engine, Queryable, Store } from './db';
 import { forbidden } from './errors';
 import type { IdentityClaims } from './identityClaims';
-import { Lists } from './lists';
+import { Lists, type ListsOptions } from './lists';
 import { USER_FIELDS, publicUser, type PublicUser } from './records';
 
 /** What every route module works with. */
@@ -26,6 +26,7 @@ export function createContext(
   store: Store,
   verifier: TokenVerifier,
   claims: IdentityClaims,
+  lists: ListsOptions = {},
 ): Context {
   const { db, engine } = store;
   // Hooks (limits, repeated submissions) and the route itself ask who is calling: the token
@@ -34,7 +35,7 @@ export function createContext(
   return {
     db,
     engine,
-    lists: new Lists(store),
+    lists: new Lists(store, lists),
     verifier,
     async findUser(id, q = db) {
       const row = await q

@@ -108,11 +108,12 @@ export const cursor = {
   },
 };
 
-// A search on SQLite first asks the text index for up to FEW_HITS users: a word with fewer is
-// read through the index (its users sorted by rank). A commoner word fills its page within
-// the first SEARCH_WINDOW users of the list, so it walks them instead of sorting all its
-// users; one that does not goes through the index after all. Each read is bounded, by the
-// word's users or by the window.
+// A search on SQLite first asks the text index for the users of its words: a word of fewer
+// than RARE_HITS users is read by their ids, one of fewer than FEW_HITS by sorting its users.
+// A commoner word fills its page within the first SEARCH_WINDOW users of the list, so it
+// walks them instead of sorting all its users; one that does not goes through the index after
+// all. Each read is bounded, by the word's users or by the window.
+const RARE_HITS = 100;
 const FEW_HITS = 1_000;
 const SEARCH_WINDOW = 2_000;
 
@@ -126,6 +127,7 @@ const TOP = String.fromCodePoint(0x10ffff);
 export interface ListsOptions {
   /** SQLite: look searches up in the text index (off: walk the list, as before it existed). */
   textIndex?: boolean;
+  rareHits?: number;
   fewHits?: number;
   searchWindow?: number;
 }
@@ -149,6 +151,7 @@ export class Lists {
   private readonly reading = new Map<string, Promise<ListAnswer>>();
 
   private readonly textIndex: boolean;
+  private readonly rareHits: number;
   private readonly fewHits: number;
   private readonly searchWindow: number;
 
@@ -158,6 +161,7 @@ export class Lists {
   ) {
     this.textIndex = store.engine === 'sqlite' && options.textIndex !== false;
     this.fewHits = options.fewHits ?? FEW_HITS;
+    this.rareHits = Math.min(options.rareHits ?? RARE_HITS, this.fewHits);
     this.searchWindow = options.searchWindow ?? SEARCH_WINDOW;
   }
 
@@ -233,8 +237,14 @@ export class Lists {
   ) {
     const long = words.filter(indexable);
     const longMatch = long.length > 0 ? long.map(phrase).join(' ') : undefined;
-    if (longMatch !== undefined && (await this.hasFewHits(longMatch))) {
-      return this.rows(filter, limit, from, inIndex(longMatch));
+    if (longMatch !== undefined) {
+      const ids = await this.indexed(longMatch, this.rareHits);
+      if (ids.length < this.rareHits) {
+        return ids.length === 0 ? [] : this.rows(filter, limit, from, (eb) => eb('id', 'in', ids));
+      }
+      if ((await this.countHits(longMatch)) < this.fewHits) {
+        return this.rows(filter, limit, from, inIndex(longMatch));
+      }
     }
     const walked = await this.walkWindow(filter, limit, from);
     if (walked) return walked;
@@ -243,12 +253,24 @@ export class Lists {
     return match === undefined ? [] : this.rows(filter, limit, from, inIndex(match));
   }
 
-  private async hasFewHits(match: string): Promise<boolean> {
+  /** The ids of up to `most` users the index finds for a query. */
+  private async indexed(match: string, most: number): Promise<number[]> {
+    const rows = await this.store.db
+      .selectFrom('users_search')
+      .select('rowid')
+      .where(sql.ref('users_search'), 'match', match)
+      .limit(most)
+      .execute();
+    return rows.map((r) => r.rowid);
+  }
+
+  /** How many users the index finds for a query, counted up to FEW_HITS. */
+  private async countHits(match: string): Promise<number> {
     const { rows } = await sql<{ n: number }>`
       SELECT count(*) AS n FROM (
         SELECT rowid FROM users_search WHERE users_search MATCH ${match} LIMIT ${this.fewHits}
       )`.execute(this.store.db);
-    return Number(rows[0]?.n ?? 0) < this.fewHits;
+    return Number(rows[0]?.n ?? 0);
   }
 
   /** The page when the next SEARCH_WINDOW users of the list hold it whole; else undefined. */

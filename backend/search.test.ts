@@ -67,6 +67,7 @@ async function pages(lists: Lists, text: string, limit: number): Promise<UserPag
 
 const WAYS: [string, ListsOptions][] = [
   ['through the index', {}],
+  ['through the index, for a word of many users', { rareHits: 1 }],
   ['by walking a window of the list', { fewHits: 1, searchWindow: 4 }],
   ['through the index after the window', { fewHits: 1, searchWindow: 1 }],
 ];
