@@ -116,6 +116,9 @@ export const cursor = {
 const RARE_HITS = 100;
 const FEW_HITS = 1_000;
 const SEARCH_WINDOW = 2_000;
+// Words of one or two letters are looked up in the index's list of trigrams, which costs
+// about as much as their users: a common one fills its page from a shorter walk first.
+const SHORT_WORDS_WINDOW = 500;
 
 /** The index holds pieces of three characters (code points, as SQLite counts them). */
 const indexable = (word: string) => [...word].length >= 3;
@@ -130,6 +133,7 @@ export interface ListsOptions {
   rareHits?: number;
   fewHits?: number;
   searchWindow?: number;
+  shortWordsWindow?: number;
 }
 
 /**
@@ -154,6 +158,7 @@ export class Lists {
   private readonly rareHits: number;
   private readonly fewHits: number;
   private readonly searchWindow: number;
+  private readonly shortWordsWindow: number;
 
   constructor(
     private readonly store: Store,
@@ -163,6 +168,7 @@ export class Lists {
     this.fewHits = options.fewHits ?? FEW_HITS;
     this.rareHits = Math.min(options.rareHits ?? RARE_HITS, this.fewHits);
     this.searchWindow = options.searchWindow ?? SEARCH_WINDOW;
+    this.shortWordsWindow = options.shortWordsWindow ?? options.searchWindow ?? SHORT_WORDS_WINDOW;
   }
 
   /**
@@ -246,7 +252,8 @@ export class Lists {
         return this.rows(filter, limit, from, inIndex(longMatch));
       }
     }
-    const walked = await this.walkWindow(filter, limit, from);
+    const window = longMatch === undefined ? this.shortWordsWindow : this.searchWindow;
+    const walked = await this.walkWindow(filter, limit, from, window);
     if (walked) return walked;
     // Words of one or two characters are looked up through the trigrams that start with them.
     const match = longMatch ?? (await this.shortWordsMatch(words));
@@ -273,15 +280,20 @@ export class Lists {
     return Number(rows[0]?.n ?? 0);
   }
 
-  /** The page when the next SEARCH_WINDOW users of the list hold it whole; else undefined. */
-  private async walkWindow(filter: Filter, limit: number, from: number | undefined) {
+  /** The page when the next `window` users of the list hold it whole; else undefined. */
+  private async walkWindow(
+    filter: Filter,
+    limit: number,
+    from: number | undefined,
+    window: number,
+  ) {
     const end = await this.store.db
       .selectFrom('users')
       .select('rank_key')
       .$if(from !== undefined, (q) => q.where('rank_key', '>', from!))
       .orderBy('rank_key')
       .limit(1)
-      .offset(this.searchWindow - 1)
+      .offset(window - 1)
       .executeTakeFirst();
     // Fewer users than that are left: walking them is the bounded read.
     if (!end) return this.rows(filter, limit, from);

@@ -1,13 +1,14 @@
 // SQLite search at 100,000 providers, before and after the text index, in one run: the same
 // database served twice, once walking the list for every search (as before the index) and
-// once through the index. Each kind of search runs under 50 connections while hirings are
+// once through the index. Each kind of search runs under 50 connections (from 5 load
+// processes, so that the load generator is not the slower side) while hirings are
 // written at 10 a second; it prints the searches' p50/p99 and the hirings' p99 and worst
 // latency (a write waits for every search the synchronous driver is running).
 //
 //   npx tsx bench/search-index.ts [--providers 100000] [--seconds 5]
 import autocannon, { type Request } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -245,24 +246,79 @@ function writer(
   };
 }
 
-/** The workload's paths in turn, over CONNECTIONS connections. */
-async function load(base: string, paths: string[], seconds: number) {
+const LOADERS = 5;
+
+/** Child mode: one load generator taking its share of the paths in turn; prints its figures. */
+async function loadChild(base: string, pathsFile: string, share: number, seconds: number) {
+  const paths = (JSON.parse(readFileSync(pathsFile, 'utf8')) as string[]).filter(
+    (_, i) => i % LOADERS === share,
+  );
   let next = 0;
   const requests: Request[] = [
     { setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length]! }) },
   ];
   const result = await autocannon({
     url: base,
-    connections: CONNECTIONS,
+    connections: CONNECTIONS / LOADERS,
     duration: seconds,
     timeout: 30,
     requests,
   });
+  process.stdout.write(
+    `${JSON.stringify({
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      perSecond: result.requests.average,
+      errors: result.errors + result.non2xx + result.timeouts,
+    })}\n`,
+  );
+}
+
+/**
+ * The workload's paths in turn over CONNECTIONS connections, from LOADERS processes (one
+ * would be the slower side). The p99 is the worst of theirs, the p50 their middle one.
+ */
+async function load(base: string, paths: string[], seconds: number, stateDir: string) {
+  const pathsFile = path.join(stateDir, 'paths.json');
+  writeFileSync(pathsFile, JSON.stringify(paths));
+  const results = await Promise.all(
+    Array.from(
+      { length: LOADERS },
+      (_, share) =>
+        new Promise<{ p50: number; p99: number; perSecond: number; errors: number }>(
+          (resolve, reject) => {
+            const child = spawn(
+              process.execPath,
+              [
+                ...process.execArgv,
+                __filename,
+                '--load',
+                base,
+                pathsFile,
+                String(share),
+                String(seconds),
+              ],
+              { stdio: ['ignore', 'pipe', 'inherit'] },
+            );
+            let out = '';
+            child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+            child.once('exit', () => {
+              try {
+                resolve(JSON.parse(out));
+              } catch (error) {
+                reject(error);
+              }
+            });
+          },
+        ),
+    ),
+  );
+  const p50s = results.map((r) => r.p50).sort((a, b) => a - b);
   return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    perSecond: Math.round(result.requests.average),
-    errors: result.errors + result.non2xx + result.timeouts,
+    p50: p50s[Math.floor(p50s.length / 2)]!,
+    p99: Math.max(...results.map((r) => r.p99)),
+    perSecond: Math.round(results.reduce((n, r) => n + r.perSecond, 0)),
+    errors: results.reduce((n, r) => n + r.errors, 0),
   };
 }
 
@@ -292,9 +348,9 @@ async function main() {
               throw new Error(`${p} finds users`);
             }
           }
-          await load(server.base, w.paths, 1); // warm-up
+          await load(server.base, w.paths, 1, stateDir); // warm-up
           const stopWriter = writer(server.base, hirers, offers);
-          const reads = await load(server.base, w.paths, SECONDS);
+          const reads = await load(server.base, w.paths, SECONDS, stateDir);
           const writes = await stopWriter();
           errors += reads.errors + writes.errors;
           measured.set(`${textIndex}\0${w.label}`, { p99: reads.p99, writeMax: writes.max });
@@ -349,9 +405,13 @@ async function main() {
 }
 
 const serveAt = process.argv.indexOf('--serve');
+const loadAt = process.argv.indexOf('--load');
+const [a, b, c, d] = process.argv.slice(Math.max(serveAt, loadAt) + 1);
 (serveAt >= 0
-  ? serve(process.argv[serveAt + 1]!, process.argv[serveAt + 2] === 'index')
-  : main()
+  ? serve(a!, b === 'index')
+  : loadAt >= 0
+    ? loadChild(a!, b!, Number(c), Number(d))
+    : main()
 ).catch((error) => {
   console.error(error);
   process.exitCode = 1;
