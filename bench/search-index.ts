@@ -313,9 +313,13 @@ async function load(base: string, paths: string[], seconds: number, stateDir: st
         ),
     ),
   );
-  const p50s = results.map((r) => r.p50).sort((a, b) => a - b);
+  // A loader whose connections got no answer at all has no p50 to count.
+  const p50s = results
+    .filter((r) => r.perSecond > 0)
+    .map((r) => r.p50)
+    .sort((a, b) => a - b);
   return {
-    p50: p50s[Math.floor(p50s.length / 2)]!,
+    p50: p50s[Math.floor(p50s.length / 2)] ?? NaN,
     p99: Math.max(...results.map((r) => r.p99)),
     perSecond: Math.round(results.reduce((n, r) => n + r.perSecond, 0)),
     errors: results.reduce((n, r) => n + r.errors, 0),
