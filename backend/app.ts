@@ -42,6 +42,8 @@ export interface BackendOptions {
   writeLimits?: Partial<WriteLimits>;
   /** The marketplace's time zone, the time a provider has to answer, the sweep, the clock. */
   lifecycle?: Partial<LifecycleSettings>;
+  /** false: SQLite searches walk the list instead of using the text index (benches compare). */
+  searchTextIndex?: boolean;
 }
 
 /**
@@ -72,7 +74,9 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
   const lifecycle = new Lifecycle(opts.lifecycle);
-  const ctx = createContext(store, verifier, claims, lifecycle);
+  const ctx = createContext(store, verifier, claims, lifecycle, {
+    textIndex: opts.searchTextIndex,
+  });
   let stopSweeping = () => {};
   app.addHook('onReady', async () => {
     stopSweeping = lifecycle.startSweeping(store.db, (err) =>

@@ -5,7 +5,7 @@ import type { Db, Engine, Queryable, Store } from './db';
 import { forbidden } from './errors';
 import type { IdentityClaims } from './identityClaims';
 import type { Lifecycle } from './lifecycle';
-import { Lists } from './lists';
+import { Lists, type ListsOptions } from './lists';
 import { USER_FIELDS, publicUser, type PublicUser } from './records';
 
 /** What every route module works with. */
@@ -30,6 +30,7 @@ export function createContext(
   verifier: TokenVerifier,
   claims: IdentityClaims,
   lifecycle: Lifecycle,
+  lists: ListsOptions = {},
 ): Context {
   const { db, engine } = store;
   // Hooks (limits, repeated submissions) and the route itself ask who is calling: the token
@@ -38,7 +39,7 @@ export function createContext(
   return {
     db,
     engine,
-    lists: new Lists(store),
+    lists: new Lists(store, lists),
     verifier,
     async findUser(id, q = db) {
       const row = await q

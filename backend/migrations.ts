@@ -382,6 +382,31 @@ async function exactDays(db: Kysely<unknown>): Promise<void> {
     );
   }
 }
+// SQLite has no index for substrings of the folded text: a search walked the ranking until its
+// page was full, the whole table for a word nobody has. A trigram index finds a word's users
+// directly. The text is folded before it is indexed, so the index compares characters as they
+// are (case_sensitive 1): it matches exactly what the substring test of the search matches.
+// Two trailing spaces give every character a trigram that starts with it, so one- and
+// two-letter words are found through the index's own list of trigrams. Kept by triggers on
+// every write of the folded text. PostgreSQL keeps its pg_trgm index.
+const SEARCH_INDEX_SQLITE = [
+  `CREATE VIRTUAL TABLE users_search USING fts5(
+    search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
+  `CREATE VIRTUAL TABLE users_search_terms USING fts5vocab(users_search, 'row')`,
+  `INSERT INTO users_search (rowid, search_text) SELECT id, search_text || '  ' FROM users`,
+  `INSERT INTO users_search (users_search) VALUES ('optimize')`,
+  `CREATE TRIGGER users_search_insert AFTER INSERT ON users BEGIN
+    INSERT INTO users_search (rowid, search_text) VALUES (new.id, new.search_text || '  ');
+  END`,
+  `CREATE TRIGGER users_search_update AFTER UPDATE OF search_text ON users
+  WHEN old.search_text IS NOT new.search_text BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+    INSERT INTO users_search (rowid, search_text) VALUES (new.id, new.search_text || '  ');
+  END`,
+  `CREATE TRIGGER users_search_delete AFTER DELETE ON users BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+  END`,
+];
 
 export function migrations(engine: Engine): Record<string, Migration> {
   const pick = (sqlite: string, postgres: string) => (engine === 'sqlite' ? sqlite : postgres);
@@ -400,6 +425,14 @@ export function migrations(engine: Engine): Record<string, Migration> {
         await run(db, EXACT_DAYS);
         await exactDays(db);
         await run(db, OPEN_ONCE);
+      },
+    },
+    '0006_search_index': {
+      up: async (db) => {
+        // Trigger bodies hold semicolons: one statement at a time.
+        if (engine === 'sqlite') {
+          for (const statement of SEARCH_INDEX_SQLITE) await sql.raw(statement).execute(db);
+        }
       },
     },
   };

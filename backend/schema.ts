@@ -103,6 +103,13 @@ export interface Tables {
   list_version: { id: number; version: number | string };
   /** Which users each version changed, so that other processes catch up without a reload. */
   user_changes: { version: number | string; user_id: number };
+  /**
+   * SQLite only: the trigram index of users' folded text (rowid = users.id), kept by
+   * triggers. Its hidden column of the same name takes the MATCH queries.
+   */
+  users_search: { rowid: number; search_text: string; users_search: string };
+  /** SQLite only: the trigrams the index holds, with how many users have each. */
+  users_search_terms: { term: string; doc: number; cnt: number };
   /** A creation's key per account, with its answer once it has one (repeated submissions). */
   idempotency_keys: {
     account: string;
