@@ -79,6 +79,8 @@ export interface Tables {
     reason: string;
     comment: string;
     created_at: string;
+    /** When the comment of a report whose reporter deleted their account is cleared. */
+    comment_until: Generated<string | null>;
   };
   reviews: {
     id: Generated<number>;
@@ -96,6 +98,18 @@ export interface Tables {
   list_version: { id: number; version: number | string };
   /** Which users each version changed, so that other processes catch up without a reload. */
   user_changes: { version: number | string; user_id: number };
+  /** A deletion committed in the database whose outside parts are still to be removed. */
+  pending_deletions: {
+    user_id: number;
+    auth_id: string;
+    /** JSON list of the uploaded pictures' addresses to destroy at the image service. */
+    pictures: string;
+    created_at: string;
+    attempts: Generated<number>;
+    last_error: string | null;
+  };
+  /** Deletion requests sent by e-mail address from the public page, for the operator. */
+  deletion_requests: { email: string; created_at: string; handled_at: Generated<string | null> };
   /** A creation's key per account, with its answer once it has one (repeated submissions). */
   idempotency_keys: {
     account: string;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  dataExport,
   errorAnswer,
   health,
   hiring,
@@ -23,6 +24,7 @@ import {
   addRequestBody,
   addReviewBody,
   cityParams,
+  deletionRequestBody,
   favouriteListParams,
   favouriteParams,
   hiringChangeBody,
@@ -320,6 +322,25 @@ export const operations = {
     auth: true,
     params: idParam,
     responses: { 200: okAnswer, ...errors(400, 401, 403, 404) },
+  }),
+  exportData: op({
+    id: 'exportData',
+    method: 'GET',
+    path: '/users/me/export',
+    summary:
+      "Everything kept of the signed-in user (records, hirings, reviews, reports and the user's chat copies) as one JSON document",
+    auth: true,
+    responses: { 200: dataExport, ...errors(401, 404) },
+  }),
+  requestDeletion: op({
+    id: 'requestDeletion',
+    method: 'POST',
+    path: '/deletionRequests',
+    summary:
+      'Asks the operator to delete the account of an e-mail address; the same answer whether or not there is one',
+    auth: false,
+    body: deletionRequestBody,
+    responses: { 202: okAnswer, ...errors(400, 429) },
   }),
   updateJobOffer: op({
     id: 'updateJobOffer',

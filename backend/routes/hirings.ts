@@ -229,7 +229,7 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
       throw conflict(`the day of this hiring does not allow it to become ${body.status}`);
     }
     const at = nowIso();
-    const changed = await db.transaction().execute(async (trx) => {
+    const changed = await ctx.write(caller, body.userId, async (trx) => {
       // Guarded by the status read above, so two answers at once cannot both win.
       const result = await trx
         .updateTable('requests')
