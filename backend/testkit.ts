@@ -148,7 +148,9 @@ const TABLES = [
 ];
 
 export async function startBackend(
-  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices'>> = {},
+  options: Partial<
+    Pick<BackendOptions, 'writeLimits' | 'pictureServices' | 'imageAdmin' | 'chat' | 'log'>
+  > = {},
 ): Promise<TestBackend> {
   authEmulatorUrl();
   const database = await testDatabase();
