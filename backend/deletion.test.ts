@@ -15,6 +15,7 @@ import { buildBackend } from './app';
 import { clearExpiredReportComments, REPORT_COMMENT_DAYS } from './deletion';
 import { createChatStore, DELETED_NAME, type ChatStore } from './deletionParts';
 import { openStore } from './db';
+import { sql } from 'kysely';
 import {
   accept,
   authEmulatorUrl,
@@ -79,8 +80,39 @@ interface Running {
   lines: string[];
 }
 
+/**
+ * Ids far from those of other tests: they share the chat database, and a deletion erases the
+ * chat tree of its id.
+ */
+async function distinctIds(database: TestDatabase) {
+  const base = 700_000 + Math.floor(Math.random() * 250_000) * 1000;
+  const store = await openStore(database.url);
+  try {
+    if (store.engine === 'postgres') {
+      await sql`SELECT setval(pg_get_serial_sequence('users', 'id'), ${base})`.execute(store.db);
+    } else {
+      await store.db
+        .insertInto('users')
+        .values({
+          id: base,
+          fb_auth_id: `placeholder:${base}`,
+          email: `placeholder-${base}@invalid`,
+          name: '',
+          surname: '',
+          city: '',
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    }
+  } finally {
+    await store.close();
+  }
+}
+
 async function backendOn(database: TestDatabase, chatStore?: ChatStore): Promise<Running> {
   authEmulatorUrl();
+  const [row] = await database.query('SELECT COUNT(*) AS n FROM users').catch(() => [{ n: 0 }]);
+  if (Number(row?.n) === 0) await distinctIds(database);
   const lines: string[] = [];
   const app = await buildBackend({
     databaseUrl: database.url,

@@ -326,8 +326,8 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
 
     let demoUsers: Stack['demoUsers'] = [];
     if (opts.seed !== false) {
-      log('Seeding demo data (first run only)…');
       const seeded = await seedIfEmpty({
+        onSeeding: () => log('Seeding demo data (first run only)…'),
         databaseUrl,
         authEmulatorUrl: urls.auth,
         projectId: PROJECT_ID,
