@@ -5,6 +5,7 @@ import {
   LOCAL_PORTS,
   LOCAL_PROJECT_ID,
 } from './config/localStack';
+import { PRIVACY_MANIFEST } from './config/privacyManifest';
 
 // Remote addresses are fixed at build time from the environment. With none of them set the
 // build targets the local stack (stack/) and its emulators on 127.0.0.1.
@@ -76,6 +77,7 @@ const config: ExpoConfig = {
     icon: './assets/icon.png',
     buildNumber: String(buildNumber),
     supportsTablet: true,
+    privacyManifests: PRIVACY_MANIFEST,
     // The app speaks Spanish only: the system's own texts (permission prompts, share sheets)
     // follow it.
     infoPlist: {
