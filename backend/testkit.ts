@@ -11,6 +11,7 @@ import pg from 'pg';
 
 import { identitySignUp } from '../stack/lib/emulatorRest';
 import { buildBackend, type BackendOptions } from './app';
+import type { ChatStore } from './deletionParts';
 import type { Engine } from './db';
 
 export const PROJECT_ID = 'demo-kivora';
@@ -127,6 +128,17 @@ export async function testDatabase(engine: Engine = TEST_ENGINE): Promise<TestDa
   };
 }
 
+/**
+ * The chat database as most backend tests see it: they share one emulator with the other node
+ * tests, on the small ids of fresh databases, so their deletions must reach none of it.
+ * `backend/deletion.test.ts` uses the real one, on ids of its own.
+ */
+export const CHAT_UNTOUCHED: ChatStore = {
+  erase: async () => undefined,
+  copiesOf: async () => ({ user: null, conversations: [], readMarks: [], blocks: [] }),
+  close: async () => undefined,
+};
+
 export interface TestBackend {
   app: FastifyInstance;
   database: TestDatabase;
@@ -160,6 +172,7 @@ export async function startBackend(
     pictureServices: [LOCAL_IMAGE_SERVICE],
     // Tests make many writes from one account in a second; the limits have their own tests.
     writeLimits: { perAccount: 100_000, perAddress: 100_000 },
+    chat: CHAT_UNTOUCHED,
     ...options,
   });
   await app.ready();

@@ -117,8 +117,26 @@ test('a deleted account: the partner keeps the conversation as "Usuario eliminad
   const chat = chatOwner(stack.urls.firestore);
   await expect.poll(async () => (await chat.messages(partner.id, leaving.id)).length).toBe(1);
 
-  // Lena deletes her account in the app's own dialog, and is told so.
+  // Before she goes, Lena takes her data: one JSON file, her chat copies included.
   await leavingPage.goto('/configuracion');
+  const [download] = await Promise.all([
+    leavingPage.waitForEvent('download'),
+    leavingPage.getByTestId('config.export').click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('kivora-mis-datos.json');
+  const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+    user: { email: string };
+    chat: { conversations: { partnerId: string; messages: { message: string }[] }[] };
+  };
+  expect(data.user.email).toBe(leaving.email);
+  expect(data.chat.conversations).toEqual([
+    {
+      partnerId: String(partner.id),
+      messages: [expect.objectContaining({ message: 'Hola Marco, ¿paseamos el sábado?' })],
+    },
+  ]);
+
+  // Lena deletes her account in the app's own dialog, and is told so.
   await leavingPage.getByTestId('config.deleteAccount').click();
   await expect(leavingPage.getByTestId('config.deleteDialog')).toContainText('90 días');
   await leavingPage.getByTestId('config.deleteDialog.confirm').click();

@@ -10,6 +10,7 @@ import { writeSeed } from '../seed';
 import { generateSeedData } from '../seedData';
 import {
   bearer,
+  CHAT_UNTOUCHED,
   LOCAL_IMAGE_SERVICE,
   newAccount,
   PROJECT_ID,
@@ -119,6 +120,7 @@ export async function seededBackend(opts: {
     pictureServices: [LOCAL_IMAGE_SERVICE],
     // The suites send thousands of writes from one account within seconds.
     writeLimits: { perAccount: 1_000_000, perAddress: 1_000_000 },
+    chat: CHAT_UNTOUCHED,
   });
   await app.ready();
   const actors = new Map<number, Actor>();
