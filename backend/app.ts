@@ -17,6 +17,7 @@ import {
 import { HttpError } from './errors';
 import { createIdentityClaims } from './identityClaims';
 import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
+import { Lifecycle, type LifecycleSettings } from './lifecycle';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
 import { addressedRoutes } from './routes/addressed';
@@ -56,6 +57,8 @@ export interface BackendOptions {
   chat?: ChatStore;
   /** Where lines about unfinished work go (a deletion left pending); standard error unless told. */
   log?: (line: string) => void;
+  /** The marketplace's time zone, the time a provider has to answer, the sweep, the clock. */
+  lifecycle?: Partial<LifecycleSettings>;
 }
 
 /** How often comments of deleted reporters' reports are looked at for clearing. */
@@ -88,14 +91,16 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
+  const lifecycle = new Lifecycle(opts.lifecycle);
   const chat = opts.chat ?? createChatStore(opts.projectId);
   const pictureServices =
     opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(',');
-  const ctx = createContext(store, verifier, claims, {
+  const ctx = createContext(store, verifier, claims, lifecycle, {
     chat,
     pictures: createPictureStore(pictureServices, opts.imageAdmin ?? imageAdminFromEnv()),
     log: opts.log ?? ((line) => console.error(line)),
   });
+  let stopSweeping = () => {};
   // Deletions a previous run could not finish are carried on once the backend is up, in the
   // background: a part that is still unreachable must not keep the backend from starting.
   let resuming: Promise<unknown> = Promise.resolve();
@@ -105,12 +110,16 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   );
   clearing.unref();
   app.addHook('onReady', async () => {
+    stopSweeping = lifecycle.startSweeping(store.db, (err) =>
+      app.log.error({ err }, 'recording lapsed requests failed'),
+    );
     await clearExpiredReportComments(store.db);
     resuming = resumeDeletions(ctx.deletion).catch((error: unknown) =>
       ctx.deletion.log(`Pending account deletions could not be read: ${String(error)}`),
     );
   });
   app.addHook('onClose', async () => {
+    stopSweeping();
     clearInterval(clearing);
     await resuming;
     await chat.close();

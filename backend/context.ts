@@ -6,6 +6,7 @@ import type { Db, Engine, Queryable, Store } from './db';
 import type { DeletionParts } from './deletion';
 import { forbidden, HttpError } from './errors';
 import type { IdentityClaims } from './identityClaims';
+import type { Lifecycle } from './lifecycle';
 import { Lists } from './lists';
 import { USER_FIELDS, publicUser, type PublicUser } from './records';
 import type { Tables } from './schema';
@@ -38,12 +39,15 @@ export interface Context {
   claims: IdentityClaims;
   /** What a deletion reaches besides the database: chat, pictures, identity, the log. */
   deletion: DeletionParts;
+  /** The marketplace's clock and days, and where a hiring stands. */
+  lifecycle: Lifecycle;
 }
 
 export function createContext(
   store: Store,
   verifier: TokenVerifier,
   claims: IdentityClaims,
+  lifecycle: Lifecycle,
   outside: Pick<DeletionParts, 'chat' | 'pictures' | 'log'>,
 ): Context {
   const { db, engine } = store;
@@ -99,6 +103,7 @@ export function createContext(
     },
     claims,
     deletion: { db, engine, ...outside, deleteAccount: (uid) => verifier.deleteAccount(uid) },
+    lifecycle,
   };
 }
 

@@ -22,6 +22,8 @@ import {
   bearer,
   PROJECT_ID,
   register,
+  shareClock,
+  TestClock,
   testDatabase,
   type Member,
   type TestDatabase,
@@ -114,6 +116,7 @@ async function backendOn(database: TestDatabase, chatStore?: ChatStore): Promise
   const [row] = await database.query('SELECT COUNT(*) AS n FROM users').catch(() => [{ n: 0 }]);
   if (Number(row?.n) === 0) await distinctIds(database);
   const lines: string[] = [];
+  const clock = new TestClock();
   const app = await buildBackend({
     databaseUrl: database.url,
     projectId: PROJECT_ID,
@@ -121,9 +124,11 @@ async function backendOn(database: TestDatabase, chatStore?: ChatStore): Promise
     imageAdmin: { api: imagesBase, ...admin },
     writeLimits: { perAccount: 100_000, perAddress: 100_000 },
     log: (l) => lines.push(l),
+    lifecycle: { now: clock.now, sweepEveryMs: 2 ** 30 },
     ...(chatStore && { chat: chatStore }),
   });
   await app.ready();
+  shareClock(app, clock);
   return { app, database, lines };
 }
 

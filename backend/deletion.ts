@@ -31,6 +31,8 @@ export async function deleteUserRows(
   parts: Pick<DeletionParts, 'db' | 'engine' | 'pictures'>,
   caller: Caller,
   userId: number,
+  /** The marketplace's day: hirings from it on are cancelled. */
+  today: string,
 ): Promise<void> {
   const { db, engine, pictures } = parts;
   await retryTransient(() =>
@@ -139,7 +141,7 @@ export async function deleteUserRows(
         .set({ status: 'cancelled', status_changed_at: at })
         .where((eb) => eb.or([eb('user_id', '=', userId), eb('hired_user_id', '=', userId)]))
         .where('status', 'in', ['pending', 'accepted'])
-        .where((eb) => eb.or([eb('day', 'is', null), eb('day', '>=', at.slice(0, 10))]))
+        .where((eb) => eb.or([eb('day', 'is', null), eb('day', '>=', today)]))
         .execute();
       // Reports about others stay for review; what the reporter wrote, only for a while.
       await trx

@@ -9,6 +9,7 @@ async function main() {
     databaseUrl: settings.databaseUrl,
     projectId: settings.projectId,
     logger: settings.logger,
+    lifecycle: settings.lifecycle,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const stop = async () => {

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
-import { hiringDay } from './hiringDay';
+import { unambiguousDay } from './hiringDay';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -294,6 +294,19 @@ ALTER TABLE reviews DROP CONSTRAINT IF EXISTS reviews_reviewer_id_job_offer_id_k
 UPDATE reviews v SET request_id = (SELECT MIN(r.id) FROM requests r WHERE r.user_id = v.reviewer_id AND r.job_offer_id = v.job_offer_id);
 UPDATE requests SET status = 'accepted', status_changed_at = created_at`;
 
+// How 0004 read a date text: day first unless the first number is a year.
+function dayFirstReading(text: string): string | undefined {
+  const parts = text.trim().split(/[/.-]/).map(Number);
+  if (parts.length !== 3 || parts.some((n) => !Number.isInteger(n))) return undefined;
+  const [a, b, c] = parts as [number, number, number];
+  const [day, month, fullYear] = a > 31 ? [c, b, a] : [a, b, c];
+  const year = fullYear < 100 ? fullYear + 2000 : fullYear;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real ? date.toISOString().slice(0, 10) : undefined;
+}
+
 // Hirings made before the lifecycle are history: accepted, on the day their date text names
 // (so those of past days count as completed).
 async function backfillDays(db: Kysely<unknown>): Promise<void> {
@@ -301,9 +314,72 @@ async function backfillDays(db: Kysely<unknown>): Promise<void> {
     db,
   );
   for (const row of rows) {
-    const day = hiringDay(row.date);
+    const day = dayFirstReading(row.date);
     if (day !== undefined)
       await sql`UPDATE requests SET day = ${day} WHERE id = ${row.id}`.execute(db);
+  }
+}
+
+// A hiring's day is an exact calendar day, sent by the app as such; a move may carry a reason;
+// a pending request can lapse; one open hiring per owner, service and day, and one report per
+// reporter, reported user and day.
+const EXACT_DAYS = `
+ALTER TABLE requests ADD COLUMN status_reason text;
+ALTER TABLE requests ADD COLUMN status_note text;
+ALTER TABLE request_events ADD COLUMN reason text;
+ALTER TABLE request_events ADD COLUMN note text;
+ALTER TABLE reports ADD COLUMN day text;
+CREATE INDEX requests_pending_by_age ON requests (created_at) WHERE status = 'pending';
+CREATE UNIQUE INDEX reports_once_a_day ON reports (reporter_id, reported_user_id, day) WHERE day IS NOT NULL`;
+
+const OPEN_ONCE = `
+CREATE UNIQUE INDEX requests_open_once ON requests (user_id, job_offer_id, day) WHERE status IN ('pending', 'accepted')`;
+
+/** Where the migrations report what they could not decide alone. */
+export const migrationLog = { write: (line: string) => console.warn(line) };
+
+// Earlier builds wrote the phone's own order of a date: a stored text is given its day only
+// when no other reading of it is a real day; the others are named for someone to settle, and
+// keep no day (such a hiring never completes). Duplicates of one open hiring, which older
+// builds could make, leave only the first one open.
+async function exactDays(db: Kysely<unknown>): Promise<void> {
+  const { rows } = await sql<{
+    id: number;
+    date: string;
+    day: string | null;
+  }>`SELECT id, date, day FROM requests ORDER BY id`.execute(db);
+  const unsure: string[] = [];
+  for (const row of rows) {
+    const day = unambiguousDay(row.date) ?? null;
+    if (day === null) unsure.push(`${row.id} "${row.date}"`);
+    if (day !== row.day)
+      await sql`UPDATE requests SET day = ${day} WHERE id = ${row.id}`.execute(db);
+  }
+  if (unsure.length > 0) {
+    migrationLog.write(
+      `0005_exact_days: ${unsure.length} hiring(s) left without a day, their date text can be read more than one way (id "text"): ${unsure.join(', ')}`,
+    );
+  }
+  const { rows: extra } = await sql<{ id: number }>`
+    SELECT r.id FROM requests r
+    WHERE r.status IN ('pending', 'accepted') AND r.day IS NOT NULL AND EXISTS (
+      SELECT 1 FROM requests e
+      WHERE e.user_id = r.user_id AND e.job_offer_id = r.job_offer_id AND e.day = r.day
+        AND e.status IN ('pending', 'accepted') AND e.id < r.id)
+    ORDER BY r.id`.execute(db);
+  const at = new Date().toISOString();
+  for (const { id } of extra) {
+    await sql`UPDATE requests SET status = 'cancelled', status_changed_at = ${at} WHERE id = ${id}`.execute(
+      db,
+    );
+    await sql`INSERT INTO request_events (request_id, status, actor_id, created_at, reason) VALUES (${id}, 'cancelled', NULL, ${at}, 'duplicate')`.execute(
+      db,
+    );
+  }
+  if (extra.length > 0) {
+    migrationLog.write(
+      `0005_exact_days: ${extra.length} duplicate open hiring(s) cancelled: ${extra.map((e) => e.id).join(', ')}`,
+    );
   }
 }
 
@@ -340,7 +416,14 @@ export function migrations(engine: Engine): Record<string, Migration> {
         await backfillDays(db);
       },
     },
-    '0005_account_deletion': { up: (db) => run(db, ACCOUNT_DELETION) },
+    '0005_exact_days': {
+      up: async (db) => {
+        await run(db, EXACT_DAYS);
+        await exactDays(db);
+        await run(db, OPEN_ONCE);
+      },
+    },
+    '0006_account_deletion': { up: (db) => run(db, ACCOUNT_DELETION) },
   };
 }
 

@@ -61,9 +61,12 @@ export interface Tables {
     date: string;
     created_at: string;
     status: Generated<string>;
-    /** The hired day as YYYY-MM-DD, read from the date text when the hiring is made. */
+    /** The hired day as YYYY-MM-DD in the marketplace's time zone (null: not known exactly). */
     day: Generated<string | null>;
     status_changed_at: Generated<string | null>;
+    /** Why the last move was made, as its party chose it (a reason code and free text). */
+    status_reason: Generated<string | null>;
+    status_note: Generated<string | null>;
   };
   request_events: {
     id: Generated<number>;
@@ -71,6 +74,8 @@ export interface Tables {
     status: string;
     actor_id: number | null;
     created_at: string;
+    reason: Generated<string | null>;
+    note: Generated<string | null>;
   };
   reports: {
     id: Generated<number>;
@@ -79,6 +84,8 @@ export interface Tables {
     reason: string;
     comment: string;
     created_at: string;
+    /** The marketplace's day of the report: one per reporter and reported user a day. */
+    day: Generated<string | null>;
     /** When the comment of a report whose reporter deleted their account is cleared. */
     comment_until: Generated<string | null>;
   };

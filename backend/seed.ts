@@ -2,7 +2,7 @@ import { sql, type Insertable } from 'kysely';
 
 import { openStore, recordChange, refreshDerived, type Queryable, type Store } from './db';
 import { fetchUntilAnswered } from './fetchUntilAnswered';
-import { hiringDay } from './hiringDay';
+import { dayFromText } from './hiringDay';
 import type { Tables } from './schema';
 import { DEMO_ACCOUNTS, DEMO_EMAILS, generateSeedData, type SeedData } from './seedData';
 
@@ -132,11 +132,16 @@ export async function writeSeed(
     });
     const requests: Insertable<Tables['requests']>[] = [];
     const reviews: Insertable<Tables['reviews']>[] = [];
+    // One hiring per hirer, service and day: a generated repeat is the same hiring.
+    const hired = new Set<string>();
     for (const r of data.requests) {
       const hirer = userIds[r.hirer]!;
       const provider = userIds[r.provider]!;
       const jobOfferId = offerIds[r.provider]![r.offer]!;
       const categoryId = data.users[r.provider]!.offers[r.offer]!.categoryId;
+      const once = `${hirer}:${jobOfferId}:${r.date}`;
+      if (hired.has(once)) continue;
+      hired.add(once);
       const id = requestId++;
       // Seeded hirings are history: accepted, and completed once their day has passed.
       requests.push({
@@ -148,7 +153,7 @@ export async function writeSeed(
         date: r.date,
         created_at: r.createdAt,
         status: 'accepted',
-        day: hiringDay(r.date) ?? null,
+        day: dayFromText(r.date) ?? null,
         status_changed_at: r.createdAt,
       });
       if (r.review) {

@@ -8,8 +8,10 @@ import type { TestWindow } from '../app/testHooks';
  * The two conversations are written straight into the chat database emulator. Each run signs
  * the same user in on a fresh browser context and opens the chat inside the running app; the
  * time runs from there until the newest message's bubble is in view. Sizes alternate
- * from run to run. Prints the medians, their ratio (goal: at most 1.5) and the longest
- * main-thread task while scrolling back through the long conversation.
+ * from run to run. Prints the medians, their ratio (goal: at most 1.5), the bytes the chat
+ * database sent while the chat opened (goal: at most 200 KB for the long one), the heap once
+ * it is open (goal: at most 1.5× the short one) and the longest main-thread task while
+ * scrolling back through the long conversation.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +27,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SMALL = 50;
 const LARGE = 5000;
 const GOAL = 1.5;
+const BYTES_GOAL = 200 * 1024;
 const PROJECT = 'demo-kivora';
 
 const newest = (n: number) => `Mensaje ${n} de ${n}`;
@@ -75,9 +78,9 @@ async function signedInPage(browser: Browser, stack: Stack, email: string): Prom
  * window. The chat is opened inside the running app, through its web address (as the
  * browser's history buttons do), so no page load is counted.
  */
-async function timeToNewest(page: Page, partner: object, text: string): Promise<number> {
+async function timeToNewest(page: Page, partner: { id: number }, text: string): Promise<number> {
   // Sent as text: the bundler's helpers for named functions do not exist inside the page.
-  const url = `/chat?user=${encodeURIComponent(JSON.stringify(partner))}`;
+  const url = `/chat/${partner.id}`;
   return page.evaluate(`
     new Promise((resolve, reject) => {
       const text = ${JSON.stringify(text)};
@@ -155,17 +158,38 @@ async function main() {
     browser = await launchChromium();
     const record = async (id: number) => {
       const res = await fetch(`${stack.urls.api}/users/${id}`);
-      return (await res.json()) as object;
+      return (await res.json()) as { id: number };
     };
     const cases = [
       { n: SMALL, partner: await record(short.id) },
       { n: LARGE, partner: await record(long.id) },
     ];
     const times: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
+    const bytes: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
+    const heaps: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
     const openOnce = async ({ n, partner }: (typeof cases)[number]) => {
       const page = await signedInPage(browser!, stack, me.email);
       try {
-        return await timeToNewest(page, partner, newest(n));
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Performance.enable');
+        // Every byte that comes from the chat database while the chat opens and settles.
+        const chatRequests = new Set<string>();
+        let received = 0;
+        cdp.on('Network.requestWillBeSent', (e) => {
+          if (e.request.url.includes(host)) chatRequests.add(e.requestId);
+        });
+        cdp.on('Network.dataReceived', (e) => {
+          if (chatRequests.has(e.requestId)) received += e.encodedDataLength || e.dataLength;
+        });
+        const took = await timeToNewest(page, partner, newest(n));
+        await page.waitForTimeout(1500);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+        bytes[n]!.push(received);
+        heaps[n]!.push(heap);
+        return took;
       } finally {
         await page.context().close();
       }
@@ -183,6 +207,18 @@ async function main() {
     console.log(`  ${SMALL} messages:   ${ms(small)}   [${times[SMALL]!.map(ms).join(', ')}]`);
     console.log(`  ${LARGE} messages: ${ms(large)}   [${times[LARGE]!.map(ms).join(', ')}]`);
     console.log(`  ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'ok' : 'OVER'}`);
+    const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
+    const mb = (b: number) => `${(b / 1024 / 1024).toFixed(1)} MB`;
+    const bytesLarge = median(bytes[LARGE]!);
+    const heapSmall = median(heaps[SMALL]!);
+    const heapLarge = median(heaps[LARGE]!);
+    const heapRatio = heapLarge / heapSmall;
+    console.log(
+      `chat database bytes while opening (median): ${SMALL}: ${kb(median(bytes[SMALL]!))}, ${LARGE}: ${kb(bytesLarge)} (goal ≤ ${kb(BYTES_GOAL)}) ${bytesLarge <= BYTES_GOAL ? 'ok' : 'OVER'}`,
+    );
+    console.log(
+      `JS heap once open (median): ${SMALL}: ${mb(heapSmall)}, ${LARGE}: ${mb(heapLarge)}, ratio ${heapRatio.toFixed(2)} (goal ≤ ${GOAL}) ${heapRatio <= GOAL ? 'ok' : 'OVER'}`,
+    );
 
     const page = await signedInPage(browser, stack, me.email);
     await timeToNewest(page, cases[1]!.partner, newest(LARGE));
@@ -203,6 +239,22 @@ async function main() {
         ratio,
         goal: `≤ ${GOAL}×`,
         ok: ratio <= GOAL,
+      },
+      {
+        figure: `chat bytes opening ${LARGE} messages`,
+        value: bytesLarge / 1024,
+        unit: 'KB',
+        goal: `≤ ${BYTES_GOAL / 1024} KB`,
+        ok: bytesLarge <= BYTES_GOAL,
+      },
+      {
+        figure: `heap open ${LARGE} vs ${SMALL} messages`,
+        value: heapLarge / 1024 / 1024,
+        unit: 'MB',
+        baseline: heapSmall / 1024 / 1024,
+        ratio: heapRatio,
+        goal: `≤ ${GOAL}×`,
+        ok: heapRatio <= GOAL,
       },
       { figure: `longest task scrolling ${LARGE} messages`, value: longest, unit: 'ms' },
     ]);

@@ -247,7 +247,8 @@ export const operations = {
     id: 'hire',
     method: 'POST',
     path: '/requests/create',
-    summary: "Hires another user's service",
+    summary:
+      "Hires another user's service for a day; a repeat of a request still open for the same service and day answers that request (201) and writes nothing",
     auth: true,
     body: addRequestBody,
     creates: true,
@@ -297,7 +298,7 @@ export const operations = {
     method: 'PATCH',
     path: '/requests/:id',
     summary:
-      'Accepts or rejects (the provider) or cancels (either party) a hiring; 409 when its status or day does not allow it',
+      'Accepts or rejects (the provider) or cancels (either party) a hiring, with an optional reason; 409 when its status or day does not allow it (a request that has lapsed can no longer be answered)',
     auth: true,
     params: idParam,
     body: hiringChangeBody,
@@ -307,7 +308,8 @@ export const operations = {
     id: 'report',
     method: 'POST',
     path: '/reports',
-    summary: 'Reports a user, for review',
+    summary:
+      'Reports a user, for review; one report per reporter, reported user and day (a repeat answers 201 and writes nothing)',
     auth: true,
     creates: true,
     body: reportBody,

@@ -108,3 +108,55 @@ test('two users chat live; deleting one copy keeps the row and empties the histo
   await expect(pageA.getByTestId(/^chat\.bubble\./)).toHaveCount(3);
   expect(errors).toEqual([]);
 });
+
+test('a long conversation opens at its end and shows older messages on scroll', async ({
+  browser,
+  stack,
+  signIn,
+}) => {
+  const [ana, bruno] = stack.demoUsers.slice(-4, -2);
+  if (!ana || !bruno) throw new Error('The stack seeded too few users');
+  await seedChatUsers({
+    firestoreHost: stack.urls.firestore.replace(/^http:\/\//, ''),
+    projectId: 'demo-kivora',
+    users: [ana, bruno],
+  });
+  const chat = chatOwner(stack.urls.firestore);
+  for (const d of await storedDocs(stack, ana.id, bruno.id)) await chat.remove(d.name);
+  // 500 messages from Bruno, one a minute, in Ana's copy.
+  const total = 500;
+  const start = Date.UTC(2026, 0, 1, 12);
+  const writes = Array.from({ length: total }, (_, i) => ({
+    update: {
+      name: `${chat.docs}/users/${ana.id}/chatusers/${bruno.id}/messages/m${String(i).padStart(3, '0')}`,
+      fields: {
+        username: { stringValue: `${bruno.name} ${bruno.surname}` },
+        messageUserId: { stringValue: String(bruno.id) },
+        messageReceiverId: { stringValue: String(ana.id) },
+        message: { stringValue: `Mensaje número ${i}` },
+        timestamp: { timestampValue: new Date(start + i * 60_000).toISOString() },
+      },
+    },
+  }));
+  await chat.commit(writes);
+
+  const page = await newPage(browser, stack);
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await signIn(page, ana.email);
+  await page.goto(`/chat/${bruno.id}`);
+  const bubble = (i: number) => page.getByText(`Mensaje número ${i}`, { exact: true });
+  await expect(bubble(total - 1)).toBeInViewport();
+  // Only the newest page was read, and only what is in view is drawn.
+  await expect(page.getByText('Mensaje número 449', { exact: true })).toHaveCount(0);
+  expect(await page.getByTestId('chat.bubble.partner').count()).toBeLessThan(100);
+
+  // Scrolling up brings the older pages, down to the first message.
+  const list = page.getByTestId('chat.messages');
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -4000);
+    await expect(bubble(0)).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 60_000 });
+  expect(errors).toEqual([]);
+});

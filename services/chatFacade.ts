@@ -1,4 +1,5 @@
 import type {
+  ConversationHandle,
   InboxEntry,
   ChatEntry,
   ChatSender,
@@ -12,6 +13,7 @@ import { moduleLoader } from './moduleLoader';
 // What the screens use of the chat. The chat database SDK behind it is large and loads on the
 // first call, so these stand-ins keep the screens' code (and their bundle) free of it.
 export type {
+  ConversationHandle,
   InboxEntry,
   ChatEntry,
   ChatSender,
@@ -54,8 +56,17 @@ export function listenConversation(
   me: number | string,
   partner: number | string,
   onMessages: (entries: ChatEntry[]) => void,
-): Unsubscribe {
-  return deferredListener((chat) => chat.listenConversation(me, partner, onMessages));
+): ConversationHandle {
+  let handle: ConversationHandle | undefined;
+  const stop = deferredListener((chat) => {
+    handle = chat.listenConversation(me, partner, onMessages);
+    return handle;
+  });
+  // Asked before the SDK is there: the newest page is not either, so there is nothing older.
+  return Object.assign(stop, {
+    loadOlder: () => handle?.loadOlder() ?? Promise.resolve(false),
+    atStart: () => handle?.atStart() ?? true,
+  });
 }
 
 export async function sendChatMessage(

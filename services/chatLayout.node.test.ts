@@ -6,6 +6,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'fi
 import { connectFirestoreEmulator, getFirestore, setLogLevel, Timestamp } from 'firebase/firestore';
 import {
   createChatLayout,
+  HISTORY_PAGE,
   sendInTwoCopies,
   type AddCopy,
   type ChatLayout,
@@ -218,35 +219,55 @@ it('a refused send or delete is logged and reported, and writes nothing', async 
   logs.mockRestore();
 });
 
-it('a long history shows its newest messages first, then the whole of it, in order', async () => {
+it('a long history opens at its newest page and pages back to its start, nothing lost or twice', async () => {
   const partner = 11;
   const chat = owner();
-  const writes = Array.from({ length: 45 }, (_, i) => ({
+  const total = HISTORY_PAGE * 2 + 20;
+  // Two messages share each second: the order within a second is the database's too.
+  const writes = Array.from({ length: total }, (_, i) => ({
     update: {
-      name: `${chat.docs}/users/3/chatusers/${partner}/messages/long${String(i).padStart(2, '0')}`,
+      name: `${chat.docs}/users/3/chatusers/${partner}/messages/long${String(i).padStart(3, '0')}`,
       fields: {
         username: { stringValue: 'Ana Pérez' },
         messageUserId: { stringValue: '3' },
         messageReceiverId: { stringValue: String(partner) },
         message: { stringValue: `n${i}` },
-        timestamp: { timestampValue: new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString() },
+        timestamp: {
+          timestampValue: new Date(Date.UTC(2024, 0, 1, 0, 0, Math.floor(i / 2))).toISOString(),
+        },
       },
     },
   }));
   await chat.commit(writes);
   const all = writes.map((_, i) => `n${i}`);
-  const seen: string[][] = [];
-  await deliveryWhere<ChatEntry[]>(
-    (cb) =>
-      ana.listenConversation(ANA.id, partner, (h) => {
-        seen.push(h.map((e) => e.messages.message));
-        cb(h);
-      }),
-    (h) => h.length === all.length,
-  );
-  // Whatever arrives first is the end of the history, never a gap or another order.
-  for (const delivery of seen) expect(delivery).toEqual(all.slice(all.length - delivery.length));
-  expect(seen[seen.length - 1]).toEqual(all);
+  let latest: string[] = [];
+  const waiters: { until: (h: string[]) => boolean; done: () => void }[] = [];
+  const handle = ana.listenConversation(ANA.id, partner, (h) => {
+    latest = h.map((e) => e.messages.message);
+    for (const w of waiters.splice(0)) (w.until(latest) ? w.done : () => waiters.push(w))();
+  });
+  const until = (test: (h: string[]) => boolean) =>
+    test(latest)
+      ? Promise.resolve()
+      : new Promise<void>((done) => waiters.push({ until: test, done }));
+  try {
+    await until((h) => h.length > 0);
+    expect(latest).toEqual(all.slice(-HISTORY_PAGE));
+    expect(handle.atStart()).toBe(false);
+
+    await expect(handle.loadOlder()).resolves.toBe(true);
+    expect(latest).toEqual(all.slice(-2 * HISTORY_PAGE));
+
+    // A message written while the reader pages back joins at the end, once.
+    await ana.sendChatMessage(ANA, partner, 'nuevo');
+    await until((h) => h[h.length - 1] === 'nuevo');
+    await expect(handle.loadOlder()).resolves.toBe(false);
+    expect(latest).toEqual([...all, 'nuevo']);
+    expect(handle.atStart()).toBe(true);
+    await expect(handle.loadOlder()).resolves.toBe(false);
+  } finally {
+    handle();
+  }
 });
 
 describe('the two adds of a send', () => {

@@ -4,6 +4,7 @@ import {
   collectionGroup,
   deleteDoc,
   doc,
+  endBefore,
   getDocs,
   limitToLast,
   onSnapshot,
@@ -13,8 +14,9 @@ import {
   setDoc,
   Timestamp,
   where,
+  type DocumentData,
   type Firestore,
-  type QuerySnapshot,
+  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 // The chat's layout in the document database lives in this module only: screens get plain
@@ -75,8 +77,20 @@ export type AddCopy = (
   fields: ChatMessageDocument,
 ) => Promise<unknown>;
 
-/** How many of the newest messages a conversation shows before the rest have arrived. */
-export const NEWEST_FIRST = 30;
+/**
+ * How many messages a conversation loads at a time: the newest on opening (kept live), then
+ * as many older ones each time the reader scrolls to the top.
+ */
+export const HISTORY_PAGE = 50;
+
+/**
+ * A live conversation: stop it by calling it. `loadOlder` resolves false once the start of the
+ * conversation is shown, which `atStart` tells without asking.
+ */
+export type ConversationHandle = Unsubscribe & {
+  loadOlder: () => Promise<boolean>;
+  atStart: () => boolean;
+};
 
 /** Waits before each new try of the receiver's copy. */
 export const RECEIVER_RETRY_DELAYS_MS: readonly number[] = [300, 800, 1500];
@@ -182,52 +196,77 @@ function conversationOperations(db: Firestore, opts: { retryDelaysMs?: readonly 
     },
 
     /**
-     * The live history of my copy of a conversation, oldest first. Until the database has
-     * answered for the whole history, deliveries may hold only its newest messages: a small
-     * query for them runs first, so a long conversation shows its last messages without
-     * waiting for all the others. The small query ends once the whole history has arrived.
+     * The history of my copy of a conversation, oldest first: its newest page, kept live (new
+     * messages arrive as they are written), and older pages on `loadOlder`. Nothing is read
+     * beyond what the reader has scrolled to, however long the conversation.
      */
     listenConversation(
       me: number | string,
       partner: number | string,
       onMessages: (entries: ChatEntry[]) => void,
-    ): Unsubscribe {
+    ): ConversationHandle {
       const all = query(messagesOf(chatId(me), chatId(partner)), orderBy('timestamp', 'asc'));
-      const entries = (snap: QuerySnapshot) =>
-        snap.docs.map((d) => ({ id: d.id, messages: plainMessage(d.data(ESTIMATE)) }));
+      // Every message delivered so far, by id: a message that the live page's window leaves
+      // behind when newer ones arrive stays on screen.
+      const known = new Map<string, { entry: ChatEntry; order: OrderKey }>();
+      let oldest: QueryDocumentSnapshot<DocumentData> | undefined;
+      let startShown = false;
+      let loading: Promise<boolean> | undefined;
       let closed = false;
-      let complete = false;
-      let stopNewest: Unsubscribe | undefined;
-      let stopAll: Unsubscribe | undefined;
-      const openAll = () => {
-        if (closed || stopAll) return;
-        stopAll = onSnapshot(
-          all,
-          (snap) => {
-            if (!snap.metadata.fromCache && !complete) {
-              complete = true;
-              stopNewest?.();
-              stopNewest = undefined;
-            }
-            onMessages(entries(snap));
-          },
-          // A refused or broken listener leaves the last delivery on screen.
-          (err) => log('Chat listener closed:', err.code),
-        );
+      const keep = (d: QueryDocumentSnapshot<DocumentData>) => {
+        const data = d.data(ESTIMATE);
+        known.set(d.id, {
+          entry: { id: d.id, messages: plainMessage(data) },
+          order: orderKey(data.timestamp, d.id),
+        });
       };
-      stopNewest = onSnapshot(
-        query(all, limitToLast(NEWEST_FIRST)),
+      const emit = () => {
+        if (closed) return;
+        const sorted = [...known.values()].sort((a, b) => compareOrder(a.order, b.order));
+        onMessages(sorted.map((k) => k.entry));
+      };
+      const stop = onSnapshot(
+        query(all, limitToLast(HISTORY_PAGE)),
         (snap) => {
-          if (!complete) onMessages(entries(snap));
-          openAll();
+          for (const change of snap.docChanges()) {
+            if (change.type !== 'removed') keep(change.doc);
+          }
+          if (oldest === undefined) {
+            oldest = snap.docs[0];
+            if (snap.size < HISTORY_PAGE) startShown = true;
+          }
+          emit();
         },
-        () => openAll(),
+        // A refused or broken listener leaves the last delivery on screen.
+        (err) => log('Chat listener closed:', err.code),
       );
-      return () => {
-        closed = true;
-        stopNewest?.();
-        stopAll?.();
+      const loadPage = async (): Promise<boolean> => {
+        if (startShown || oldest === undefined) return !startShown && !closed;
+        try {
+          const page = await getDocs(query(all, endBefore(oldest), limitToLast(HISTORY_PAGE)));
+          page.docs.forEach(keep);
+          if (page.docs[0]) oldest = page.docs[0];
+          if (page.size < HISTORY_PAGE) startShown = true;
+          emit();
+        } catch (err) {
+          log('Error loading older messages:', err);
+        }
+        return !startShown;
       };
+      const loadOlder = () => {
+        // One page at a time, however often the list asks.
+        loading ??= loadPage().finally(() => {
+          loading = undefined;
+        });
+        return loading;
+      };
+      return Object.assign(
+        () => {
+          closed = true;
+          stop();
+        },
+        { loadOlder, atStart: () => startShown },
+      );
     },
 
     sendChatMessage(from: ChatSender, to: number | string, message: string): Promise<SendOutcome> {
@@ -267,6 +306,18 @@ function conversationOperations(db: Firestore, opts: { retryDelaysMs?: readonly 
       }
     },
   };
+}
+
+/** Where a message stands in its conversation: the database's order (time, then id). */
+type OrderKey = [seconds: number, nanoseconds: number, id: string];
+
+function orderKey(value: unknown, id: string): OrderKey {
+  const t = value && typeof value === 'object' ? (value as Partial<Timestamp>) : undefined;
+  return [t?.seconds ?? 0, t?.nanoseconds ?? 0, id];
+}
+
+function compareOrder(a: OrderKey, b: OrderKey): number {
+  return a[0] - b[0] || a[1] - b[1] || (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0);
 }
 
 /** One conversation of the list: the partner, the newest message and whether it is unread. */

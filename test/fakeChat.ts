@@ -9,6 +9,7 @@ import {
   type ChatEntry,
   type ChatMessageDocument,
   type ChatSender,
+  type ConversationHandle,
   type InboxEntry,
   type PartnerDirection,
   type SendOutcome,
@@ -177,13 +178,15 @@ export const fakeChatModule = {
     me: number | string,
     partner: number | string,
     onMessages: (entries: ChatEntry[]) => void,
-  ): Unsubscribe {
-    return open({
+  ): ConversationHandle {
+    const stop = open({
       kind: 'conversation',
       owner: String(me),
       partner: String(partner),
       cb: onMessages,
     });
+    // The whole conversation is delivered at once: there is never an older page.
+    return Object.assign(stop, { loadOlder: async () => false, atStart: () => true });
   },
   sendChatMessage(from: ChatSender, to: number | string, message: string): Promise<SendOutcome> {
     // The real retry sequence, without its pauses.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { operations } from '../../contract/operations';
 import { idParam, reportBody } from '../../contract/requests';
@@ -15,6 +16,8 @@ export { DELETED_NAME } from '../deletion';
 
 /** Reports (kept for review) and account deletion. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { lifecycle } = ctx;
+
   serve(app, operations.report, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(reportBody, request.body, 'body');
@@ -23,6 +26,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (!(await ctx.findUser(body.reportedUserId, trx))) {
         throw badRequest('reportedUserId: no such user');
       }
+      // One report per reporter, reported user and day: a repeat is answered as the first was.
       await trx
         .insertInto('reports')
         .values({
@@ -31,7 +35,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           reason: body.reason,
           comment: body.comment,
           created_at: nowIso(),
+          day: lifecycle.today(),
         })
+        .onConflict((oc) =>
+          oc
+            .columns(['reporter_id', 'reported_user_id', 'day'])
+            // Spelled as in the index, so that both engines infer it.
+            .where(sql<boolean>`day is not null`)
+            .doNothing(),
+        )
         .execute();
     });
     return reply.code(201).send({ ok: true });
@@ -43,7 +55,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await ctx.caller(request);
     const { id: userId } = parse(idParam, request.params, 'path');
     await ctx.ownerOf(caller, userId);
-    await deleteUserRows(ctx.deletion, caller, userId);
+    await deleteUserRows(ctx.deletion, caller, userId, lifecycle.today());
     await finishDeletion(ctx.deletion, userId);
     return { ok: true };
   });

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../app/theme';
 import { fetchRequestsUser, removeJobOffer, updateJobOffer } from '../../services/operations';
 import { signedInUser } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { isOpen, STATUS_LABELS, statusOf } from '../provider/hiringStatus';
+import { hiringDayText, isOpen, STATUS_LABELS, statusOf } from '../provider/hiringStatus';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
 import { confirmAction } from '../../ui/confirm';
@@ -167,7 +167,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           testID="service.hiring"
           style={{ paddingHorizontal: 16, paddingBottom: 12, fontSize: 15 }}
         >
-          {`Contratado para el ${openHiring.date ?? ''}: ${STATUS_LABELS[statusOf(openHiring)]}`}
+          {`Contratado para el ${hiringDayText(openHiring)}: ${STATUS_LABELS[statusOf(openHiring)]}`}
         </ThemedText>
       ) : null}
       <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>

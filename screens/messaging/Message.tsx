@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useAppTheme } from '../../app/theme';
@@ -7,6 +7,7 @@ import {
   markRead,
   sendChatMessage,
   type ChatEntry,
+  type ConversationHandle,
 } from '../../services/chatFacade';
 import { signedInUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
@@ -24,15 +25,28 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
   const partnerId = user && user.id !== undefined && user.id !== null ? String(user.id) : undefined;
   const [message, setMessage] = useState('');
   const [allMessages, setAllMessages] = useState<ChatEntry[]>([]);
+  const conversation = useRef<ConversationHandle | undefined>(undefined);
+  const [loadingOlder, setLoadingOlder] = useState(false);
 
   useEffect(() => {
     if (ownIdText === undefined || partnerId === undefined) return;
-    const stop = listenConversation(ownIdText, partnerId, setAllMessages);
+    const handle = listenConversation(ownIdText, partnerId, setAllMessages);
+    conversation.current = handle;
     return () => {
-      stop();
+      handle();
+      conversation.current = undefined;
       setAllMessages([]);
     };
   }, [ownIdText, partnerId]);
+
+  // Scrolled to the top: the page before the oldest message shown.
+  const loadOlder = useCallback(async () => {
+    const handle = conversation.current;
+    if (!handle || handle.atStart()) return;
+    setLoadingOlder(true);
+    await handle.loadOlder();
+    if (conversation.current === handle) setLoadingOlder(false);
+  }, []);
 
   // What is on screen counts as read: the mark follows the newest message shown.
   const newest = allMessages.reduce((t, e) => Math.max(t, e.messages.timestamp), 0);
@@ -79,7 +93,7 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
       }}
     >
       {user ? <ChatHeader user={user} /> : null}
-      <ChatMessages allMessages={allMessages} />
+      <ChatMessages allMessages={allMessages} onTop={loadOlder} loadingOlder={loadingOlder} />
       <ChatInput message={message} setMessage={setMessage} handleSubmit={sendMessage} />
       <ToastHost />
     </KeyboardAvoidingView>
