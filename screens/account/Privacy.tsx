@@ -66,7 +66,7 @@ const BLOCKS: { heading: string; size: number; body: string }[] = [
     body:
       'Usted puede ver y corregir en todo momento su nombre, apellido, ciudad, foto y ' +
       'descripción desde "Editar perfil", y cambiar su contraseña desde la configuración. Allí ' +
-      'mismo, "Descargar mis datos" le entrega en un archivo todo lo que guardamos de usted, y ' +
+      'mismo, "Descargar mis datos" le entrega sus datos en un solo archivo, y ' +
       '"Eliminar cuenta" borra su cuenta con sus datos; si no puede usar la aplicación, pida la ' +
       'eliminación con su correo electrónico en la página "eliminar-cuenta" de nuestro sitio. ' +
       'Nunca le pediremos su contraseña por correo electrónico ni por el chat.',
