@@ -2,7 +2,7 @@ import type { Context } from './context';
 import { nowIso } from './db';
 
 /**
- * Everything kept of one person, as they may take it away: their own records, the hirings and
+ * One person's own data, as they may take it away: their own records, the hirings and
  * reviews they took part in (the other party by id and name only), the reports they filed,
  * and their copies in the chat database.
  */

@@ -330,7 +330,7 @@ export const operations = {
     method: 'GET',
     path: '/users/me/export',
     summary:
-      "Everything kept of the signed-in user (records, hirings, reviews, reports and the user's chat copies) as one JSON document",
+      "The signed-in user's own data as one JSON document: profile with e-mail, pets, services, favourites, hirings made and received, reviews written, reports filed, and the user's chat copies",
     auth: true,
     responses: { 200: dataExport, ...errors(401, 404) },
   }),

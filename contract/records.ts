@@ -139,7 +139,7 @@ export const reviewAnswer = review.extend({
 export const errorAnswer = z.object({ error: z.string() });
 export const health = z.object({ ok: z.literal(true) });
 
-/** Everything the backend and the chat database keep of the signed-in person, in one file. */
+/** The signed-in person's own data from the backend and the chat database, in one file. */
 export const dataExport = z.looseObject({
   exportedAt: z.string(),
   user: z.looseObject({ id: z.number(), email: z.string() }),

@@ -687,7 +687,7 @@ export const deleteAccount = createAppAsyncThunk(
   },
 );
 
-/** Everything the backend and the chat keep of the signed-in user; nothing after a failure. */
+/** The signed-in user's own data from the backend and the chat; nothing after a failure. */
 export const exportMyData = createAppAsyncThunk(
   '/users/me/export',
   async (arg: { currentUser: CurrentUser }, api) => {
