@@ -12,6 +12,7 @@ import {
   releaseProblems,
   STORE_PROFILES,
 } from './config/release';
+import { PRIVACY_MANIFEST } from './config/privacyManifest';
 
 // Remote addresses are fixed at build time from the environment. With none of them set the
 // build targets the local stack (stack/) and its emulators on 127.0.0.1.
@@ -112,6 +113,7 @@ const config: ExpoConfig = {
     // Only the system's HTTPS is used: no export-compliance paperwork for each upload.
     config: { usesNonExemptEncryption: false },
     ...(webHost ? { associatedDomains: [`applinks:${webHost}`] } : {}),
+    privacyManifests: PRIVACY_MANIFEST,
     // The app speaks Spanish only: the system's own texts (permission prompts, share sheets)
     // follow it.
     infoPlist: {

@@ -6,6 +6,14 @@ import { describeOnly, openApiDocument, serve } from './api';
 import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openStore } from './db';
+import { clearExpiredReportComments, resumeDeletions } from './deletion';
+import {
+  createChatStore,
+  createPictureStore,
+  imageAdminFromEnv,
+  type ChatStore,
+  type ImageAdminSettings,
+} from './deletionParts';
 import { HttpError } from './errors';
 import { createIdentityClaims } from './identityClaims';
 import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
@@ -40,11 +48,23 @@ export interface BackendOptions {
   pictureServices?: readonly string[];
   /** How fast one account and one address may create; generous defaults. */
   writeLimits?: Partial<WriteLimits>;
+  /**
+   * The image service's signed interface, through which a deleted user's uploads are
+   * destroyed; `KIVORA_IMAGE_API_URL`, `…_ACCOUNT`, `…_API_KEY`, `…_API_SECRET` when not given.
+   */
+  imageAdmin?: ImageAdminSettings;
+  /** The chat database as the backend reaches it (the admin SDK unless told). */
+  chat?: ChatStore;
+  /** Where lines about unfinished work go (a deletion left pending); standard error unless told. */
+  log?: (line: string) => void;
   /** The marketplace's time zone, the time a provider has to answer, the sweep, the clock. */
   lifecycle?: Partial<LifecycleSettings>;
   /** false: SQLite searches walk the list instead of using the text index (benches compare). */
   searchTextIndex?: boolean;
 }
+
+/** How often comments of deleted reporters' reports are looked at for clearing. */
+const CLEAR_COMMENTS_MS = 6 * 60 * 60 * 1000;
 
 /**
  * The REST backend, not yet listening. ID tokens are checked with firebase-admin, which
@@ -74,17 +94,46 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
   const lifecycle = new Lifecycle(opts.lifecycle);
-  const ctx = createContext(store, verifier, claims, lifecycle, {
-    textIndex: opts.searchTextIndex,
-  });
+  const chat = opts.chat ?? createChatStore(opts.projectId);
+  const pictureServices =
+    opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(',');
+  const ctx = createContext(
+    store,
+    verifier,
+    claims,
+    lifecycle,
+    {
+      chat,
+      pictures: createPictureStore(pictureServices, opts.imageAdmin ?? imageAdminFromEnv()),
+      log: opts.log ?? ((line) => console.error(line)),
+    },
+    {
+      textIndex: opts.searchTextIndex,
+    },
+  );
   let stopSweeping = () => {};
+  // Deletions a previous run could not finish are carried on once the backend is up, in the
+  // background: a part that is still unreachable must not keep the backend from starting.
+  let resuming: Promise<unknown> = Promise.resolve();
+  const clearing = setInterval(
+    () => void clearExpiredReportComments(store.db).catch(() => undefined),
+    CLEAR_COMMENTS_MS,
+  );
+  clearing.unref();
   app.addHook('onReady', async () => {
     stopSweeping = lifecycle.startSweeping(store.db, (err) =>
       app.log.error({ err }, 'recording lapsed requests failed'),
     );
+    await clearExpiredReportComments(store.db);
+    resuming = resumeDeletions(ctx.deletion).catch((error: unknown) =>
+      ctx.deletion.log(`Pending account deletions could not be read: ${String(error)}`),
+    );
   });
   app.addHook('onClose', async () => {
     stopSweeping();
+    clearInterval(clearing);
+    await resuming;
+    await chat.close();
     await verifier.close();
     await claims.close();
     await store.close();
@@ -138,10 +187,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   // picture check, then repeated submissions (only a request that would be carried out
   // reserves its key).
   await limitWrites(app, ctx, { ...DEFAULT_WRITE_LIMITS, ...opts.writeLimits });
-  picturesFromImageService(
-    app,
-    opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(','),
-  );
+  picturesFromImageService(app, pictureServices);
   repeatOnce(app, ctx, isCreating);
 
   serve(app, operations.health, async () => ({ ok: true }));

@@ -408,6 +408,27 @@ const SEARCH_INDEX_SQLITE = [
   END`,
 ];
 
+// A deletion is one transaction in the database, and then the parts kept elsewhere (chat
+// copies, pictures, identity account): what is still to do outside is recorded with it, so
+// that a deletion cut short is carried on at the next start. Reports a deleted user filed keep
+// their comment for a while only. Deletion requests sent from the web page wait for the
+// operator.
+const ACCOUNT_DELETION = `
+CREATE TABLE IF NOT EXISTS pending_deletions (
+  user_id integer PRIMARY KEY,
+  auth_id text NOT NULL,
+  pictures text NOT NULL,
+  created_at text NOT NULL,
+  attempts integer NOT NULL DEFAULT 0,
+  last_error text
+);
+ALTER TABLE reports ADD COLUMN comment_until text;
+CREATE TABLE IF NOT EXISTS deletion_requests (
+  email text PRIMARY KEY,
+  created_at text NOT NULL,
+  handled_at text
+)`;
+
 export function migrations(engine: Engine): Record<string, Migration> {
   const pick = (sqlite: string, postgres: string) => (engine === 'sqlite' ? sqlite : postgres);
   return {
@@ -435,6 +456,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
         }
       },
     },
+    '0006_account_deletion': { up: (db) => run(db, ACCOUNT_DELETION) },
   };
 }
 

@@ -86,6 +86,8 @@ export interface Tables {
     created_at: string;
     /** The marketplace's day of the report: one per reporter and reported user a day. */
     day: Generated<string | null>;
+    /** When the comment of a report whose reporter deleted their account is cleared. */
+    comment_until: Generated<string | null>;
   };
   reviews: {
     id: Generated<number>;
@@ -110,6 +112,18 @@ export interface Tables {
   users_search: { rowid: number; search_text: string; users_search: string };
   /** SQLite only: the trigrams the index holds, with how many users have each. */
   users_search_terms: { term: string; doc: number; cnt: number };
+  /** A deletion committed in the database whose outside parts are still to be removed. */
+  pending_deletions: {
+    user_id: number;
+    auth_id: string;
+    /** JSON list of the uploaded pictures' addresses to destroy at the image service. */
+    pictures: string;
+    created_at: string;
+    attempts: Generated<number>;
+    last_error: string | null;
+  };
+  /** Deletion requests sent by e-mail address from the public page, for the operator. */
+  deletion_requests: { email: string; created_at: string; handled_at: Generated<string | null> };
   /** A creation's key per account, with its answer once it has one (repeated submissions). */
   idempotency_keys: {
     account: string;

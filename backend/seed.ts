@@ -23,6 +23,8 @@ export interface SeedOptions {
   password: string;
   /** Empty the backend tables and seed again. */
   force?: boolean;
+  /** Called once it is known that this call seeds (an empty database, or `force`). */
+  onSeeding?: () => void;
 }
 
 export interface SeededUser {
@@ -265,17 +267,21 @@ async function identityAccount(
   );
 }
 
+/** The seeded accounts still there: not the users registered since, nor deleted ones. */
 function listUsers(store: Store): Promise<SeededUser[]> {
+  const emails = generateSeedData({ picturesBase: '' }).users.map((u) => u.email);
   return store.db
     .selectFrom('users')
     .select(['id', 'email', 'name', 'surname'])
+    .where('email', 'in', emails)
+    .where('deleted_at', 'is', null)
     .orderBy('id')
     .execute();
 }
 
 /**
  * Seeds the marketplace and its identity accounts when the database holds no user (or
- * always, with `force`). Answers the users the database then holds.
+ * always, with `force`). Answers the seeded accounts the database then holds.
  */
 export async function seedIfEmpty(
   opts: SeedOptions,
@@ -290,6 +296,7 @@ export async function seedIfEmpty(
       .executeTakeFirst();
     const count = Number(row?.n ?? 0);
     if (count > 0 && !opts.force) return { seeded: false, users: await listUsers(store) };
+    opts.onSeeding?.();
 
     const data = generateSeedData({ picturesBase: opts.picturesBase.replace(/\/+$/, '') });
     const authIds: string[] = [];

@@ -12,6 +12,7 @@ import pg from 'pg';
 import { identitySignUp } from '../stack/lib/emulatorRest';
 import { startOfDay } from '../shared/marketDay';
 import { buildBackend, type BackendOptions } from './app';
+import type { ChatStore } from './deletionParts';
 import { openStore, type Engine } from './db';
 import { Lifecycle } from './lifecycle';
 
@@ -160,6 +161,16 @@ const clocks = new WeakMap<FastifyInstance, TestClock>();
 export function shareClock(app: FastifyInstance, clock: TestClock) {
   clocks.set(app, clock);
 }
+/**
+ * The chat database as most backend tests see it: they share one emulator with the other node
+ * tests, on the small ids of fresh databases, so their deletions must reach none of it.
+ * `backend/deletion.test.ts` uses the real one, on ids of its own.
+ */
+export const CHAT_UNTOUCHED: ChatStore = {
+  erase: async () => undefined,
+  copiesOf: async () => ({ user: null, conversations: [], readMarks: [], blocks: [] }),
+  close: async () => undefined,
+};
 
 export interface TestBackend {
   app: FastifyInstance;
@@ -185,7 +196,9 @@ const TABLES = [
 ];
 
 export async function startBackend(
-  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices'>> = {},
+  options: Partial<
+    Pick<BackendOptions, 'writeLimits' | 'pictureServices' | 'imageAdmin' | 'chat' | 'log'>
+  > = {},
 ): Promise<TestBackend> {
   authEmulatorUrl();
   const database = await testDatabase();
@@ -198,6 +211,7 @@ export async function startBackend(
     writeLimits: { perAccount: 100_000, perAddress: 100_000 },
     // The sweep runs when a test asks for it, never between a test's reads.
     lifecycle: { now: clock.now, sweepEveryMs: 2 ** 30 },
+    chat: CHAT_UNTOUCHED,
     ...options,
   });
   await app.ready();

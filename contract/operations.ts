@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  dataExport,
   errorAnswer,
   health,
   hiring,
@@ -23,6 +24,7 @@ import {
   addRequestBody,
   addReviewBody,
   cityParams,
+  deletionRequestBody,
   favouriteListParams,
   favouriteParams,
   hiringChangeBody,
@@ -322,6 +324,25 @@ export const operations = {
     auth: true,
     params: idParam,
     responses: { 200: okAnswer, ...errors(400, 401, 403, 404) },
+  }),
+  exportData: op({
+    id: 'exportData',
+    method: 'GET',
+    path: '/users/me/export',
+    summary:
+      "The signed-in user's own data as one JSON document: profile with e-mail, pets, services, favourites, hirings made and received, reviews written, reports filed, and the user's chat copies",
+    auth: true,
+    responses: { 200: dataExport, ...errors(401, 404) },
+  }),
+  requestDeletion: op({
+    id: 'requestDeletion',
+    method: 'POST',
+    path: '/deletionRequests',
+    summary:
+      'Asks the operator to delete the account of an e-mail address; the same answer whether or not there is one',
+    auth: false,
+    body: deletionRequestBody,
+    responses: { 202: okAnswer, ...errors(400, 429) },
   }),
   updateJobOffer: op({
     id: 'updateJobOffer',

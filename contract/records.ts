@@ -139,6 +139,20 @@ export const reviewAnswer = review.extend({
 export const errorAnswer = z.object({ error: z.string() });
 export const health = z.object({ ok: z.literal(true) });
 
+/** The signed-in person's own data from the backend and the chat database, in one file. */
+export const dataExport = z.looseObject({
+  exportedAt: z.string(),
+  user: z.looseObject({ id: z.number(), email: z.string() }),
+  pets: z.array(z.looseObject({})),
+  jobOffers: z.array(z.looseObject({})),
+  favourites: z.array(z.looseObject({})),
+  hiringsMade: z.array(z.looseObject({})),
+  hiringsReceived: z.array(z.looseObject({})),
+  reviewsWritten: z.array(z.looseObject({})),
+  reportsFiled: z.array(z.looseObject({})),
+  chat: z.looseObject({}),
+});
+
 export type PublicUser = z.infer<typeof publicUser>;
 export type UserPage = z.infer<typeof userPage>;
 export type JobOfferRecord = z.infer<typeof jobOffer>;

@@ -265,3 +265,6 @@ export function describeIssues(error: z.ZodError, where: string): string {
     .map((i) => `${i.path.length ? i.path.join('.') : where}: ${i.message}`)
     .join('; ');
 }
+
+/** A deletion request sent from the public page by someone who cannot use the app. */
+export const deletionRequestBody = z.object({ email });

@@ -687,6 +687,17 @@ export const deleteAccount = createAppAsyncThunk(
   },
 );
 
+/** The signed-in user's own data from the backend and the chat; nothing after a failure. */
+export const exportMyData = createAppAsyncThunk(
+  '/users/me/export',
+  async (arg: { currentUser: CurrentUser }, api) => {
+    if (ownId(arg.currentUser) === undefined) return missing('/users/me/export', 'currentUser');
+    return orNothing('/users/me/export', () =>
+      authed<Record<string, unknown>>(api, { method: 'GET', path: '/users/me/export' }),
+    );
+  },
+);
+
 // ---------------------------------------------------------------- local
 
 export const cleanState = createAppAsyncThunk('/cleanState', async () => [] as never[]);

@@ -70,6 +70,7 @@ export const linkingFor = (webHost: string): LinkingOptions<RootStackParamList> 
       Configuration: 'configuracion',
       FormAddPet: 'agregar-vuvodea',
       Request: byId('contratar', 'id', ['user', 'jobOffer', 'currentUser']),
+      DeletionRequest: 'eliminar-cuenta',
     },
   },
 });

@@ -298,6 +298,8 @@ const ENDPOINTS: Endpoint[] = [
     params: () => ({ id: String(leaver.id) }),
     as: () => leaver,
   },
+  { method: 'GET', route: '/users/me/export' },
+  { method: 'POST', route: '/deletionRequests', body: () => ({ email: 'alguien@ejemplo.com' }) },
 ];
 
 const NEEDS_TOKEN = new Set([
@@ -321,6 +323,7 @@ const NEEDS_TOKEN = new Set([
   'PATCH /pets/:id',
   'DELETE /pets/:id',
   'DELETE /users/:id',
+  'GET /users/me/export',
 ]);
 
 /** Authorization headers that carry no valid token. */

@@ -10,6 +10,7 @@ import { writeSeed } from '../seed';
 import { generateSeedData } from '../seedData';
 import {
   bearer,
+  CHAT_UNTOUCHED,
   LOCAL_IMAGE_SERVICE,
   newAccount,
   PROJECT_ID,
@@ -125,6 +126,7 @@ export async function seededBackend(opts: {
     // The suites send thousands of writes from one account within seconds.
     writeLimits: { perAccount: 1_000_000, perAddress: 1_000_000 },
     lifecycle: { now: clock.now, sweepEveryMs: 2 ** 30 },
+    chat: CHAT_UNTOUCHED,
   });
   await app.ready();
   shareClock(app, clock);

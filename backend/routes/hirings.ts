@@ -260,7 +260,7 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
     const at = now.toISOString();
     const reason = body.reason ?? null;
     const note = body.note ? body.note : null;
-    const changed = await db.transaction().execute(async (trx) => {
+    const changed = await ctx.write(caller, body.userId, async (trx) => {
       // Guarded by the status read above, so two answers at once cannot both win.
       const result = await trx
         .updateTable('requests')

@@ -49,20 +49,21 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, operations.addPet, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(addPetBody, request.body, 'body');
-    await ctx.ownerOf(caller, body.userId);
-    const pet = await db
-      .insertInto('pets')
-      .values({
-        user_id: body.userId,
-        pet_type_id: body.petTypeId,
-        name: body.name,
-        breed: body.breed,
-        age: body.age,
-        weight: body.weight,
-        created_at: nowIso(),
-      })
-      .returning(PET_FIELDS)
-      .executeTakeFirstOrThrow();
+    const pet = await ctx.write(caller, body.userId, (trx) =>
+      trx
+        .insertInto('pets')
+        .values({
+          user_id: body.userId,
+          pet_type_id: body.petTypeId,
+          name: body.name,
+          breed: body.breed,
+          age: body.age,
+          weight: body.weight,
+          created_at: nowIso(),
+        })
+        .returning(PET_FIELDS)
+        .executeTakeFirstOrThrow(),
+    );
     return reply.code(201).send(petRecord(pet));
   });
 
@@ -82,8 +83,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, operations.addJobOffer, async (request, reply) => {
     const caller = await ctx.caller(request);
     const body = parse(addJobOfferBody, request.body, 'body');
-    await ctx.ownerOf(caller, body.userId);
-    const offer = await db.transaction().execute(async (trx) => {
+    const offer = await ctx.write(caller, body.userId, async (trx) => {
       const row = await trx
         .insertInto('job_offers')
         .values({
@@ -176,7 +176,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
         .where('r.user_id', '=', body.userId)
         .where('r.job_offer_id', '=', body.jobOfferId)
         .where('r.day', '=', day);
-    const id = await db.transaction().execute(async (trx) => {
+    const id = await ctx.write(caller, body.userId, async (trx) => {
       if (!lapsed) {
         // An earlier request for a day still to come that has lapsed since (unanswered in
         // time) no longer holds its place: this is a new request.

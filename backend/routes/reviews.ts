@@ -62,9 +62,8 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest('jobOfferId: not a service of reviewedUserId');
     }
     const createdAt = nowIso();
-    const written = await db
-      .transaction()
-      .execute(async (trx) => {
+    const written = await ctx
+      .write(caller, body.userId, async (trx) => {
         const hirings = (
           await trx
             .selectFrom('requests as r')

@@ -68,9 +68,19 @@ describe('conversations list', () => {
     expect(rowNames()).toEqual(['9', '7', '12']);
   });
 
-  it('a partner that cannot be found anywhere is left out', async () => {
+  it('a partner whose account was deleted stays, as "Usuario eliminado"', async () => {
     const api = fakeBackend();
     api.on('GET', '/users/9', { status: 404 });
+    fakeChat.seed(9, 3, 'Hola Ana');
+    await openMessages({ search: [] });
+    expect(await screen.findByText(/Usuario eliminado/)).toBeTruthy();
+    expect(api.paths()).toContain('GET /users/9');
+    expect(screen.queryByText('No tienes conversaciones')).toBeNull();
+  });
+
+  it('a partner that cannot be looked up (no answer) is left out', async () => {
+    const api = fakeBackend();
+    api.on('GET', '/users/9', { network: true });
     fakeChat.seed(9, 3, 'Hola Ana');
     await openMessages({ search: [] });
     expect(await screen.findByText('No tienes conversaciones')).toBeTruthy();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { signParams } from '../../backend/deletionParts';
 import { buildImageService } from './app';
 
 const BASE = 'http://127.0.0.1:4001';
@@ -360,5 +361,72 @@ describe('delivery transformations', () => {
     '/kivora-local/image/upload/w_10/w_20/v1/0123456789abcdef0123456789abcdef.png',
   ])('answers 404 for %s', async (url) => {
     expect((await app.inject(url)).statusCode).toBe(404);
+  });
+});
+
+describe('the signed destroy interface', () => {
+  const admin = { apiKey: 'key-1', apiSecret: 'secret-1' };
+  let signed: FastifyInstance;
+  let signedDir: string;
+  beforeAll(async () => {
+    signedDir = mkdtempSync(join(tmpdir(), 'kivora-images-signed-'));
+    signed = await buildImageService({
+      dir: signedDir,
+      account: 'kivora-local',
+      preset: 'kivora_unsigned',
+      publicBase: BASE,
+      admin,
+    });
+  });
+  afterAll(async () => {
+    await signed.close();
+    rmSync(signedDir, { recursive: true, force: true });
+  });
+
+  const storedUpload = async () => {
+    const res = await signed.inject({
+      method: 'POST',
+      url: '/v1_1/kivora-local/image/upload',
+      payload: form(new Blob([PNG], { type: 'image/png' })),
+    });
+    return res.json() as { public_id: string; secure_url: string };
+  };
+  const destroy = (params: Record<string, string>) =>
+    signed.inject({
+      method: 'POST',
+      url: '/v1_1/kivora-local/image/destroy',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(params).toString(),
+    });
+  // Signed as the backend signs its calls.
+  const sign = (p: Record<string, string>, secret = admin.apiSecret) => ({
+    ...p,
+    api_key: admin.apiKey,
+    signature: signParams(p, secret),
+  });
+  const now = () => String(Math.floor(Date.now() / 1000));
+
+  it('removes an upload for a call signed with the secret; it is then gone', async () => {
+    const { public_id, secure_url } = await storedUpload();
+    expect((await destroy(sign({ public_id, timestamp: now() }))).json()).toEqual({ result: 'ok' });
+    expect((await signed.inject(localPath(secure_url))).statusCode).toBe(404);
+    expect((await destroy(sign({ public_id, timestamp: now() }))).json()).toEqual({
+      result: 'not found',
+    });
+  });
+
+  it.each<[string, (id: string) => Record<string, string>]>([
+    ['another secret', (id) => sign({ public_id: id, timestamp: now() }, 'guess')],
+    ['another key', (id) => ({ ...sign({ public_id: id, timestamp: now() }), api_key: 'x' })],
+    ['an old timestamp', (id) => sign({ public_id: id, timestamp: String(Number(now()) - 7200) })],
+    [
+      'another id than the one signed',
+      (id) => ({ ...sign({ public_id: 'a'.repeat(32), timestamp: now() }), public_id: id }),
+    ],
+  ])('refuses a call with %s and keeps the file', async (_what, params) => {
+    const { public_id, secure_url } = await storedUpload();
+    expect((await destroy(params(public_id))).statusCode).toBe(401);
+    expect((await signed.inject(localPath(secure_url))).statusCode).toBe(200);
+    expect(readdirSync(signedDir)).toContain(`${public_id}.png`);
   });
 });

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
@@ -26,6 +26,8 @@ export interface ImageServiceOptions {
   picturesDir?: string;
   /** Uploads per window from one network address, and to the account from everyone. */
   uploadLimits?: Partial<UploadLimits>;
+  /** The key and secret of the signed interface (destroy); without them it refuses every call. */
+  admin?: { apiKey: string; apiSecret: string };
 }
 
 export interface UploadLimits {
@@ -41,6 +43,21 @@ const TEXT_FIELDS = new Set(['upload_preset', 'cloud_name']);
 const FIELD_BYTES = 256;
 
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+const STORED_ID = /^[a-f0-9]{32}$/;
+/** How old a signed call's timestamp may be, as the hosted service allows. */
+const SIGNED_FOR_S = 60 * 60;
+
+/** A signed call's signature: SHA-1 of its sorted parameters (but the key) and the secret. */
+function signature(params: Record<string, string>, secret: string): string {
+  const text = Object.keys(params)
+    .filter((k) => k !== 'api_key' && k !== 'signature' && k !== 'cloud_name' && k !== 'file')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  return createHash('sha1')
+    .update(text + secret)
+    .digest('hex');
+}
 const STATIC_EXTENSIONS = new Set(['.png', '.jpg', '.gif', '.webp']);
 
 class UploadRefused extends Error {
@@ -113,6 +130,51 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
   );
 
   app.get('/health', async () => ({ ok: true }));
+
+  // The signed interface's calls come as a form or as JSON.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  // Deletion of an upload, as the hosted service's signed destroy call: the account's key, a
+  // recent timestamp and the signature made with its secret.
+  app.post<{ Params: { account: string }; Body: unknown }>(
+    '/v1_1/:account/image/destroy',
+    async (request, reply) => {
+      if (request.params.account !== opts.account) return refuse(reply, 401, 'Invalid cloud_name');
+      const raw = request.body;
+      const params: Record<string, string> = {};
+      if (typeof raw === 'object' && raw !== null) {
+        for (const [k, v] of Object.entries(raw)) if (typeof v === 'string') params[k] = v;
+      }
+      const admin = opts.admin;
+      if (!admin || params.api_key !== admin.apiKey) return refuse(reply, 401, 'Invalid api_key');
+      const timestamp = Number(params.timestamp);
+      if (!Number.isInteger(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > SIGNED_FOR_S) {
+        return refuse(reply, 401, 'Stale request');
+      }
+      const expected = Buffer.from(signature(params, admin.apiSecret));
+      const given = Buffer.from(params.signature ?? '');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        return refuse(reply, 401, 'Invalid Signature');
+      }
+      const publicId = params.public_id ?? '';
+      if (!publicId) return refuse(reply, 400, 'Missing required parameter - public_id');
+      if (!STORED_ID.test(publicId)) return { result: 'not found' };
+      let removed = false;
+      for (const ext of Object.keys(KIND_BY_EXTENSION)) {
+        try {
+          await rm(join(uploadsDir, `${publicId}.${ext}`));
+          removed = true;
+        } catch {
+          // not stored under this kind
+        }
+      }
+      return { result: removed ? 'ok' : 'not found' };
+    },
+  );
 
   app.post<{ Params: { account: string } }>(
     '/v1_1/:account/image/upload',
