@@ -47,7 +47,8 @@ const FILLS: [Operation, Fills][] = [
   [ops.updateJobOffer, { claims: ['jobOffersUser'] }],
   [ops.removeJobOffer, { claims: ['jobOffersUser'] }],
   [ops.fetchJobOffersUserSearch, { answers: ['jobOffersUserSearch'] }],
-  [ops.cleanState, { answers: ['petsUsersSearch', 'jobOffersUserSearch'] }],
+  // Emptied before the next profile's lists are asked for: its own outcome always applies.
+  [ops.cleanState, { claims: ['petsUsersSearch', 'jobOffersUserSearch'] }],
   [ops.fetchRequestsUser, { answers: ['requestsUser'] }],
   [ops.fetchReceivedRequests, { answers: ['receivedRequests'] }],
   [ops.changeRequestStatus, { claims: ['requestsUser', 'receivedRequests'] }],
