@@ -57,6 +57,9 @@ const extra = deployment
       picturesBase: `${local.images}/static`,
       emulators: { auth: `http://${local.auth}`, firestore: local.firestore },
     };
+// Left out unless set: the app's own default then applies (config/appConfig).
+if (env.KIVORA_REQUEST_TIMEOUT_MS)
+  Object.assign(extra, { requestTimeoutMs: Number(env.KIVORA_REQUEST_TIMEOUT_MS) });
 
 // The store build number goes up with every build sent to the stores; CI sets it.
 const buildNumber = Number(env.KIVORA_BUILD_NUMBER ?? 1);

@@ -14,7 +14,15 @@ export interface AppExtra {
   picturesBase: string;
   /** Set when the build targets the local stack: the SDKs then talk to the emulators. */
   emulators: { auth: string; firestore: string } | null;
+  /** How long a backend request may take before it counts as no answer. */
+  requestTimeoutMs: number;
 }
+
+/** Long enough for a slow phone network, short enough that a hung server frees the screen. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+const positive = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
 
 function readExtra(): AppExtra {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppExtra>;
@@ -31,6 +39,7 @@ function readExtra(): AppExtra {
     imageUploadPreset: extra.imageUploadPreset ?? '',
     picturesBase: extra.picturesBase ?? '',
     emulators: extra.emulators ?? null,
+    requestTimeoutMs: positive(extra.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 
