@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showToast, ToastHost } from './ToastHost';
 
 beforeEach(() => jest.useFakeTimers());
@@ -96,5 +97,21 @@ describe('ToastHost', () => {
     expect(where()).toEqual(['a']);
     unmount();
     expect(() => act(() => showToast({ type: 'error', text1: 'Nadie' }))).not.toThrow();
+  });
+
+  it('sits below the safe area’s top edge, is read out by VoiceOver and keeps its live region', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 47, bottom: 34, left: 0, right: 0 }}>
+        <ToastHost />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    // Between notices the area is there already, so TalkBack reads a new one as its change.
+    const area = screen.getByTestId('toast.area');
+    expect(area).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(area).toHaveStyle({ paddingTop: 55 });
+    act(() => showToast({ type: 'error', text1: 'Sin conexión', text2: 'Inténtelo de nuevo.' }));
+    expect(announce).toHaveBeenCalledWith('Sin conexión. Inténtelo de nuevo.');
+    expect(within(screen.getByTestId('toast.area')).getByTestId('toast.notice')).toBeTruthy();
   });
 });

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  AccessibilityInfo,
   Animated,
   Platform,
   Pressable,
@@ -8,6 +17,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { palette } from '../app/theme';
 
 export interface NoticeRecord {
@@ -20,13 +30,15 @@ export interface NoticeRecord {
 
 /** How long a notice stays when its caller does not say. */
 const NOTICE_MS = 4000;
-/** Room above the notice, clear of the status bar and the header's edge. */
-const TOP = 40;
+/** Room between the safe area's top edge (status bar, notch) and the notice. */
+const GAP = 8;
 const EXIT_MS = 250;
 const web = Platform.OS === 'web';
 
-// Each screen that shows notices hosts its own area; a notice goes to the host mounted last
-// that is still mounted, so closing a screen hands notices back to the one below it.
+// The app draws one host above every screen (app/AppProviders); a sheet drawn in a `Modal`
+// (a window of its own on phones, a layer above the page on the web) carries its own while
+// open. A notice goes to the host mounted last that is still mounted: the open sheet's, else
+// the app's.
 type Host = { show: (n: NoticeRecord) => void };
 let hosts: Host[] = [];
 
@@ -37,7 +49,16 @@ export function showToast(n: NoticeRecord) {
 /** `in` while shown; `out` while it slides away (still drawn, no longer announced or tappable). */
 type Phase = 'in' | 'out';
 
+const spoken = (n: NoticeRecord) => [n.text1, n.text2].filter(Boolean).join('. ') || 'Aviso';
+
+/** The top inset of the screen: from the app's safe-area provider, else the window's at start. */
+function useTopInset(): number {
+  const insets = useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets;
+  return insets?.top ?? 0;
+}
+
 export function ToastHost() {
+  const top = useTopInset() + GAP;
   const [notice, setNotice] = useState<NoticeRecord | null>(null);
   const [phase, setPhase] = useState<Phase>('out');
   // The action of the notice on screen, taken once it has been called.
@@ -62,6 +83,9 @@ export function ToastHost() {
       setNotice(n);
       setPhase('in');
       timer.current = setTimeout(hide, n.visibilityTime ?? NOTICE_MS);
+      // iOS has no live regions: VoiceOver is told. Android reads the live region below, and a
+      // browser the alert.
+      if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken(n));
     },
     [hide],
   );
@@ -84,7 +108,9 @@ export function ToastHost() {
     return () => clearTimeout(gone.current);
   }, [phase, notice, drop]);
 
-  if (!notice) return null;
+  // On Android the live region stays in place between notices, so that TalkBack reads each
+  // new one as a change of it.
+  if (!notice) return web ? null : <NativeArea top={top} />;
   const shown = phase === 'in';
   const box = (
     <Pressable
@@ -94,7 +120,7 @@ export function ToastHost() {
       {...(shown
         ? {
             accessibilityRole: 'alert' as const,
-            accessibilityLabel: [notice.text1, notice.text2].filter(Boolean).join('. ') || 'Aviso',
+            accessibilityLabel: spoken(notice),
             accessibilityLiveRegion: 'polite' as const,
           }
         : {
@@ -113,7 +139,7 @@ export function ToastHost() {
           </Text>
         ) : null}
         {notice.text2 ? (
-          <Text testID="toast.text2" style={styles.text2} numberOfLines={5} ellipsizeMode="tail">
+          <Text testID="toast.text2" style={styles.text2}>
             {notice.text2}
           </Text>
         ) : null}
@@ -123,14 +149,30 @@ export function ToastHost() {
   return web ? (
     <View
       pointerEvents={shown ? 'box-none' : 'none'}
-      style={[styles.area, shown ? webMotion.in : webMotion.out]}
+      style={[styles.area, { paddingTop: top }, shown ? webMotion.in : webMotion.out]}
     >
       {box}
     </View>
   ) : (
-    <NativeSlide shown={shown} onGone={drop}>
-      {box}
-    </NativeSlide>
+    <NativeArea top={top}>
+      <NativeSlide shown={shown} onGone={drop}>
+        {box}
+      </NativeSlide>
+    </NativeArea>
+  );
+}
+
+/** The phones' notice area: empty and out of the way between notices. */
+function NativeArea({ top, children }: { top: number; children?: ReactNode }) {
+  return (
+    <View
+      testID="toast.area"
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      style={[styles.area, { paddingTop: top }]}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -163,7 +205,7 @@ function NativeSlide({
       pointerEvents={shown ? 'box-none' : 'none'}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[
-        styles.area,
+        styles.slide,
         {
           opacity: progress.interpolate({ inputRange: [0, 0.7, 1], outputRange: [0, 1, 1] }),
           transform: [
@@ -183,9 +225,11 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    paddingTop: TOP,
     alignItems: 'center',
+    zIndex: 1000,
+    elevation: 1000,
   },
+  slide: { alignSelf: 'stretch', alignItems: 'center' },
   // White in both themes, with the kind's colour on its left edge; it grows with its lines and
   // never gets wider than the screen.
   box: {

@@ -2,7 +2,6 @@ import { Glyph } from '../../app/icons/Glyph';
 import { Pressable, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
-import { ToastHost } from '../../ui/ToastHost';
 import { AccountSafety } from './AccountSafety';
 import { ThemedText } from '../../ui/ThemedText';
 
@@ -48,7 +47,6 @@ export function Configuration() {
         </Pressable>
       ))}
       <AccountSafety />
-      <ToastHost />
     </View>
   );
 }

@@ -14,7 +14,7 @@ import { UserPicture } from '../../ui/UserPicture';
 import { confirmAction } from '../../ui/confirm';
 import { EditSheet } from '../../ui/EditSheet';
 import { SmallButton } from '../../ui/SmallButton';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { formatPrice } from '../../shared/price';
 import { ThemedText } from '../../ui/ThemedText';
@@ -228,7 +228,6 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           }}
         />
       ) : null}
-      <ToastHost />
     </ScrollView>
   );
 }

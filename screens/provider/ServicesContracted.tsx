@@ -12,7 +12,7 @@ import type { JobOffer, RequestRecord, UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { formatPrice } from '../../shared/price';
 import { SmallButton } from '../../ui/SmallButton';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { canCancel, StatusChip, statusOf } from './hiringStatus';
 import { ThemedText } from '../../ui/ThemedText';
 
@@ -210,7 +210,6 @@ export function ServicesContracted() {
           </ThemedText>
         }
       />
-      <ToastHost />
     </View>
   );
 }
