@@ -93,8 +93,8 @@ export function SelectField({
             {list}
           </View>
         </View>
-        {/* A Modal is drawn above the app's notice area: its notices show here. */}
-        <ToastHost />
+        {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+        <ToastHost active={open} />
       </Modal>
     </>
   );

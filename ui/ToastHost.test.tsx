@@ -114,4 +114,40 @@ describe('ToastHost', () => {
     expect(announce).toHaveBeenCalledWith('Sin conexión. Inténtelo de nuevo.');
     expect(within(screen.getByTestId('toast.area')).getByTestId('toast.notice')).toBeTruthy();
   });
+
+  it('a sheet closed right after its notice hands it on, action included; a closed sheet takes none', () => {
+    function Screen({ sheet }: { sheet: 'open' | 'closing' | 'gone' }) {
+      return (
+        <>
+          <View testID="host.app">
+            <ToastHost />
+          </View>
+          {sheet === 'gone' ? null : (
+            <View testID="host.sheet">
+              <ToastHost active={sheet === 'open'} />
+            </View>
+          )}
+        </>
+      );
+    }
+    const inHost = (id: string, text: string) =>
+      within(screen.getByTestId(`host.${id}`)).queryByText(text);
+    const { rerender } = render(<Screen sheet="open" />);
+    const onHide = jest.fn();
+    act(() => showToast({ type: 'success', text1: 'Gracias', onHide }));
+    expect(inHost('sheet', 'Gracias')).toBeTruthy();
+    wait(1000);
+    rerender(<Screen sheet="gone" />);
+    expect(inHost('app', 'Gracias')).toBeTruthy();
+    wait(2999);
+    expect(onHide).not.toHaveBeenCalled();
+    wait(1);
+    expect(onHide).toHaveBeenCalledTimes(1);
+
+    // Still sliding away (mounted, no longer open): the notice goes to the app's area.
+    rerender(<Screen sheet="closing" />);
+    act(() => showToast({ type: 'error', text1: 'Otro aviso' }));
+    expect(inHost('app', 'Otro aviso')).toBeTruthy();
+    expect(inHost('sheet', 'Otro aviso')).toBeNull();
+  });
 });

@@ -43,7 +43,7 @@ type Host = { show: (n: NoticeRecord) => void };
 let hosts: Host[] = [];
 
 export function showToast(n: NoticeRecord) {
-  hosts[hosts.length - 1]?.show(n);
+  topHost()?.show(n);
 }
 
 /** `in` while shown; `out` while it slides away (still drawn, no longer announced or tappable). */
@@ -57,7 +57,14 @@ function useTopInset(): number {
   return insets?.top ?? 0;
 }
 
-export function ToastHost() {
+/** The hosts taking notices, newest last. */
+const topHost = () => hosts[hosts.length - 1];
+
+/**
+ * A notice area. `active` is false while the sheet it sits in is closed (a closing `Modal` may
+ * keep its content mounted while it slides away): it then takes no notices.
+ */
+export function ToastHost({ active = true }: { active?: boolean }) {
   const top = useTopInset() + GAP;
   const [notice, setNotice] = useState<NoticeRecord | null>(null);
   const [phase, setPhase] = useState<Phase>('out');
@@ -65,9 +72,12 @@ export function ToastHost() {
   const onHide = useRef<(() => void) | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const gone = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The notice on show and when it is due to go, to hand it on if this area goes first.
+  const showing = useRef<{ notice: NoticeRecord; until: number } | undefined>(undefined);
 
   const hide = useCallback(() => {
     clearTimeout(timer.current);
+    showing.current = undefined;
     setPhase('out');
     const action = onHide.current;
     onHide.current = undefined;
@@ -82,7 +92,9 @@ export function ToastHost() {
       onHide.current = n.onHide;
       setNotice(n);
       setPhase('in');
-      timer.current = setTimeout(hide, n.visibilityTime ?? NOTICE_MS);
+      const ms = n.visibilityTime ?? NOTICE_MS;
+      showing.current = { notice: n, until: Date.now() + ms };
+      timer.current = setTimeout(hide, ms);
       // iOS has no live regions: VoiceOver is told. Android reads the live region below, and a
       // browser the alert.
       if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken(n));
@@ -91,14 +103,26 @@ export function ToastHost() {
   );
 
   useLayoutEffect(() => {
+    if (!active) return;
     const host: Host = { show };
     hosts.push(host);
     return () => {
       hosts = hosts.filter((h) => h !== host);
       clearTimeout(timer.current);
       clearTimeout(gone.current);
+      // A sheet that closes right after its notice (a report sent) hands the notice, with its
+      // action and the rest of its time, to the area below instead of taking it along.
+      const left = showing.current;
+      showing.current = undefined;
+      onHide.current = undefined;
+      setPhase('out');
+      if (left)
+        topHost()?.show({
+          ...left.notice,
+          visibilityTime: Math.max(left.until - Date.now(), 1000),
+        });
     };
-  }, [show]);
+  }, [show, active]);
 
   // Once slid away, the notice is no longer drawn.
   const drop = useCallback(() => setNotice(null), []);

@@ -53,8 +53,8 @@ function Sheet({ visible, onClose, label, name, busy = false, children }: SheetP
         </View>
         {visible ? children : null}
       </View>
-      {/* A Modal is drawn above the app's notice area: its notices show here. */}
-      <ToastHost />
+      {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+      <ToastHost active={visible} />
     </Modal>
   );
 }

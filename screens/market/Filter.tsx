@@ -161,8 +161,8 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
           </View>
         </View>
       </View>
-      {/* A Modal is drawn above the app's notice area: its notices show here. */}
-      <ToastHost />
+      {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+      <ToastHost active={openFilter} />
     </Modal>
   );
 }

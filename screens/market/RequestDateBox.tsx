@@ -90,8 +90,8 @@ export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: Requ
               </View>
             </View>
           </View>
-          {/* A Modal is drawn above the app's notice area: its notices show here. */}
-          <ToastHost />
+          {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+          <ToastHost active={open} />
         </Modal>
       )}
     </>
