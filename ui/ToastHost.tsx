@@ -41,6 +41,7 @@ const web = Platform.OS === 'web';
 // the app's.
 type Host = { show: (n: NoticeRecord) => void };
 let hosts: Host[] = [];
+const topHost = () => hosts[hosts.length - 1];
 
 export function showToast(n: NoticeRecord) {
   topHost()?.show(n);
@@ -56,9 +57,6 @@ function useTopInset(): number {
   const insets = useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets;
   return insets?.top ?? 0;
 }
-
-/** The hosts taking notices, newest last. */
-const topHost = () => hosts[hosts.length - 1];
 
 /**
  * A notice area. `active` is false while the sheet it sits in is closed (a closing `Modal` may
