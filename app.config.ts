@@ -79,6 +79,9 @@ const extra = deployment
       picturesBase: `${local.images}/static`,
       emulators: { auth: `http://${local.auth}`, firestore: local.firestore },
     };
+// Left out unless set: the app's own default then applies (config/appConfig).
+if (env.KIVORA_REQUEST_TIMEOUT_MS)
+  Object.assign(extra, { requestTimeoutMs: Number(env.KIVORA_REQUEST_TIMEOUT_MS) });
 
 // The web host whose addresses open in the app (app links); none locally.
 const webHost = env.KIVORA_WEB_HOST ?? '';

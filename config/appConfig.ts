@@ -20,7 +20,15 @@ export interface AppExtra {
   releaseProfile: string;
   /** The web host whose links open in the app; empty locally. */
   webHost: string;
+  /** How long a backend request may take before it counts as no answer. */
+  requestTimeoutMs: number;
 }
+
+/** Long enough for a slow phone network, short enough that a hung server frees the screen. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+const positive = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
 
 function readExtra(): AppExtra {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppExtra>;
@@ -40,6 +48,7 @@ function readExtra(): AppExtra {
     crashReportsDsn: extra.crashReportsDsn ?? '',
     releaseProfile: extra.releaseProfile ?? 'local',
     webHost: extra.webHost ?? '',
+    requestTimeoutMs: positive(extra.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 

@@ -3,7 +3,7 @@ import { Glyph } from '../../app/icons/Glyph';
 import { Pressable, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { AccountSafety } from './AccountSafety';
 import { ThemedText } from '../../ui/ThemedText';
 import { saveDataFile } from '../../services/dataFile';
@@ -94,7 +94,6 @@ export function Configuration() {
         </Pressable>
       ) : null}
       <AccountSafety />
-      <ToastHost />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Keyboard, View } from 'react-native';
 import { registerUser } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { InputField } from '../../ui/InputField';
-import { ToastHost, showToast } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { cleanText } from '../../shared/cleanText';
@@ -120,7 +120,6 @@ export function FormSecondScreen({
           />
         </View>
       </AccountFormPage>
-      <ToastHost />
     </View>
   );
 }

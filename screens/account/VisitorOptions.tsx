@@ -9,6 +9,7 @@ import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Login } from './Login';
 import { Register } from './Register';
 import { ThemedText } from '../../ui/ThemedText';
+import { ToastHost } from '../../ui/ToastHost';
 
 interface SheetProps {
   visible: boolean;
@@ -52,6 +53,8 @@ function Sheet({ visible, onClose, label, name, busy = false, children }: SheetP
         </View>
         {visible ? children : null}
       </View>
+      {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+      <ToastHost active={visible} />
     </Modal>
   );
 }

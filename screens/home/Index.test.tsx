@@ -167,7 +167,8 @@ describe('home screen, providers nearby', () => {
       // Two frames, then the idle moment.
       await act(async () => {
         while (frames.length) frames.shift()!(0);
-        jest.runOnlyPendingTimers();
+        // The idle moment only: the request's own time limit is pending too.
+        jest.advanceTimersByTime(1);
       });
     } finally {
       raf.mockRestore();

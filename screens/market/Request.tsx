@@ -5,7 +5,6 @@ import { useAppTheme } from '../../app/theme';
 import { addRequest, type RequestForm } from '../../services/operations';
 import { ownId } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
@@ -91,7 +90,6 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />
-      <ToastHost />
     </View>
   );
 }

@@ -7,7 +7,6 @@ import { addReview, fetchRequestsUser } from '../../services/operations';
 import { ownId, type RequestRecord } from '../../services/types';
 import { hiringDayText, statusOf } from '../provider/hiringStatus';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
@@ -179,7 +178,6 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />
-      <ToastHost />
     </View>
   );
 }

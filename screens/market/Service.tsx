@@ -15,10 +15,11 @@ import { UserPicture } from '../../ui/UserPicture';
 import { confirmAction } from '../../ui/confirm';
 import { EditSheet } from '../../ui/EditSheet';
 import { SmallButton } from '../../ui/SmallButton';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { formatPrice } from '../../shared/price';
 import { ThemedText } from '../../ui/ThemedText';
+import { useProviderRecord } from './useProviderRecord';
 
 /** One service with its provider, and the next step: hire it, rate it, or nothing. */
 export function Service({ route }: RootStackScreenProps<'Service'>) {
@@ -28,7 +29,9 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const requestsUser = useAppSelector((s) => s.users.requestsUser);
-  const { jobOffer: shownOffer, user, ownUser, userContracted } = route.params ?? {};
+  const { jobOffer: shownOffer, ownUser, userContracted } = route.params ?? {};
+  // The provider's stars and clients as the backend holds them now, the same as on the profile.
+  const user = useProviderRecord(route.params?.user);
   const me = signedInUser(currentUser)?.data.id;
   const ownOffers = useAppSelector((s) => s.users.jobOffersUser);
   // One's own service as last edited, when the store has it.
@@ -229,7 +232,6 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           }}
         />
       ) : null}
-      <ToastHost />
     </ScrollView>
   );
 }

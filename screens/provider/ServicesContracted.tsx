@@ -12,7 +12,6 @@ import { ownId, type JobOffer, type RequestRecord, type UserRecord } from '../..
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { formatPrice } from '../../shared/price';
 import { SmallButton } from '../../ui/SmallButton';
-import { ToastHost } from '../../ui/ToastHost';
 import { HiringHistory, reasonText, useHiringMove } from './HiringMoves';
 import { canCancel, hiringDayText, StatusChip, statusOf } from './hiringStatus';
 import { ThemedText } from '../../ui/ThemedText';
@@ -222,7 +221,6 @@ export function ServicesContracted() {
           </ThemedText>
         }
       />
-      <ToastHost />
     </View>
   );
 }

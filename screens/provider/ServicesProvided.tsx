@@ -6,7 +6,6 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { fetchJobOffersUser, fetchReceivedRequests } from '../../services/operations';
 import { signedInUser, type JobOffer, type UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { ReceivedRequestCard } from './ReceivedRequestCard';
 import { ThemedText } from '../../ui/ThemedText';
 
@@ -138,7 +137,6 @@ export function ServicesProvided() {
           </ThemedText>
         }
       />
-      <ToastHost />
     </View>
   );
 }
