@@ -39,7 +39,24 @@ export interface BackendOptions {
   pictureServices?: readonly string[];
   /** How fast one account and one address may create; generous defaults. */
   writeLimits?: Partial<WriteLimits>;
+  /**
+   * Which proxies in front may name the client (`X-Forwarded-For`, `-Proto`): Fastify's
+   * `trustProxy` (true, a hop count, or addresses). Off by default: a client could claim any
+   * address and step around the per-address limits.
+   */
+  trustProxy?: boolean | number | string | string[];
 }
+
+/** Headers every answer carries. An API needs few: nothing of it is a page to frame or sniff. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+/** Sent over HTTPS only (as the proxy reports it when trusted): over plain HTTP it means nothing. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+const READY_TIMEOUT_MS = 2000;
 
 /**
  * The REST backend, not yet listening. ID tokens are checked with firebase-admin, which
@@ -59,8 +76,18 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
         }
       : false,
     bodyLimit: 64 * 1024,
-    // Stopping the stand-in stops it now: open keep-alive connections do not hold it up.
-    forceCloseConnections: true,
+    // Closing lets the requests in flight finish and closes only idle connections; the
+    // process's deadline (main.ts) cuts whatever is left.
+    forceCloseConnections: 'idle',
+    // Our own 503 while closing (below): in the API's error shape, with the usual headers.
+    return503OnClosing: false,
+    trustProxy:
+      typeof opts.trustProxy === 'number'
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(opts.trustProxy)
+        : (opts.trustProxy ?? false),
   });
 
   const databaseUrl = opts.databaseUrl ?? (opts.dbFile && `sqlite:${opts.dbFile}`);
@@ -79,6 +106,23 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     routes.push(route);
   });
   describeOnly(app);
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  // While closing, requests that arrive on open connections are turned away at once (the
+  // address's other processes take them); the ones already running finish.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return reply.code(503).send({ error: 'the backend is stopping: try again' });
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    // The client opens its next connection elsewhere instead of reusing one about to close.
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
 
   await app.register(cors, {
     origin: true,
@@ -127,9 +171,15 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     app,
     opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(','),
   );
-  repeatOnce(app, ctx, isCreating);
+  repeatOnce(app, ctx, store, isCreating);
 
+  // Liveness: the process answers. Readiness: it can serve, its database answering too.
   serve(app, operations.health, async () => ({ ok: true }));
+  serve(app, operations.ready, async (_request, reply) =>
+    (await store.ping(READY_TIMEOUT_MS))
+      ? { ok: true }
+      : reply.code(503).send({ error: 'the database does not answer' }),
+  );
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
   addressedRoutes(app, ctx);
@@ -141,7 +191,6 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   app.addHook('onReady', async () => {
     const bare = routes.filter(
       (r) =>
-        r.url !== '/openapi.json' &&
         ![r.method].flat().every((m) => m === 'HEAD' || m === 'OPTIONS') &&
         (r.schema as { operationId?: string } | undefined)?.operationId === undefined,
     );
@@ -152,6 +201,6 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     }
   });
   let document: ReturnType<typeof openApiDocument> | undefined;
-  app.get('/openapi.json', async () => (document ??= openApiDocument(routes)));
+  serve(app, operations.openapi, async () => (document ??= openApiDocument(routes)));
   return app;
 }
