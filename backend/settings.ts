@@ -18,7 +18,13 @@ export interface Settings {
 // The sources run from backend/, the compiled backend from backend/dist/: either way the
 // embedded default is the local stack's file of the checkout.
 const BACKEND_DIR = path.basename(__dirname) === 'dist' ? path.dirname(__dirname) : __dirname;
-export const DEFAULT_SQLITE_FILE = path.resolve(BACKEND_DIR, '..', '.local', 'dev', 'kivora.sqlite');
+export const DEFAULT_SQLITE_FILE = path.resolve(
+  BACKEND_DIR,
+  '..',
+  '.local',
+  'dev',
+  'kivora.sqlite',
+);
 
 const wholeNumber = (name: string, text: string, min: number, max: number) => {
   const n = Number(text);
@@ -34,7 +40,10 @@ export function trustProxyFrom(text: string | undefined): Settings['trustProxy']
   if (t === '' || t === 'false') return false;
   if (t === 'true') return true;
   if (/^[0-9]+$/.test(t)) return wholeNumber('TRUST_PROXY', t, 1, 100);
-  return t.split(',').map((a) => a.trim()).filter(Boolean);
+  return t
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
