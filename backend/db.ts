@@ -155,19 +155,25 @@ export async function openStore(databaseUrl: string): Promise<Store> {
     root: base,
     engine,
     begin: () => base.startTransaction().execute(),
+    // Tried again until the time is up: after a restart of the server the pool may still hold
+    // connections it has not yet noticed are gone, each failing once.
     ping: async (timeoutMs) => {
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<false>((resolve) => {
-        timer = setTimeout(() => resolve(false), timeoutMs);
-      });
-      const answer = sql`SELECT 1`.execute(base).then(
-        () => true,
-        () => false,
-      );
-      try {
-        return await Promise.race([answer, late]);
-      } finally {
-        clearTimeout(timer);
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const left = until - Date.now();
+        if (left <= 0) return false;
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<'late'>((resolve) => {
+          timer = setTimeout(() => resolve('late'), left);
+        });
+        const answer = sql`SELECT 1`.execute(base).then(
+          () => true,
+          () => false,
+        );
+        const outcome = await Promise.race([answer, late]).finally(() => clearTimeout(timer));
+        if (outcome === true) return true;
+        if (outcome === 'late') return false;
+        await new Promise((resolve) => setTimeout(resolve, Math.min(50, left)));
       }
     },
     close: () => base.destroy(),
