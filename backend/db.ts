@@ -79,10 +79,22 @@ function scoped(base: Db): Pick<Store, 'db' | 'within'> {
     };
     return builder;
   };
+  // Methods are bound to the object they belong to: Kysely's classes keep private fields,
+  // which a method called on the proxy could not read.
+  const ownMethods = new Map<PropertyKey, unknown>();
   const db = new Proxy(base, {
     get(target, prop) {
       const trx = bound.getStore();
-      if (!trx) return Reflect.get(target, prop, target);
+      if (!trx) {
+        const value: unknown = Reflect.get(target, prop, target);
+        if (typeof value !== 'function') return value;
+        let method = ownMethods.get(prop);
+        if (!method) {
+          method = value.bind(target);
+          ownMethods.set(prop, method);
+        }
+        return method;
+      }
       if (prop === 'transaction') return () => nested(trx);
       const value: unknown = Reflect.get(trx, prop, trx);
       return typeof value === 'function' ? value.bind(trx) : value;

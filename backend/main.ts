@@ -23,7 +23,9 @@ async function main() {
     }
     stopping = true;
     app.log.info({ signal, deadlineMs: settings.shutdownTimeoutMs }, 'stopping');
+    let cut = false;
     const deadline = setTimeout(() => {
+      cut = true;
       app.log.warn('requests still running at the deadline: their connections are cut');
       app.server.closeAllConnections();
       // Closing may itself hang on the database; the process ends all the same.
@@ -33,7 +35,7 @@ async function main() {
     app.close().then(
       () => {
         clearTimeout(deadline);
-        process.exit(0);
+        process.exit(cut ? 1 : 0);
       },
       (error: unknown) => {
         app.log.error({ err: error }, 'stopping failed');
