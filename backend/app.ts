@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import net from 'node:net';
 
 import { operations } from '../contract/operations';
 import { describeOnly, openApiDocument, serve } from './api';
@@ -57,6 +58,9 @@ const SECURITY_HEADERS = {
 /** Sent over HTTPS only (as the proxy reports it when trusted): over plain HTTP it means nothing. */
 const HSTS = 'max-age=31536000; includeSubDomains';
 const READY_TIMEOUT_MS = 2000;
+/** How long a closing backend keeps its connections to tell each client to go. */
+const DRAIN_MS = 500;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The REST backend, not yet listening. ID tokens are checked with firebase-admin, which
@@ -108,8 +112,23 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   describeOnly(app);
 
   let closing = false;
+  let inFlight = 0;
+  app.server.on('request', (_req, res) => {
+    inFlight++;
+    res.once('close', () => inFlight--);
+  });
   app.addHook('preClose', async () => {
     closing = true;
+    if (!app.server.listening) return;
+    // Node's own close shuts at once every connection it sees idle, and one whose request is
+    // not read yet counts as idle: under load that cuts a request on nearly every connection.
+    // So for a moment every request that comes, on an open connection or a new one, gets its
+    // 503 and `Connection: close`, and the clients leave on their own; then the listener
+    // closes, and the requests in flight finish (main.ts's deadline bounds the wait). Fastify
+    // then closes what is left, idle for real.
+    await sleep(DRAIN_MS);
+    net.Server.prototype.close.call(app.server);
+    while (inFlight > 0) await sleep(10);
   });
   // While closing, requests that arrive on open connections are turned away at once (the
   // address's other processes take them); the ones already running finish.

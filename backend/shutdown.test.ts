@@ -133,23 +133,73 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+/**
+ * Keep-alive clients asking without pause, as Node's agent does (a new connection once told
+ * `Connection: close`): what each request came to, by whether it was sent before the stop.
+ */
+function readLoad(port: number, signalled: () => boolean) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 20 });
+  const outcomes = { before: new Map<string, number>(), after: new Map<string, number>() };
+  let stopped = false;
+  const loop = async () => {
+    while (!stopped) {
+      const when = signalled() ? outcomes.after : outcomes.before;
+      const outcome = await new Promise<string>((resolve) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/users/rating?limit=40', agent });
+        req.on('response', (res) => res.resume().on('end', () => resolve(String(res.statusCode))));
+        req.on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message));
+      });
+      when.set(outcome, (when.get(outcome) ?? 0) + 1);
+      if (outcome === 'ECONNREFUSED') await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  const loops = Array.from({ length: 20 }, loop);
+  return {
+    outcomes,
+    stop: async () => {
+      stopped = true;
+      await Promise.all(loops);
+      agent.destroy();
+    },
+  };
+}
+
 maybeIt(
-  'finishes the 20 creations in flight at SIGTERM, keeps every one, and ends with 0',
+  'under load, finishes the 20 creations in flight at SIGTERM and keeps every one, cuts no read, ends with 0',
   async () => {
     const dbFile = path.join(dir, 'kivora.sqlite');
     const backend = await start(dbFile, { LOG_REQUESTS: 'true' });
     const owner = await registered(backend);
+    let signalled = false;
+    const load = readLoad(backend.port, () => signalled);
     const flying = Array.from({ length: 20 }, (_, i) =>
       slowCreation(backend.port, owner.token, pet(owner.id, `Pet ${i}`), 600),
     );
-    // Every request has been read up to its headers before the stop.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Every creation has been received (the backend logged it) before the stop.
+    while (
+      (backend.log().match(/"url":"\/pets\/add"[^\n]*"msg":"incoming request"/g) ?? []).length < 20
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    signalled = true;
     backend.child.kill('SIGTERM');
     const answers = await Promise.all(flying);
+    const code = await backend.exited;
+    await load.stop();
     expect(answers).toEqual(
       Array.from({ length: 20 }, () => expect.objectContaining({ status: 201 })),
     );
-    expect(await backend.exited).toBe(0);
+    expect(code).toBe(0);
+    // Reads sent before the stop were all answered. Later ones got a 503 (and were told to
+    // close), or met the closed listener: refused, or reset when they had just reached its
+    // queue as it closed; a client that comes back at once to a stopping process meets that.
+    expect([...load.outcomes.before.keys()]).toEqual(['200']);
+    expect(load.outcomes.before.get('200')).toBeGreaterThan(20);
+    expect(load.outcomes.after.get('503')).toBeGreaterThan(0);
+    const after = [...load.outcomes.after.keys()];
+    expect(after.filter((k) => !['200', '503', 'ECONNREFUSED', 'ECONNRESET'].includes(k))).toEqual(
+      [],
+    );
     const db = new Database(dbFile, { readonly: true });
     try {
       expect(db.prepare('SELECT COUNT(*) AS n FROM pets').get()).toEqual({ n: 20 });
