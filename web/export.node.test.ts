@@ -16,7 +16,7 @@ function extraUnder(env: Record<string, string>): Extra {
   try {
     let extra: Extra | undefined;
     jest.isolateModules(() => {
-      extra = (require('../app.config') as { default: { extra: Extra } }).default.extra;
+      extra = jest.requireActual<{ default: { extra: Extra } }>('../app.config').default.extra;
     });
     return extra!;
   } finally {
