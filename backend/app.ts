@@ -56,7 +56,7 @@ const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 /** Sent over HTTPS only (as the proxy reports it when trusted): over plain HTTP it means nothing. */
-const HSTS = 'max-age=31536000; includeSubDomains';
+const HSTS = 'max-age=31536000';
 const READY_TIMEOUT_MS = 2000;
 /** How long a closing backend keeps its connections to tell each client to go. */
 const DRAIN_MS = 500;
