@@ -188,10 +188,13 @@ export function repeatOnce(
     slots.delete(request);
     // Only a success is kept for repeats; a refusal lets the key go, so the same submission
     // can be sent again once its cause is mended.
-    if (reply.statusCode < 300 && typeof payload === 'string') {
+    if (reply.statusCode < 300) {
       try {
-        await complete(slot, reply.statusCode, payload);
+        // An answer that is not text (none today) cannot be replayed: the write is kept and
+        // the key let go.
+        if (typeof payload === 'string') await complete(slot, reply.statusCode, payload);
         await slot.trx.commit().execute();
+        if (typeof payload !== 'string') await release(slot.account, slot.key);
       } catch (error) {
         // Nothing was kept: the client hears of a failure, not of a write that is not there.
         await abandon(slot).catch(() => undefined);
