@@ -168,7 +168,7 @@ describe('the web server', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     // On 127.0.0.1 the page may reach the local stack's other ports.
     expect(page.headers['content-security-policy']).toContain(
-      "connect-src 'self' https: wss: http://127.0.0.1:*",
+      "connect-src 'self' https: wss: blob: data: http://127.0.0.1:*",
     );
     const script = await get(HASHED_JS);
     expect(script.headers['x-content-type-options']).toBe('nosniff');

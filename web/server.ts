@@ -91,7 +91,8 @@ export function contentSecurityPolicy(html: string, loopback: boolean): string {
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...local.slice(0, 1)].join(' '),
     "font-src 'self' data:",
-    ['connect-src', "'self'", 'https:', 'wss:', ...local].join(' '),
+    // The picture picked for upload is read back from the page's own blob: or data: address.
+    ['connect-src', "'self'", 'https:', 'wss:', 'blob:', 'data:', ...local].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
