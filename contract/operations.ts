@@ -80,6 +80,24 @@ export const operations = {
     auth: false,
     responses: { 200: health },
   }),
+  openapi: op({
+    id: 'openapi',
+    method: 'GET',
+    path: '/openapi.json',
+    summary: 'This document: the API in OpenAPI 3.1',
+    auth: false,
+    responses: {
+      200: z.looseObject({ openapi: z.string(), paths: z.record(z.string(), z.unknown()) }),
+    },
+  }),
+  ready: op({
+    id: 'ready',
+    method: 'GET',
+    path: '/ready',
+    summary: 'Whether the backend can serve requests (its database answers)',
+    auth: false,
+    responses: { 200: health, 503: errorAnswer },
+  }),
   register: op({
     id: 'register',
     method: 'POST',
