@@ -54,8 +54,10 @@ test('a visitor registers, verifies, signs in and out, asks for a reset and edit
   await page.getByTestId('visitor.login').click();
   await page.getByTestId('login.email').fill(email);
   await page.getByTestId('login.forgot').click();
-  await expect(page).toHaveURL(/olvide-mi-contrasena/);
   await expect(page.getByTestId('forgot.email')).toHaveValue(email);
+  // Handed over in memory: neither the address nor the browser's history holds it.
+  await expect(page).toHaveURL(/\/olvide-mi-contrasena$/);
+  expect(await page.evaluate(() => JSON.stringify(window.history.state))).not.toContain('@');
   await page.getByTestId('forgot.submit').click();
   await expect(page.getByText('¡Hurra!')).toBeVisible();
   await expect

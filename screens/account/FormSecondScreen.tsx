@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { registerUser } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
@@ -34,6 +34,9 @@ export function FormSecondScreen({
   const dispatch = useAppDispatch();
   const [errors, setErrors] = useState<SecondErrors>({});
   const { busy, submit } = useSubmission();
+  // The move on to signing in belongs to this sheet: closing it cancels the move.
+  const moveOn = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(moveOn.current), []);
 
   const handleChange = (field: 'name' | 'surname' | 'city') => (text: string) =>
     setFormData({ ...formData, [field]: text });
@@ -47,10 +50,13 @@ export function FormSecondScreen({
           '¡Registro exitoso! Se te ha enviado un email para que verifiques tu correo electónico',
       });
       const email = formData.email;
-      if (onRegistered) setTimeout(() => onRegistered(email), REGISTERED_NOTICE_MS);
-    } else {
-      showToast({ type: 'error', text1: registrationFailureText(out.error.message) });
+      if (onRegistered)
+        moveOn.current = setTimeout(() => onRegistered(email), REGISTERED_NOTICE_MS);
+      // The account exists: "Registrarme" stays locked, a second press would only be refused.
+      return true;
     }
+    showToast({ type: 'error', text1: registrationFailureText(out.error.message) });
+    return false;
   };
 
   const handleValidation = () => {
