@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { registerUser } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
@@ -15,8 +15,10 @@ export interface FormSecondScreenProps {
   formData: RegistrationForm;
   setFormData: (record: RegistrationForm) => void;
   setScreen: (screen: 1 | 2) => void;
-  /** Called once the account exists, after the notice has been read: on to signing in. */
+  /** Called as soon as the account exists, with its address. */
   onRegistered?: (email: string) => void;
+  /** The account exists: "Registrarme" stays locked, on this screen and after "Atrás". */
+  registered?: boolean;
 }
 
 /** How long the registration notice shows before the sign-in form takes over. */
@@ -30,13 +32,11 @@ export function FormSecondScreen({
   setFormData,
   setScreen,
   onRegistered,
+  registered = false,
 }: FormSecondScreenProps) {
   const dispatch = useAppDispatch();
   const [errors, setErrors] = useState<SecondErrors>({});
   const { busy, submit } = useSubmission();
-  // The move on to signing in belongs to this sheet: closing it cancels the move.
-  const moveOn = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(moveOn.current), []);
 
   const handleChange = (field: 'name' | 'surname' | 'city') => (text: string) =>
     setFormData({ ...formData, [field]: text });
@@ -49,9 +49,7 @@ export function FormSecondScreen({
         text1:
           '¡Registro exitoso! Se te ha enviado un email para que verifiques tu correo electónico',
       });
-      const email = formData.email;
-      if (onRegistered)
-        moveOn.current = setTimeout(() => onRegistered(email), REGISTERED_NOTICE_MS);
+      onRegistered?.(formData.email);
       // The account exists: "Registrarme" stays locked, a second press would only be refused.
       return true;
     }
@@ -61,6 +59,7 @@ export function FormSecondScreen({
 
   const handleValidation = () => {
     Keyboard.dismiss();
+    if (registered) return;
     // A text of only invisible characters counts as empty.
     const record = {
       ...formData,
@@ -121,6 +120,7 @@ export function FormSecondScreen({
             label="Registrarme"
             testID="register.submit"
             busy={busy}
+            disabled={registered}
             onPress={handleValidation}
             style={{ flex: 1 }}
           />

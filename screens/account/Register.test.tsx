@@ -196,6 +196,16 @@ describe('registration, second screen', () => {
       expect(api.sent.filter((r) => r.path === '/users/register')).toHaveLength(1);
       expect(screen.queryByText('Ya existe una cuenta con ese email')).toBeNull();
       expect(screen.getByText(SUCCESS)).toBeTruthy();
+
+      // Nor does a way round through "Atrás"; the move to signing in still comes.
+      fireEvent.press(screen.getByTestId('register.back'));
+      fireEvent.press(screen.getByTestId('register.next'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('register.submit'));
+      });
+      expect(api.sent.filter((r) => r.path === '/users/register')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.getByTestId('login.email')).toHaveProp('value', 'ana@correo.com');
     });
 
     it('closing the sheet cancels the move to signing in', async () => {
