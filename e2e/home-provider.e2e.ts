@@ -75,6 +75,9 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   test.setTimeout(180_000);
   const user = stack.demoUsers[stack.demoUsers.length - 1]!;
   await page.goto('/');
+  // Signed in only once the home is up: a sign-in that lands before it is the start "with a
+  // user signed in", which uses up the introduction before the reload below.
+  await appIsUp(page);
   const myId = await signIn(page, user.email);
   await savedSignIn(page);
 
