@@ -387,7 +387,7 @@ function markOperations(db: Firestore) {
         return onSnapshot(
           query(collectionGroup(db, 'messages'), where(field, 'in', [own])),
           (snap) => {
-            got[direction] = snap.docs.map((d) => plainMessage(d.data()));
+            got[direction] = snap.docs.map((d) => plainMessage(d.data(ESTIMATE)));
             ready = { ...ready, [direction]: true };
             emit();
           },

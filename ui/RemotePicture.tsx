@@ -9,6 +9,8 @@ export interface RemotePictureProps {
   testID?: string;
   accessibilityLabel?: string;
   accessibilityIgnoresInvertColors?: boolean;
+  /** The address did not load (gone, refused): the caller draws its stand-in. */
+  onError?: () => void;
 }
 
 /**

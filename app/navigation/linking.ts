@@ -65,7 +65,12 @@ export const linkingFor = (webHost: string): LinkingOptions<RootStackParamList> 
       ServicesProvided: 'servicios-brindados',
       VisitProfile: byId('perfil', 'id', ['user', 'title']),
       Review: byId('calificar', 'id', ['user', 'jobOffer', 'currentUser']),
-      ForgotPassword: 'olvide-mi-contrasena',
+      // The address typed in the sign-in form is handed over in memory, never in the address.
+      ForgotPassword: {
+        path: 'olvide-mi-contrasena',
+        parse: { emailFromLogin: dropped.parse },
+        stringify: { emailFromLogin: dropped.stringify },
+      },
       Privacy: 'privacidad',
       Configuration: 'configuracion',
       FormAddPet: 'agregar-vuvodea',

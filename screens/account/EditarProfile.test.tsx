@@ -96,6 +96,18 @@ describe('edit profile', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('opened from its address, goes back to the own profile, not to the first tab', async () => {
+    const user = aUser({ name: 'Ana' });
+    const { route, stackRoutes } = renderAt({
+      state: stateWith({ currentUser: signedIn(user), isLogin: true }),
+      routes: [{ name: 'Edit' }],
+    });
+    await screen.findByTestId('edit.save');
+    await save();
+    expect(route()).toBe('Perfil');
+    expect(stackRoutes()).toEqual(['Root']);
+  });
+
   it('leaves an emptied field out of the request; the own record shows it empty', async () => {
     const user = aUser({ name: 'Ana', city: 'Rosario', description: null, profile_pic: null });
     const { store } = await openEdit(user);

@@ -33,10 +33,13 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
   // The provider's stars and clients as the backend holds them now, the same as on the profile.
   const user = useProviderRecord(route.params?.user);
   const me = signedInUser(currentUser)?.data.id;
+  // One's own service however it was reached (search, a profile, its address), not only when
+  // the caller said so: hiring oneself can only fail.
+  const own = me !== undefined && user?.id === me;
   const ownOffers = useAppSelector((s) => s.users.jobOffersUser);
   // One's own service as last edited, when the store has it.
   const jobOffer =
-    (ownUser && Array.isArray(ownOffers) && ownOffers.find((o) => o.id === shownOffer?.id)) ||
+    (own && Array.isArray(ownOffers) && ownOffers.find((o) => o.id === shownOffer?.id)) ||
     shownOffer;
   const [editing, setEditing] = useState(false);
 
@@ -68,7 +71,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
         navigation.navigate('Review', { id: jobOffer.id, user, currentUser, jobOffer }),
       ),
     };
-  } else if (!ownUser) {
+  } else if (!ownUser && !own) {
     action = {
       label: 'Contratar',
       testID: 'service.hire',
@@ -175,7 +178,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
         </ThemedText>
       ) : null}
       <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>
-      {ownUser && me !== undefined && me === user.id ? (
+      {own ? (
         <View style={{ flexDirection: 'row', paddingHorizontal: 16 }}>
           <SmallButton
             label="Editar"

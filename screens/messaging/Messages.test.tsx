@@ -180,4 +180,14 @@ describe('conversations list', () => {
       screen.getByTestId('tab.Mensajes', { includeHiddenElements: true }),
     ).not.toHaveTextContent(/1/);
   });
+
+  it('a message still waiting for the database time shows no date (not 1969 or 1970)', async () => {
+    fakeBackend();
+    // A pending server time reads as 0 seconds.
+    fakeChat.seed(3, 7, 'Recién enviado', 0);
+    await openMessages();
+    expect(await screen.findByTestId('messages.last.7')).toHaveTextContent('Recién enviado');
+    expect(screen.queryByTestId('messages.time.7')).toBeNull();
+    expect(screen.queryByText(/19(69|70)/)).toBeNull();
+  });
 });
