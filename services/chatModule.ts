@@ -4,6 +4,7 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { appConfig } from '../config/appConfig';
 import { createChatLayout } from './chatLayout';
+import { createNotificationLayout } from './notificationLayout';
 import { firebaseApp } from './firebaseApp';
 
 function chatDb(): Firestore {
@@ -15,6 +16,8 @@ function chatDb(): Firestore {
   }
   return db;
 }
+
+const db = chatDb();
 
 export const {
   blockUser,
@@ -28,4 +31,7 @@ export const {
   markRead,
   sendChatMessage,
   unblockUser,
-} = createChatLayout(chatDb());
+} = createChatLayout(db);
+
+export const { listenNotifications, listenUnreadCount, markNotificationRead } =
+  createNotificationLayout(db);

@@ -8,6 +8,7 @@ import {
   firestoreSnapshotDir,
   startAuthEmulator,
   startFirestoreEmulator,
+  startFunctionsEmulator,
   PROJECT_ID,
   type Emulator,
 } from './emulators';
@@ -223,6 +224,8 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
   try {
     log('Starting the identity and chat database emulators…');
     const rulesFile = chatRulesFile();
+    // Only the chat database talks to the Functions emulator: a free port of its own.
+    const functionsPort = await freePort();
     const started = await Promise.allSettled([
       startAuthEmulator({
         port: ports.auth,
@@ -234,6 +237,7 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
         stateDir: opts.stateDir,
         rulesFile: fs.existsSync(rulesFile) ? rulesFile : undefined,
         importDir: recoverSnapshot(fsDir),
+        functionsEmulator: `127.0.0.1:${functionsPort}`,
       }),
     ]);
     // One that started is stopped again when the other did not.
@@ -262,6 +266,18 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
     watch(fsEm!, path.join(opts.stateDir, 'firestore-emulator.log'), () => fsEm!.extraPids());
     log(`  identity emulator   ${urls.auth}`);
     log(`  chat database       ${urls.firestore}`);
+
+    // The chat database's own triggers (a message copy → the receiver's notification).
+    const functionsEm = await startFunctionsEmulator({
+      port: functionsPort,
+      stateDir: opts.stateDir,
+      firestoreHost: `127.0.0.1:${ports.firestore}`,
+      authHost: `127.0.0.1:${ports.auth}`,
+    });
+    stops.push(() => functionsEm.stop());
+    remember(functionsEm);
+    watch(functionsEm, path.join(opts.stateDir, 'functions-emulator.log'));
+    log(`  chat triggers       ${functionsEm.url}`);
 
     // firebase-admin in the backend checks ID tokens against the identity emulator.
     process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${ports.auth}`;

@@ -1,5 +1,6 @@
 import { fakeIdentity } from './fakeIdentity';
 import { fakeChat, fakeChatModule } from './fakeChat';
+import { fakeNotifications } from './fakeNotifications';
 import { setChatMarker } from '../services/operations';
 import { setSessionEndedNotice } from '../services/signedInRequest';
 import { showToast } from '../ui/ToastHost';
@@ -7,6 +8,7 @@ import { showToast } from '../ui/ToastHost';
 beforeEach(() => {
   fakeIdentity.reset();
   fakeChat.reset();
+  fakeNotifications.reset();
   // Looked up at call time, so a test can spy on the fake.
   setChatMarker((id, fields) => fakeChatModule.markChatUser(id, fields));
   setSessionEndedNotice((text) => showToast({ type: 'error', text1: text }));

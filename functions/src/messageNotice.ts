@@ -1,0 +1,59 @@
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+
+import {
+  NOTIFICATIONS,
+  messageNoticeId,
+  messageText,
+  type NotificationFields,
+} from '../../shared/notifications';
+
+/** A message copy as the app writes it (only the fields read here). */
+interface MessageCopy {
+  username?: unknown;
+  messageUserId?: unknown;
+  messageReceiverId?: unknown;
+  message?: unknown;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * A message copy was filed at users/<owner>/chatusers/<partner>/messages: when it is the
+ * receiver's copy, the receiver gets (or sees grown) the one notification of that
+ * conversation. The sender's own copy, a copy that names other users and a sender the
+ * receiver blocked announce nothing. Returns whether a notification was written.
+ */
+export async function noteMessageCopy(
+  db: Firestore,
+  owner: string,
+  partner: string,
+  copy: MessageCopy,
+): Promise<boolean> {
+  const from = text(copy.messageUserId);
+  if (text(copy.messageReceiverId) !== owner || from !== partner || from === owner) return false;
+  const receiverId = Number(owner);
+  const senderId = Number(from);
+  if (!Number.isSafeInteger(receiverId) || !Number.isSafeInteger(senderId)) return false;
+  const user = db.collection('users').doc(owner);
+  const ref = user.collection(NOTIFICATIONS).doc(messageNoticeId(from));
+  const blockRef = user.collection('blocks').doc(from);
+  return db.runTransaction(async (tx) => {
+    const [blocked, current] = await Promise.all([tx.get(blockRef), tx.get(ref)]);
+    if (blocked.exists) return false;
+    const before = current.data();
+    // While unread, the item grows; once read, the next message starts it again.
+    const count =
+      before && before.read === false && typeof before.count === 'number' ? before.count + 1 : 1;
+    const fields: NotificationFields = {
+      kind: 'message',
+      ...messageText(text(copy.username) || 'alguien', text(copy.message), count),
+      screen: 'chat',
+      targetId: senderId,
+      fromId: senderId,
+      count,
+      read: false,
+    };
+    tx.set(ref, { ...fields, createdAt: FieldValue.serverTimestamp() });
+    return true;
+  });
+}
