@@ -8,6 +8,7 @@ import { createContext } from './context';
 import { openStore } from './db';
 import { HttpError } from './errors';
 import { createIdentityClaims } from './identityClaims';
+import { createNotifier } from './notifications';
 import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
@@ -39,6 +40,8 @@ export interface BackendOptions {
   pictureServices?: readonly string[];
   /** How fast one account and one address may create; generous defaults. */
   writeLimits?: Partial<WriteLimits>;
+  /** The chat database that notifications go to, when not the project's default one. */
+  chatDatabaseId?: string;
 }
 
 /**
@@ -68,10 +71,12 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
-  const ctx = createContext(store, verifier, claims);
+  const notify = createNotifier(opts.projectId, { databaseId: opts.chatDatabaseId });
+  const ctx = createContext(store, verifier, claims, notify);
   app.addHook('onClose', async () => {
     await verifier.close();
     await claims.close();
+    await notify.close();
     await store.close();
   });
   const routes: RouteOptions[] = [];

@@ -5,6 +5,7 @@ import type { Db, Engine, Queryable, Store } from './db';
 import { forbidden } from './errors';
 import type { IdentityClaims } from './identityClaims';
 import { Lists } from './lists';
+import type { Notifier } from './notifications';
 import { USER_FIELDS, publicUser, type PublicUser } from './records';
 
 /** What every route module works with. */
@@ -20,12 +21,15 @@ export interface Context {
   caller(request: FastifyRequest): Promise<Caller>;
   /** Binds backend ids to identity accounts (the chat's rules go by it). */
   claims: IdentityClaims;
+  /** Tells the other side of hiring moves and reviews, once they are committed. */
+  notify: Notifier;
 }
 
 export function createContext(
   store: Store,
   verifier: TokenVerifier,
   claims: IdentityClaims,
+  notify: Notifier,
 ): Context {
   const { db, engine } = store;
   // Hooks (limits, repeated submissions) and the route itself ask who is calling: the token
@@ -63,5 +67,6 @@ export function createContext(
       return known;
     },
     claims,
+    notify,
   };
 }

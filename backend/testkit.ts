@@ -148,7 +148,7 @@ const TABLES = [
 ];
 
 export async function startBackend(
-  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices'>> = {},
+  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices' | 'chatDatabaseId'>> = {},
 ): Promise<TestBackend> {
   authEmulatorUrl();
   const database = await testDatabase();

@@ -21,7 +21,7 @@ export interface NotificationFields {
   /** A second line: the service and day, the review's stars, the message's start. */
   detail: string;
   screen: NotificationScreen;
-  /** The id the screen opens (the chat partner), or 0. */
+  /** What the screen opens: the hiring, the chat partner or the reviewed profile. */
   targetId: number;
   /** The backend id of whoever caused it. */
   fromId: number;

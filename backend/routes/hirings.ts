@@ -250,6 +250,7 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
       return byId(hiringId, trx);
     });
     if (!changed) throw conflict('the hiring changed meanwhile');
+    await ctx.notify.hiringMoved(db, hiringId, body.status, body.userId);
     return hiringCoreRecord(changed);
   });
 }

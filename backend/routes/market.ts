@@ -162,6 +162,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
       });
       return { id: row.id, lifecycle, hiredUser: await ctx.findUser(hired.id, trx) };
     });
+    await ctx.notify.hiringMoved(db, id, 'requested', body.userId);
     return reply.code(201).send({
       id,
       userId: body.userId,

@@ -1,0 +1,180 @@
+// Hiring moves and reviews → the other side's notifications in the chat database.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+import { openStore, type Store } from './db';
+import { createNotifier } from './notifications';
+import { accept, register, startBackend, type Member, type TestBackend } from './testkit';
+
+// A chat database of this file's own: other files' backends number their users alike.
+const CHAT_DB = `notices-${randomUUID().slice(0, 8)}`;
+
+let backend: TestBackend;
+let app: FastifyInstance;
+let store: Store;
+let admin: App;
+let chat: Firestore;
+let hirer: Member;
+let provider: Member;
+let offer: number;
+
+beforeAll(async () => {
+  backend = await startBackend({ chatDatabaseId: CHAT_DB });
+  app = backend.app;
+  store = await openStore(backend.database.url);
+  admin = initializeApp({ projectId: 'demo-kivora' }, `notices-test-${randomUUID()}`);
+  chat = getFirestore(admin, CHAT_DB);
+  hirer = await register(app, { name: 'Camila', surname: 'Sosa', city: 'Rosario' });
+  provider = await register(app, { name: 'Diego', surname: 'Molina', city: 'Rosario' });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/jobOffers/create',
+    headers: provider.headers,
+    payload: {
+      userId: provider.id,
+      categoryId: 1,
+      img: 'http://127.0.0.1:4001/static/categories/paseo.png',
+      name: 'Paseos por Palermo',
+      price: '2500',
+      description: 'Paseos',
+    },
+  });
+  offer = res.json().id;
+});
+
+afterAll(async () => {
+  await deleteApp(admin);
+  await store.close();
+  await backend.close();
+});
+
+beforeEach(async () => {
+  for (const m of [hirer, provider]) {
+    const user = chat.collection('users').doc(String(m.id));
+    for (const sub of ['notifications', 'blocks']) {
+      const old = await user.collection(sub).get();
+      await Promise.all(old.docs.map((d) => d.ref.delete()));
+    }
+  }
+});
+
+const notices = async (m: Member) =>
+  (await chat.collection(`users/${m.id}/notifications`).get()).docs.map((d) => {
+    const { kind, text, detail, screen, targetId, read } = d.data();
+    return { id: d.id, kind, text, detail, screen, targetId, read };
+  });
+
+async function hire(date = '14/03/2099'): Promise<number> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/requests/create',
+    headers: hirer.headers,
+    payload: {
+      date,
+      hired_user_id: provider.id,
+      categoryId: 1,
+      jobOfferId: offer,
+      userId: hirer.id,
+    },
+  });
+  expect(res.statusCode).toBe(201);
+  return res.json().id;
+}
+
+const move = async (who: Member, id: number, status: string) => {
+  const res = await app.inject({
+    method: 'PATCH',
+    url: `/requests/${id}`,
+    headers: who.headers,
+    payload: { userId: who.id, status },
+  });
+  expect(res.statusCode).toBe(200);
+};
+
+it('a new request tells the provider, and nobody else', async () => {
+  const id = await hire();
+  expect(await notices(provider)).toEqual([
+    {
+      id: `requested-${id}`,
+      kind: 'requested',
+      text: 'Nueva solicitud de Camila para Paseos por Palermo el 14/03/2099',
+      detail: '',
+      screen: 'received',
+      targetId: id,
+      read: false,
+    },
+  ]);
+  expect(await notices(hirer)).toEqual([]);
+});
+
+describe('each answer tells the side that did not make it', () => {
+  const who = (w: 'hirer' | 'provider') => (w === 'hirer' ? hirer : provider);
+  it.each([
+    ['accepted', 'provider', 'hirer', 'Su solicitud fue aceptada', 'contracted'],
+    ['rejected', 'provider', 'hirer', 'Su solicitud fue rechazada', 'contracted'],
+    ['cancelled', 'hirer', 'provider', 'Camila canceló su solicitud', 'received'],
+    ['cancelled', 'provider', 'hirer', 'Diego canceló su solicitud', 'contracted'],
+  ] as const)('%s by the %s → the %s', async (status, by, to, text, screen) => {
+    const id = await hire();
+    await move(who(by), id, status);
+    const got = await notices(who(to));
+    expect(got.filter((n) => n.kind === status)).toEqual([
+      {
+        id: `${status}-${id}`,
+        kind: status,
+        text,
+        detail: 'Paseos por Palermo · 14/03/2099',
+        screen,
+        targetId: id,
+        read: false,
+      },
+    ]);
+    expect((await notices(who(by))).filter((n) => n.kind === status)).toEqual([]);
+  });
+});
+
+it('moves nobody made and answers with a reason read as such', async () => {
+  const notifier = createNotifier('demo-kivora', { databaseId: CHAT_DB });
+  const expiring = await hire();
+  const rejecting = await hire();
+  await notifier.hiringMoved(store.db, expiring, 'expired', null);
+  await notifier.hiringMoved(store.db, rejecting, 'rejected', provider.id, 'No trabajo ese día');
+  // Told once: a second write of the same move changes nothing.
+  await notifier.hiringMoved(store.db, expiring, 'expired', null);
+  await notifier.close();
+  expect((await notices(hirer)).map((n) => n.text).sort()).toEqual([
+    'Su solicitud fue rechazada: No trabajo ese día',
+    'Su solicitud venció sin respuesta',
+  ]);
+});
+
+it('a review tells the reviewed provider', async () => {
+  const id = await hire('15/06/2025');
+  await accept(app, provider, id);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/reviews/create',
+    headers: hirer.headers,
+    payload: { userId: hirer.id, reviewedUserId: provider.id, jobOfferId: offer, stars: 4 },
+  });
+  expect(res.statusCode).toBe(201);
+  expect((await notices(provider)).filter((n) => n.kind === 'review')).toEqual([
+    {
+      id: `review-${res.json().id}`,
+      kind: 'review',
+      text: 'Nueva reseña de Camila',
+      detail: '★★★★ · Paseos por Palermo',
+      screen: 'profile',
+      targetId: provider.id,
+      read: false,
+    },
+  ]);
+});
+
+it('nothing comes from someone the receiver blocked; the move itself stands', async () => {
+  await chat.doc(`users/${provider.id}/blocks/${hirer.id}`).set({ at: new Date() });
+  await hire();
+  expect(await notices(provider)).toEqual([]);
+});

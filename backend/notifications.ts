@@ -1,0 +1,174 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+import {
+  NOTIFICATIONS,
+  hiringText,
+  reviewText,
+  type NotificationFields,
+  type NotificationKind,
+  type NotificationScreen,
+} from '../shared/notifications';
+import type { Queryable } from './db';
+
+// The backend tells the other side of every hiring move and every review, in their own tree of
+// the chat database (users/<id>/notifications). It writes through the admin access, which the
+// chat's rules do not govern: no account may write there.
+
+export type HiringMove = Exclude<NotificationKind, 'review' | 'message'>;
+
+export interface Notifier {
+  /**
+   * A hiring move has been committed: its other side is told. `actorId` is who made it (null
+   * for a move nobody made, such as an expiry); `reason` goes with a rejection or cancellation.
+   * Never fails: a failure is logged, the move stands.
+   */
+  hiringMoved(
+    q: Queryable,
+    hiringId: number,
+    move: HiringMove,
+    actorId: number | null,
+    reason?: string | null,
+  ): Promise<void>;
+  /** A review has been committed: the reviewed user is told. Never fails either. */
+  reviewed(q: Queryable, reviewId: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface Notice {
+  to: number;
+  from: number;
+  id: string;
+  fields: NotificationFields;
+}
+
+export function createNotifier(
+  projectId: string,
+  opts: { databaseId?: string; log?: (line: string) => void } = {},
+): Notifier {
+  const log = opts.log ?? ((l: string) => console.log(l));
+  let app: App | undefined;
+  const db = (): Firestore => {
+    app ??= initializeApp({ projectId }, `kivora-notices-${randomUUID()}`);
+    return opts.databaseId ? getFirestore(app, opts.databaseId) : getFirestore(app);
+  };
+
+  /** Writes it unless it would go to its own author, to a deleted user, or from someone blocked. */
+  async function deliver(q: Queryable, notice: Notice): Promise<void> {
+    if (notice.to === notice.from) return;
+    const receiver = await q
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', notice.to)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!receiver) return;
+    const user = db().collection('users').doc(String(notice.to));
+    // Blocks live in the receiver's own chat tree (users/<id>/blocks/<blocked>).
+    if ((await user.collection('blocks').doc(String(notice.from)).get()).exists) return;
+    try {
+      // A move is told once: its id is fixed, and a second write of it is refused.
+      await user
+        .collection(NOTIFICATIONS)
+        .doc(notice.id)
+        .create({ ...notice.fields, createdAt: FieldValue.serverTimestamp() });
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 6) throw err; // ALREADY_EXISTS
+    }
+  }
+
+  const guarded = async (what: string, work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      log(`The notification of ${what} could not be written: ${String(code ?? err)}`);
+    }
+  };
+
+  return {
+    hiringMoved: (q, hiringId, move, actorId, reason) =>
+      guarded(`hiring ${hiringId} (${move})`, async () => {
+        const row = await q
+          .selectFrom('requests as r')
+          .innerJoin('job_offers as o', 'o.id', 'r.job_offer_id')
+          .innerJoin('users as h', 'h.id', 'r.user_id')
+          .innerJoin('users as p', 'p.id', 'r.hired_user_id')
+          .select([
+            'r.user_id',
+            'r.hired_user_id',
+            'r.day',
+            'o.name as service',
+            'h.name as hirer',
+            'p.name as provider',
+          ])
+          .where('r.id', '=', hiringId)
+          .executeTakeFirst();
+        if (!row) return;
+        // A new request goes to the provider; an answer or an expiry to the hirer; a
+        // cancellation to whichever side did not make it.
+        const toProvider =
+          move === 'requested' || (move === 'cancelled' && actorId === row.user_id);
+        const to = toProvider ? row.hired_user_id : row.user_id;
+        const from = toProvider ? row.user_id : row.hired_user_id;
+        if (actorId !== null && to === actorId) return;
+        const screen: NotificationScreen = toProvider ? 'received' : 'contracted';
+        const texts = hiringText(
+          move,
+          {
+            hirerName: row.hirer,
+            providerName: row.provider,
+            serviceName: row.service,
+            day: row.day,
+            reason,
+          },
+          toProvider ? 'provider' : 'hirer',
+        );
+        await deliver(q, {
+          to,
+          from,
+          id: `${move}-${hiringId}`,
+          fields: {
+            kind: move,
+            ...texts,
+            screen,
+            targetId: hiringId,
+            fromId: from,
+            count: 1,
+            read: false,
+          },
+        });
+      }),
+
+    reviewed: (q, reviewId) =>
+      guarded(`review ${reviewId}`, async () => {
+        const row = await q
+          .selectFrom('reviews as v')
+          .innerJoin('users as u', 'u.id', 'v.reviewer_id')
+          .innerJoin('job_offers as o', 'o.id', 'v.job_offer_id')
+          .select(['v.reviewer_id', 'v.reviewed_user_id', 'v.stars', 'u.name', 'o.name as service'])
+          .where('v.id', '=', reviewId)
+          .executeTakeFirst();
+        if (!row) return;
+        await deliver(q, {
+          to: row.reviewed_user_id,
+          from: row.reviewer_id,
+          id: `review-${reviewId}`,
+          fields: {
+            kind: 'review',
+            ...reviewText(row.name, Number(row.stars), row.service),
+            screen: 'profile',
+            targetId: row.reviewed_user_id,
+            fromId: row.reviewer_id,
+            count: 1,
+            read: false,
+          },
+        });
+      }),
+
+    close: async () => {
+      if (app) await deleteApp(app);
+    },
+  };
+}
