@@ -20,5 +20,6 @@ export { Review } from '../screens/market/Review';
 export { ForgotPassword } from '../screens/account/ForgotPassword';
 export { Privacy } from '../screens/account/Privacy';
 export { Configuration } from '../screens/account/Configuration';
+export { Notifications } from '../screens/notifications/Notifications';
 export { FormAddPet } from '../screens/provider/FormAddPet';
 export { Request } from '../screens/market/Request';

@@ -65,6 +65,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Configuration: 'configuracion',
       FormAddPet: 'agregar-vuvodea',
       Request: byId('contratar', 'id', ['user', 'jobOffer', 'currentUser']),
+      Notifications: 'notificaciones',
     },
   },
 };

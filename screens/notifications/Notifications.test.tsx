@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { NotificationItem } from '../../services/notificationsFacade';
+import { fakeBackend } from '../../test/fakeBackend';
+import { fakeNotifications } from '../../test/fakeNotifications';
+import { aUser, signedIn, stateWith } from '../../test/fixtures';
+import { renderAt, settle } from '../../test/renderAt';
+import { whenText } from './notificationTexts';
+
+const me = aUser({ id: 41, name: 'Diego', surname: 'Molina', city: 'Rosario' });
+const signedInState = () => stateWith({ isLogin: true, currentUser: signedIn(me) });
+
+beforeEach(async () => {
+  fakeBackend();
+  await AsyncStorage.setItem('firstAppLaunch', 'false');
+});
+
+const request = {
+  id: 'requested-5',
+  kind: 'requested',
+  text: 'Nueva solicitud de Ana para Paseos por Palermo el 14/03/2027',
+  screen: 'received',
+  targetId: 5,
+} as const;
+
+describe('the bell and the notifications', () => {
+  it('counts what arrives, lists it, and a tap opens its screen and marks it read', async () => {
+    const { route } = renderAt({ state: signedInState() });
+    const bell = await screen.findByTestId('home.bell');
+    expect(bell.props.accessibilityLabel).toBe('Notificaciones');
+    expect(screen.queryByTestId('home.bell.count')).toBeNull();
+
+    await act(async () => fakeNotifications.add(me.id, request));
+    await waitFor(() =>
+      expect(screen.getByTestId('home.bell').props.accessibilityLabel).toBe(
+        'Notificaciones, 1 sin leer',
+      ),
+    );
+    expect(screen.getByTestId('home.bell.count')).toHaveTextContent('1');
+
+    fireEvent.press(screen.getByTestId('home.bell'));
+    const item = await screen.findByTestId('notifications.item.requested-5');
+    expect(route()).toBe('Notifications');
+    expect(item.props.accessibilityLabel).toBe(
+      'Nueva solicitud de Ana para Paseos por Palermo el 14/03/2027, recién, sin leer',
+    );
+    expect(screen.getByTestId('notifications.unread.requested-5')).toBeTruthy();
+
+    fireEvent.press(item);
+    await settle();
+    expect(route()).toBe('ServicesProvided');
+    expect(fakeNotifications.items(me.id).map((n) => n.read)).toEqual([true]);
+  });
+
+  it.each<[NotificationItem['screen'], string, object | undefined]>([
+    ['received', 'ServicesProvided', undefined],
+    ['contracted', 'ServicesContracted', undefined],
+    ['profile', 'Perfil', undefined],
+    ['chat', 'Message', { id: 77 }],
+  ])('an item for "%s" opens %s', async (target, routeName, params) => {
+    fakeNotifications.add(me.id, { id: 'n1', text: 'Algo', screen: target, targetId: 77 });
+    const { nav } = renderAt({ state: signedInState(), routes: [{ name: 'Notifications' }] });
+    fireEvent.press(await screen.findByTestId('notifications.item.n1'));
+    await settle();
+    expect(nav.getCurrentRoute()?.name).toBe(routeName);
+    if (params) expect(nav.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it('lists the newest first and shows a read one without the unread mark', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    fakeNotifications.add(me.id, {
+      id: 'old',
+      text: 'Su solicitud fue aceptada',
+      read: true,
+      createdAt: now - 7200,
+    });
+    fakeNotifications.add(me.id, { id: 'new', text: 'Nuevo mensaje de Ana', createdAt: now - 300 });
+    renderAt({ state: signedInState(), routes: [{ name: 'Notifications' }] });
+    await screen.findByTestId('notifications.item.new');
+    expect(screen.getAllByTestId(/^notifications\.item\./).map((e) => e.props.testID)).toEqual([
+      'notifications.item.new',
+      'notifications.item.old',
+    ]);
+    expect(screen.queryByTestId('notifications.unread.old')).toBeNull();
+    expect(screen.getByText('hace 5 min')).toBeTruthy();
+  });
+
+  it('signed out: no bell, and the screen asks to sign in', async () => {
+    renderAt({ state: stateWith(), routes: [{ name: 'Notifications' }] });
+    expect(await screen.findByText('Inicia sesión para ver tus notificaciones.')).toBeTruthy();
+    expect(screen.queryByTestId('home.bell')).toBeNull();
+  });
+});
+
+describe('when an item happened', () => {
+  const now = new Date(2027, 2, 14, 10, 0, 0);
+  const at = (d: Date) => Math.floor(d.getTime() / 1000);
+  it.each([
+    [new Date(2027, 2, 14, 9, 59, 30), 'recién'],
+    [new Date(2027, 2, 14, 9, 15, 0), 'hace 45 min'],
+    [new Date(2027, 2, 14, 0, 30, 0), 'hace 9 h'],
+    [new Date(2027, 2, 13, 23, 0, 0), 'ayer'],
+    [new Date(2027, 2, 12, 23, 0, 0), '12/03/2027'],
+  ])('%s → %s', (then, text) => {
+    expect(whenText(at(then), now)).toBe(text);
+  });
+});
