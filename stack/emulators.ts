@@ -88,13 +88,14 @@ async function startAuthEmulatorOnce(opts: {
   // (through which the accounts are exported) and the logging port get free ports of their
   // own, so that several stacks on one machine never meet.
   const hubPort = await freePort();
+  const loggingPort = await freePort();
   fs.writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
       emulators: {
         auth: { port: opts.port, host: '127.0.0.1' },
         hub: { port: hubPort, host: '127.0.0.1' },
-        logging: { port: await freePort(), host: '127.0.0.1' },
+        logging: { port: loggingPort, host: '127.0.0.1' },
         ui: { enabled: false },
       },
     }),
@@ -113,7 +114,15 @@ async function startAuthEmulatorOnce(opts: {
   });
   const url = `http://127.0.0.1:${opts.port}`;
   try {
-    await waitFor('The identity emulator', () => httpOk(`${url}/`), 60_000, logFile, m.child);
+    // Ready once all three ports are its own: its logging port is bound after it answers, and a
+    // port picked free meanwhile by another start (the Functions emulator's) would take it.
+    await waitFor(
+      'The identity emulator',
+      async () => (await httpOk(`${url}/`)) && (await portInUse(hubPort)) && portInUse(loggingPort),
+      60_000,
+      logFile,
+      m.child,
+    );
   } catch (e) {
     await m.stop();
     throw e;
@@ -223,18 +232,34 @@ interface TriggerDefinition {
  * started with `--functions_emulator` pointing at this one and delivers each event to it).
  * A rebuild of the functions while it runs renames their triggers: restart the stack then.
  */
-export async function startFunctionsEmulator(opts: {
+export async function startFunctionsEmulator(opts: FunctionsOptions): Promise<FunctionsEmulator> {
+  await buildFunctions();
+  // Like the identity emulator's, its hub and logging ports may be taken before it binds them.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startFunctionsEmulatorOnce(opts);
+    } catch (e) {
+      if (attempt === 3 || (await portInUse(opts.port))) throw e;
+    }
+  }
+}
+
+interface FunctionsOptions {
   port: number;
   stateDir: string;
   /** The chat database emulator (HOST:PORT) the functions read and write, and whose triggers they get. */
   firestoreHost: string;
   authHost?: string;
-}): Promise<FunctionsEmulator> {
+}
+
+async function startFunctionsEmulatorOnce(opts: FunctionsOptions): Promise<FunctionsEmulator> {
   const dir = path.join(opts.stateDir, 'functions-emulator');
-  const tmp = path.join(opts.stateDir, 'tmp');
+  // Its hub's locator file of its own: the identity emulator's names the same project.
+  const tmp = path.join(opts.stateDir, 'tmp-functions');
   fs.mkdirSync(dir, { recursive: true });
   fs.mkdirSync(tmp, { recursive: true });
-  await buildFunctions();
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
   fs.writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
@@ -242,8 +267,8 @@ export async function startFunctionsEmulator(opts: {
       functions: { source: path.relative(dir, path.join(ROOT, 'functions')), runtime: 'nodejs20' },
       emulators: {
         functions: { port: opts.port, host: '127.0.0.1' },
-        hub: { port: await freePort(), host: '127.0.0.1' },
-        logging: { port: await freePort(), host: '127.0.0.1' },
+        hub: { port: hubPort, host: '127.0.0.1' },
+        logging: { port: loggingPort, host: '127.0.0.1' },
         ui: { enabled: false },
         singleProjectMode: true,
       },
@@ -269,6 +294,7 @@ export async function startFunctionsEmulator(opts: {
   const url = `http://127.0.0.1:${opts.port}`;
   let definitions: TriggerDefinition[] = [];
   const loaded = async () => {
+    if (!(await portInUse(hubPort)) || !(await portInUse(loggingPort))) return false;
     try {
       const res = await fetch(`${url}/backends`, { signal: AbortSignal.timeout(2000) });
       if (!res.ok) return false;
