@@ -13,6 +13,7 @@ import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
 import { addressedRoutes } from './routes/addressed';
+import { deviceRoutes } from './routes/devices';
 import { accountRoutes } from './routes/account';
 import { hiringRoutes } from './routes/hirings';
 import { marketRoutes } from './routes/market';
@@ -42,6 +43,8 @@ export interface BackendOptions {
   writeLimits?: Partial<WriteLimits>;
   /** The chat database that notifications go to, when not the project's default one. */
   chatDatabaseId?: string;
+  /** Expo's push service or its stand-in; `KIVORA_PUSH_URL` when not given. */
+  pushUrl?: string;
 }
 
 /**
@@ -71,7 +74,10 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
-  const notify = createNotifier(opts.projectId, { databaseId: opts.chatDatabaseId });
+  const notify = createNotifier(opts.projectId, {
+    databaseId: opts.chatDatabaseId,
+    pushUrl: opts.pushUrl,
+  });
   const ctx = createContext(store, verifier, claims, notify);
   app.addHook('onClose', async () => {
     await verifier.close();
@@ -142,6 +148,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   reviewRoutes(app, ctx);
   accountRoutes(app, ctx);
   ownItemRoutes(app, ctx);
+  deviceRoutes(app, ctx);
   // Every route comes from the contract, so that the API's description cannot miss one.
   app.addHook('onReady', async () => {
     const bare = routes.filter(

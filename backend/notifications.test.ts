@@ -4,9 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
+import { buildPushService, type Delivery } from '../stack/push/app';
 import { openStore, type Store } from './db';
 import { createNotifier } from './notifications';
 import { accept, register, startBackend, type Member, type TestBackend } from './testkit';
+
+const registerMember = () => register(app, { name: 'Lola', surname: 'Paz', city: 'Salta' });
 
 // A chat database of this file's own: other files' backends number their users alike.
 const CHAT_DB = `notices-${randomUUID().slice(0, 8)}`;
@@ -19,9 +22,13 @@ let chat: Firestore;
 let hirer: Member;
 let provider: Member;
 let offer: number;
+let push: FastifyInstance;
+let pushUrl: string;
 
 beforeAll(async () => {
-  backend = await startBackend({ chatDatabaseId: CHAT_DB });
+  push = await buildPushService();
+  pushUrl = await push.listen({ host: '127.0.0.1', port: 0 });
+  backend = await startBackend({ chatDatabaseId: CHAT_DB, pushUrl });
   app = backend.app;
   store = await openStore(backend.database.url);
   admin = initializeApp({ projectId: 'demo-kivora' }, `notices-test-${randomUUID()}`);
@@ -48,12 +55,13 @@ afterAll(async () => {
   await deleteApp(admin);
   await store.close();
   await backend.close();
+  await push.close();
 });
 
 beforeEach(async () => {
   for (const m of [hirer, provider]) {
     const user = chat.collection('users').doc(String(m.id));
-    for (const sub of ['notifications', 'blocks']) {
+    for (const sub of ['notifications', 'blocks', 'devices']) {
       const old = await user.collection(sub).get();
       await Promise.all(old.docs.map((d) => d.ref.delete()));
     }
@@ -177,4 +185,96 @@ it('nothing comes from someone the receiver blocked; the move itself stands', as
   await chat.doc(`users/${provider.id}/blocks/${hirer.id}`).set({ at: new Date() });
   await hire();
   expect(await notices(provider)).toEqual([]);
+});
+
+describe('phones', () => {
+  const devices = async (m: Member) =>
+    (await chat.collection(`users/${m.id}/devices`).get()).docs.map((d) => d.get('token'));
+  const deliveries = async (to: string): Promise<Delivery[]> =>
+    (await (
+      await fetch(`${pushUrl}/deliveries?to=${encodeURIComponent(to)}`)
+    ).json()) as Delivery[];
+  const register = (who: Member, body: Record<string, unknown>, url = '/devices') =>
+    app.inject({ method: 'POST', url, headers: who.headers, payload: body });
+
+  it('a registered phone gets the push of each notice, and is forgotten at sign-out', async () => {
+    const phone = 'ExponentPushToken[diego-1]';
+    for (let i = 0; i < 2; i++) {
+      const res = await register(provider, { userId: provider.id, token: phone, platform: 'ios' });
+      expect(res.statusCode).toBe(200);
+    }
+    expect(await devices(provider)).toEqual([phone]);
+    const id = await hire();
+    expect((await deliveries(phone)).map((d) => [d.body, d.data])).toEqual([
+      [
+        'Nueva solicitud de Camila para Paseos por Palermo el 14/03/2099',
+        { screen: 'received', targetId: id, notificationId: `requested-${id}` },
+      ],
+    ]);
+    const out = await register(provider, { userId: provider.id, token: phone }, '/devices/remove');
+    expect(out.statusCode).toBe(200);
+    expect(await devices(provider)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another user’s id',
+      () => ({ userId: hirer.id, token: 'ExponentPushToken[x]', platform: 'ios' }),
+      403,
+    ],
+    [
+      'not a push token',
+      () => ({ userId: provider.id, token: 'https://evil', platform: 'ios' }),
+      400,
+    ],
+    [
+      'an unknown platform',
+      () => ({ userId: provider.id, token: 'ExponentPushToken[x]', platform: 'tv' }),
+      400,
+    ],
+  ])('refuses %s', async (_what, body, status) => {
+    expect((await register(provider, body())).statusCode).toBe(status);
+    expect(await devices(provider)).toEqual([]);
+  });
+
+  it('drops phones the push service refuses or reports unregistered in its receipts', async () => {
+    const notifier = createNotifier('demo-kivora', {
+      databaseId: CHAT_DB,
+      pushUrl,
+      receiptDelayMs: 0,
+    });
+    const kept = 'ExponentPushToken[camila-kept]';
+    for (const token of [
+      kept,
+      'ExponentPushToken[Unregistered-1]',
+      'ExponentPushToken[Expired-1]',
+    ]) {
+      await notifier.addDevice(hirer.id, token, 'android');
+    }
+    const id = await hire();
+    await notifier.hiringMoved(store.db, id, 'expired', null);
+    const deadline = Date.now() + 5000;
+    while ((await devices(hirer)).length > 1 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await notifier.close();
+    expect(await devices(hirer)).toEqual([kept]);
+    expect((await deliveries(kept)).map((d) => d.body)).toEqual([
+      'Su solicitud venció sin respuesta',
+    ]);
+  });
+
+  it('account deletion forgets the phones', async () => {
+    const phone = 'ExponentPushToken[leaving]';
+    const leaving = await registerMember();
+    await register(leaving, { userId: leaving.id, token: phone, platform: 'android' });
+    expect(await devices(leaving)).toEqual([phone]);
+    const res = await app.inject({
+      method: 'DELETE',
+      url: `/users/${leaving.id}`,
+      headers: leaving.headers,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await devices(leaving)).toEqual([]);
+  });
 });

@@ -10,6 +10,13 @@ import {
   type NotificationKind,
   type NotificationScreen,
 } from '../shared/notifications';
+import {
+  DEVICES,
+  EXPO_PUSH_SERVICE,
+  checkReceipts,
+  deviceDocId,
+  pushToDevices,
+} from '../shared/push';
 import type { Queryable } from './db';
 
 // The backend tells the other side of every hiring move and every review, in their own tree of
@@ -33,7 +40,21 @@ export interface Notifier {
   ): Promise<void>;
   /** A review has been committed: the reviewed user is told. Never fails either. */
   reviewed(q: Queryable, reviewId: number): Promise<void>;
+  /** Keeps a device's push token for the user (once, however often it is sent). */
+  addDevice(userId: number, token: string, platform: string): Promise<void>;
+  removeDevice(userId: number, token: string): Promise<void>;
+  /** Forgets every device of the user (account deletion). */
+  forgetDevices(userId: number): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface NotifierOptions {
+  databaseId?: string;
+  /** Expo's push service, or its stand-in; `KIVORA_PUSH_URL` when not given. */
+  pushUrl?: string;
+  /** How long after a send its receipts are looked at (Expo has them within 15 minutes). */
+  receiptDelayMs?: number;
+  log?: (line: string) => void;
 }
 
 interface Notice {
@@ -43,11 +64,11 @@ interface Notice {
   fields: NotificationFields;
 }
 
-export function createNotifier(
-  projectId: string,
-  opts: { databaseId?: string; log?: (line: string) => void } = {},
-): Notifier {
+export function createNotifier(projectId: string, opts: NotifierOptions = {}): Notifier {
   const log = opts.log ?? ((l: string) => console.log(l));
+  const pushUrl = opts.pushUrl ?? process.env.KIVORA_PUSH_URL ?? EXPO_PUSH_SERVICE;
+  const receiptDelayMs = opts.receiptDelayMs ?? 15 * 60_000;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   let app: App | undefined;
   const db = (): Firestore => {
     app ??= initializeApp({ projectId }, `kivora-notices-${randomUUID()}`);
@@ -74,22 +95,53 @@ export function createNotifier(
         .doc(notice.id)
         .create({ ...notice.fields, createdAt: FieldValue.serverTimestamp() });
     } catch (err) {
-      if ((err as { code?: unknown }).code !== 6) throw err; // ALREADY_EXISTS
+      if ((err as { code?: unknown }).code === 6) return; // ALREADY_EXISTS
+      throw err;
+    }
+    await push(notice);
+  }
+
+  /** The same words on the receiver's phones; a failure loses the push, not the notice. */
+  async function push(notice: Notice): Promise<void> {
+    try {
+      const { receipts } = await pushToDevices(db(), pushUrl, notice.to, {
+        title: 'Kivora',
+        body: notice.fields.text,
+        data: {
+          screen: notice.fields.screen,
+          targetId: notice.fields.targetId,
+          notificationId: notice.id,
+        },
+      });
+      if (Object.keys(receipts).length === 0) return;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        checkReceipts(db(), pushUrl, notice.to, receipts).catch((err: unknown) =>
+          log(`The push receipts of user ${notice.to} could not be read: ${String(err)}`),
+        );
+      }, receiptDelayMs);
+      timer.unref();
+      timers.add(timer);
+    } catch (err) {
+      log(`The push to user ${notice.to} failed: ${String(err)}`);
     }
   }
 
-  const guarded = async (what: string, work: () => Promise<void>) => {
+  const devicesOf = (userId: number) =>
+    db().collection('users').doc(String(userId)).collection(DEVICES);
+
+  async function guarded(what: string, work: () => Promise<void>): Promise<void> {
     try {
       await work();
     } catch (err) {
       const code = (err as { code?: unknown }).code;
-      log(`The notification of ${what} could not be written: ${String(code ?? err)}`);
+      log(`${what}: not written (${String(code ?? err)})`);
     }
-  };
+  }
 
   return {
     hiringMoved: (q, hiringId, move, actorId, reason) =>
-      guarded(`hiring ${hiringId} (${move})`, async () => {
+      guarded(`The notification of hiring ${hiringId} (${move})`, async () => {
         const row = await q
           .selectFrom('requests as r')
           .innerJoin('job_offers as o', 'o.id', 'r.job_offer_id')
@@ -142,7 +194,7 @@ export function createNotifier(
       }),
 
     reviewed: (q, reviewId) =>
-      guarded(`review ${reviewId}`, async () => {
+      guarded(`The notification of review ${reviewId}`, async () => {
         const row = await q
           .selectFrom('reviews as v')
           .innerJoin('users as u', 'u.id', 'v.reviewer_id')
@@ -167,7 +219,25 @@ export function createNotifier(
         });
       }),
 
+    async addDevice(userId, token, platform) {
+      await devicesOf(userId)
+        .doc(deviceDocId(token))
+        .set({ token, platform, updatedAt: FieldValue.serverTimestamp() });
+    },
+
+    async removeDevice(userId, token) {
+      await devicesOf(userId).doc(deviceDocId(token)).delete();
+    },
+
+    forgetDevices: (userId) =>
+      guarded(`The forgetting of the devices of user ${userId}`, async () => {
+        const all = await devicesOf(userId).get();
+        await Promise.all(all.docs.map((d) => d.ref.delete()));
+      }),
+
     close: async () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
       if (app) await deleteApp(app);
     },
   };

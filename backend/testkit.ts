@@ -148,7 +148,9 @@ const TABLES = [
 ];
 
 export async function startBackend(
-  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices' | 'chatDatabaseId'>> = {},
+  options: Partial<
+    Pick<BackendOptions, 'writeLimits' | 'pictureServices' | 'chatDatabaseId' | 'pushUrl'>
+  > = {},
 ): Promise<TestBackend> {
   authEmulatorUrl();
   const database = await testDatabase();

@@ -250,6 +250,8 @@ interface FunctionsOptions {
   /** The chat database emulator (HOST:PORT) the functions read and write, and whose triggers they get. */
   firestoreHost: string;
   authHost?: string;
+  /** Where the functions send pushes (the stack's stand-in of Expo's push service). */
+  pushUrl?: string;
 }
 
 async function startFunctionsEmulatorOnce(opts: FunctionsOptions): Promise<FunctionsEmulator> {
@@ -288,6 +290,7 @@ async function startFunctionsEmulatorOnce(opts: FunctionsOptions): Promise<Funct
         TMPDIR: tmp,
         FIRESTORE_EMULATOR_HOST: opts.firestoreHost,
         ...(opts.authHost && { FIREBASE_AUTH_EMULATOR_HOST: opts.authHost }),
+        ...(opts.pushUrl && { KIVORA_PUSH_URL: opts.pushUrl }),
       },
     },
   );

@@ -1,5 +1,6 @@
 // Notifications in the chat database: only their owner reads them and marks them read, and
-// no account writes them (the backend and the trigger write through the admin access).
+// no account writes them (the backend and the trigger write through the admin access), nor
+// reads or writes the push tokens kept beside them.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -111,6 +112,18 @@ describe('refused', () => {
     [
       'the owner writes one herself',
       () => setDoc(notice(dbAs(ANA), ANA, 'message-9302'), { ...stored, kind: 'message' }),
+    ],
+    // Push tokens are for trusted code only, the owner's own included.
+    [
+      'the owner lists her phones',
+      () => getDocs(collection(dbAs(ANA), 'users', String(ANA), 'devices')),
+    ],
+    [
+      'the owner registers a phone herself',
+      () =>
+        setDoc(doc(dbAs(ANA), 'users', String(ANA), 'devices', 'd1'), {
+          token: 'ExponentPushToken[x]',
+        }),
     ],
     [
       'another user files one for her',

@@ -91,6 +91,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return row.fb_auth_id;
     });
     await ctx.verifier.deleteAccount(authId);
+    await ctx.notify.forgetDevices(userId);
     return { ok: true };
   });
 }

@@ -21,25 +21,25 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
  * A message copy was filed at users/<owner>/chatusers/<partner>/messages: when it is the
  * receiver's copy, the receiver gets (or sees grown) the one notification of that
  * conversation. The sender's own copy, a copy that names other users and a sender the
- * receiver blocked announce nothing. Returns whether a notification was written.
+ * receiver blocked announce nothing. Returns what was written, or null.
  */
 export async function noteMessageCopy(
   db: Firestore,
   owner: string,
   partner: string,
   copy: MessageCopy,
-): Promise<boolean> {
+): Promise<NotificationFields | null> {
   const from = text(copy.messageUserId);
-  if (text(copy.messageReceiverId) !== owner || from !== partner || from === owner) return false;
+  if (text(copy.messageReceiverId) !== owner || from !== partner || from === owner) return null;
   const receiverId = Number(owner);
   const senderId = Number(from);
-  if (!Number.isSafeInteger(receiverId) || !Number.isSafeInteger(senderId)) return false;
+  if (!Number.isSafeInteger(receiverId) || !Number.isSafeInteger(senderId)) return null;
   const user = db.collection('users').doc(owner);
   const ref = user.collection(NOTIFICATIONS).doc(messageNoticeId(from));
   const blockRef = user.collection('blocks').doc(from);
   return db.runTransaction(async (tx) => {
     const [blocked, current] = await Promise.all([tx.get(blockRef), tx.get(ref)]);
-    if (blocked.exists) return false;
+    if (blocked.exists) return null;
     const before = current.data();
     // While unread, the item grows; once read, the next message starts it again.
     const count =
@@ -54,6 +54,6 @@ export async function noteMessageCopy(
       read: false,
     };
     tx.set(ref, { ...fields, createdAt: FieldValue.serverTimestamp() });
-    return true;
+    return fields;
   });
 }
