@@ -121,8 +121,13 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-asset',
     '@react-native-community/datetimepicker',
+    // Pushes of new requests, answers and messages; no icon or sound of its own.
+    'expo-notifications',
   ],
-  extra,
+  // Expo's push tokens name the EAS project; a build without one gets no push.
+  extra: env.KIVORA_EAS_PROJECT_ID
+    ? { ...extra, eas: { projectId: env.KIVORA_EAS_PROJECT_ID } }
+    : extra,
 };
 
 export default config;

@@ -30,6 +30,7 @@ jest.mock('../services/loadIdentity', () => ({
 }));
 jest.mock('../services/identityFacade', () => require('./fakeIdentity').fakeIdentityModule);
 jest.mock('../services/chatFacade', () => require('./fakeChat').fakeChatModule);
+jest.mock('expo-notifications', () => require('./fakePush').fakePushModule);
 jest.mock(
   '../services/notificationsFacade',
   () => require('./fakeNotifications').fakeNotificationsModule,

@@ -17,6 +17,7 @@ import { moduleLoader } from '../../services/moduleLoader';
 import { useTabBadges } from './useTabBadges';
 import { Drawing } from '../../ui/pictures';
 import { NotificationBell } from '../../screens/notifications/NotificationBell';
+import { usePushNotices } from '../../screens/notifications/usePushNotices';
 
 // "Buscar" is where most visits go next: its code comes with the first view's script (run only
 // when the tab first opens), so the first tap on it waits for no other script.
@@ -63,6 +64,7 @@ export interface BottomNavigationProps {
 
 export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationProps) {
   const badges = useTabBadges();
+  usePushNotices();
   const badgeOf = (name: keyof TabParamList) => {
     const n = name === 'Home' ? badges.explore : name === 'Mensajes' ? badges.messages : 0;
     return n > 0 ? n : undefined;

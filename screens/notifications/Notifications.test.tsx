@@ -2,11 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NotificationItem } from '../../services/notificationsFacade';
+import { logOutUser } from '../../services/operations';
+import { fakePush } from '../../test/fakePush';
 import { fakeBackend } from '../../test/fakeBackend';
 import { fakeNotifications } from '../../test/fakeNotifications';
 import { aUser, signedIn, stateWith } from '../../test/fixtures';
 import { renderAt, settle } from '../../test/renderAt';
 import { whenText } from './notificationTexts';
+
+// A build for the stores names its EAS project, which Expo's push tokens need.
+jest.mock('../../services/easProject', () => ({ easProjectId: () => 'p-1' }));
 
 const me = aUser({ id: 41, name: 'Diego', surname: 'Molina', city: 'Rosario' });
 const signedInState = () => stateWith({ isLogin: true, currentUser: signedIn(me) });
@@ -104,5 +109,76 @@ describe('when an item happened', () => {
     [new Date(2027, 2, 12, 23, 0, 0), '12/03/2027'],
   ])('%s → %s', (then, text) => {
     expect(whenText(at(then), now)).toBe(text);
+  });
+});
+
+describe('push', () => {
+  const withHiring = () =>
+    stateWith({
+      isLogin: true,
+      currentUser: signedIn(me),
+      receivedRequests: [{ id: 5 }] as never,
+    });
+
+  it('after a hiring, asks with its reason first, then the system, and registers the phone', async () => {
+    const api = fakeBackend().on('POST', '/devices', { status: 200, body: { ok: true } });
+    renderAt({ state: withHiring(), routes: [{ name: 'Notifications' }] });
+    fireEvent.press(await screen.findByTestId('notifications.invitation.enable'));
+    await waitFor(() => expect(api.paths()).toContain('POST /devices'));
+    expect(fakePush.status()).toBe('granted');
+    expect(api.last('POST')?.body).toEqual({
+      userId: me.id,
+      token: 'ExponentPushToken[test-phone]',
+      platform: 'ios',
+    });
+    expect(screen.queryByTestId('notifications.invitation')).toBeNull();
+  });
+
+  it.each([
+    [
+      'before any hiring',
+      () => stateWith({ isLogin: true, currentUser: signedIn(me) }),
+      'undetermined',
+    ],
+    ['once the system was answered', withHiring, 'denied'],
+  ] as const)('does not ask %s', async (_when, state, status) => {
+    fakePush.set(status);
+    renderAt({ state: state(), routes: [{ name: 'Notifications' }] });
+    await screen.findByTestId('notifications.screen');
+    await settle();
+    expect(screen.queryByTestId('notifications.invitation')).toBeNull();
+  });
+
+  it('"Ahora no" is remembered', async () => {
+    const first = renderAt({ state: withHiring(), routes: [{ name: 'Notifications' }] });
+    fireEvent.press(await screen.findByTestId('notifications.invitation.later'));
+    expect(fakePush.status()).toBe('undetermined');
+    first.unmount();
+    renderAt({ state: withHiring(), routes: [{ name: 'Notifications' }] });
+    await screen.findByTestId('notifications.screen');
+    await settle();
+    expect(screen.queryByTestId('notifications.invitation')).toBeNull();
+  });
+
+  it('a tapped push opens its screen and marks its notice read; signing out forgets the phone', async () => {
+    fakePush.set('granted');
+    const api = fakeBackend()
+      .on('POST', '/devices', { status: 200, body: { ok: true } })
+      .on('POST', '/devices/remove', { status: 200, body: { ok: true } });
+    fakeNotifications.add(me.id, { id: 'message-77', screen: 'chat', targetId: 77 });
+    const { route, store } = renderAt({ state: withHiring() });
+    await waitFor(() => expect(api.paths()).toContain('POST /devices'));
+    act(() => fakePush.tap({ screen: 'chat', targetId: 77, notificationId: 'message-77' }));
+    await settle();
+    expect(route()).toBe('Message');
+    expect(fakeNotifications.items(me.id)[0]?.read).toBe(true);
+
+    await act(async () => {
+      await store.dispatch(logOutUser());
+    });
+    expect(api.last('POST')).toMatchObject({
+      path: '/devices/remove',
+      body: { userId: me.id, token: 'ExponentPushToken[test-phone]' },
+    });
   });
 });

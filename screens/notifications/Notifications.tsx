@@ -12,22 +12,8 @@ import { ownId } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { ThemedText } from '../../ui/ThemedText';
 import { whenText } from './notificationTexts';
-
-type Navigation = ReturnType<typeof useAppNavigation>;
-
-/** Opens what a notification is about. */
-function open(navigation: Navigation, item: NotificationItem) {
-  switch (item.screen) {
-    case 'received':
-      return navigation.navigate('ServicesProvided');
-    case 'contracted':
-      return navigation.navigate('ServicesContracted');
-    case 'profile':
-      return navigation.navigate('Root', { screen: 'Perfil' });
-    case 'chat':
-      return navigation.navigate('Message', { id: item.targetId });
-  }
-}
+import { openNotice } from './openNotice';
+import { PushInvitation } from './PushInvitation';
 
 /** The signed-in person's notifications, newest first, live; a tap opens one and marks it read. */
 export function Notifications() {
@@ -57,6 +43,7 @@ export function Notifications() {
       style={{ flex: 1, backgroundColor: colors.background }}
       data={items ?? []}
       keyExtractor={(n) => n.id}
+      ListHeaderComponent={<PushInvitation />}
       ListEmptyComponent={
         items ? (
           <ThemedText variant="secondary" style={{ padding: 24 }} testID="notifications.empty">
@@ -70,7 +57,7 @@ export function Notifications() {
           <Pressable
             onPress={() => {
               if (!item.read) void markNotificationRead(me, item.id);
-              open(navigation, item);
+              openNotice(navigation, item.screen, item.targetId);
             }}
             accessibilityRole="button"
             accessibilityLabel={[item.text, item.detail, when, item.read ? '' : 'sin leer']
