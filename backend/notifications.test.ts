@@ -187,20 +187,22 @@ it('nothing comes from someone the receiver blocked; the move itself stands', as
   expect(await notices(provider)).toEqual([]);
 });
 
+const deliveries = async (to: string): Promise<Delivery[]> =>
+  (await (await fetch(`${pushUrl}/deliveries?to=${encodeURIComponent(to)}`)).json()) as Delivery[];
+const sendDevice = (who: Member, body: Record<string, unknown>, url = '/devices') =>
+  app.inject({ method: 'POST', url, headers: who.headers, payload: body });
+
 describe('phones', () => {
   const devices = async (m: Member) =>
     (await chat.collection(`users/${m.id}/devices`).get()).docs.map((d) => d.get('token'));
-  const deliveries = async (to: string): Promise<Delivery[]> =>
-    (await (
-      await fetch(`${pushUrl}/deliveries?to=${encodeURIComponent(to)}`)
-    ).json()) as Delivery[];
-  const register = (who: Member, body: Record<string, unknown>, url = '/devices') =>
-    app.inject({ method: 'POST', url, headers: who.headers, payload: body });
-
   it('a registered phone gets the push of each notice, and is forgotten at sign-out', async () => {
     const phone = 'ExponentPushToken[diego-1]';
     for (let i = 0; i < 2; i++) {
-      const res = await register(provider, { userId: provider.id, token: phone, platform: 'ios' });
+      const res = await sendDevice(provider, {
+        userId: provider.id,
+        token: phone,
+        platform: 'ios',
+      });
       expect(res.statusCode).toBe(200);
     }
     expect(await devices(provider)).toEqual([phone]);
@@ -211,7 +213,11 @@ describe('phones', () => {
         { screen: 'received', targetId: id, notificationId: `requested-${id}` },
       ],
     ]);
-    const out = await register(provider, { userId: provider.id, token: phone }, '/devices/remove');
+    const out = await sendDevice(
+      provider,
+      { userId: provider.id, token: phone },
+      '/devices/remove',
+    );
     expect(out.statusCode).toBe(200);
     expect(await devices(provider)).toEqual([]);
   });
@@ -233,7 +239,7 @@ describe('phones', () => {
       400,
     ],
   ])('refuses %s', async (_what, body, status) => {
-    expect((await register(provider, body())).statusCode).toBe(status);
+    expect((await sendDevice(provider, body())).statusCode).toBe(status);
     expect(await devices(provider)).toEqual([]);
   });
 
@@ -267,7 +273,7 @@ describe('phones', () => {
   it('account deletion forgets the phones', async () => {
     const phone = 'ExponentPushToken[leaving]';
     const leaving = await registerMember();
-    await register(leaving, { userId: leaving.id, token: phone, platform: 'android' });
+    await sendDevice(leaving, { userId: leaving.id, token: phone, platform: 'android' });
     expect(await devices(leaving)).toEqual([phone]);
     const res = await app.inject({
       method: 'DELETE',
@@ -276,5 +282,52 @@ describe('phones', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(await devices(leaving)).toEqual([]);
+  });
+});
+
+describe('choices', () => {
+  const choices = (who: Member, method: 'GET' | 'PATCH', payload?: object) =>
+    app.inject({
+      method,
+      url: method === 'GET' ? `/notices/choices?userId=${who.id}` : '/notices/choices',
+      headers: who.headers,
+      payload,
+    });
+  afterEach(async () => {
+    await chat.doc(`users/${provider.id}/settings/notices`).delete();
+  });
+
+  it('everything until changed; a kind turned off is not told, in the centre or by push', async () => {
+    expect((await choices(provider, 'GET')).json()).toEqual({
+      hirings: true,
+      messages: true,
+      reviews: true,
+    });
+    const phone = 'ExponentPushToken[diego-choices]';
+    await sendDevice(provider, { userId: provider.id, token: phone, platform: 'ios' });
+    const off = await choices(provider, 'PATCH', { userId: provider.id, hirings: false });
+    expect(off.json()).toEqual({ hirings: false, messages: true, reviews: true });
+    await hire();
+    expect(await notices(provider)).toEqual([]);
+    expect(await deliveries(phone)).toEqual([]);
+    // Cancelled by the hirer: also a hiring notice, also not told.
+    await move(hirer, await hire(), 'cancelled');
+    expect(await notices(provider)).toEqual([]);
+  });
+
+  it('only the owner reads or changes them', async () => {
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: `/notices/choices?userId=${provider.id}`,
+          headers: hirer.headers,
+        })
+      ).statusCode,
+    ).toBe(403);
+    expect(
+      (await choices(hirer, 'PATCH', { userId: provider.id, reviews: false })).statusCode,
+    ).toBe(403);
+    expect((await choices(provider, 'GET')).json()).toMatchObject({ reviews: true });
   });
 });

@@ -4,10 +4,14 @@ import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firesto
 
 import {
   NOTIFICATIONS,
+  NOTICE_CHOICES_PATH,
+  choiceOf,
+  choicesOf,
   hiringText,
   reviewText,
   type NotificationFields,
   type NotificationKind,
+  type NoticeChoices,
   type NotificationScreen,
 } from '../shared/notifications';
 import {
@@ -45,6 +49,8 @@ export interface Notifier {
   removeDevice(userId: number, token: string): Promise<void>;
   /** Forgets every device of the user (account deletion). */
   forgetDevices(userId: number): Promise<void>;
+  choices(userId: number): Promise<NoticeChoices>;
+  changeChoices(userId: number, change: Partial<NoticeChoices>): Promise<NoticeChoices>;
   close(): Promise<void>;
 }
 
@@ -86,8 +92,13 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
       .executeTakeFirst();
     if (!receiver) return;
     const user = db().collection('users').doc(String(notice.to));
-    // Blocks live in the receiver's own chat tree (users/<id>/blocks/<blocked>).
-    if ((await user.collection('blocks').doc(String(notice.from)).get()).exists) return;
+    // Blocks live in the receiver's own chat tree (users/<id>/blocks/<blocked>), beside the
+    // choices of what they want told.
+    const [block, choices] = await Promise.all([
+      user.collection('blocks').doc(String(notice.from)).get(),
+      db().doc(NOTICE_CHOICES_PATH(notice.to)).get(),
+    ]);
+    if (block.exists || !choicesOf(choices.data())[choiceOf(notice.fields.kind)]) return;
     try {
       // A move is told once: its id is fixed, and a second write of it is refused.
       await user
@@ -234,6 +245,17 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
         const all = await devicesOf(userId).get();
         await Promise.all(all.docs.map((d) => d.ref.delete()));
       }),
+
+    async choices(userId) {
+      return choicesOf((await db().doc(NOTICE_CHOICES_PATH(userId)).get()).data());
+    },
+
+    async changeChoices(userId, change) {
+      const ref = db().doc(NOTICE_CHOICES_PATH(userId));
+      const next = { ...choicesOf((await ref.get()).data()), ...change };
+      await ref.set(next);
+      return next;
+    },
 
     close: async () => {
       for (const t of timers) clearTimeout(t);

@@ -239,6 +239,13 @@ export const deviceBody = z.object({
 });
 export const removeDeviceBody = deviceBody.pick({ userId: true, token: true });
 
+export const noticeChoicesBody = z.object({
+  userId: id,
+  hirings: z.boolean().optional(),
+  messages: z.boolean().optional(),
+  reviews: z.boolean().optional(),
+});
+
 export const REPORT_REASONS = ['spam', 'inappropriate', 'fraud', 'harassment', 'other'] as const;
 
 export const reportBody = z.object({

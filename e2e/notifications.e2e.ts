@@ -12,6 +12,29 @@ interface Member {
   token: string;
 }
 
+/**
+ * The browser's notifications as the page sees them: allowed, and recorded instead of shown
+ * (headless Chromium draws none); the tab counts as in the background while `__hidden` is set.
+ */
+function recordBrowserNotifications() {
+  const w = window as unknown as { __shown: string[]; __hidden?: boolean };
+  w.__shown = [];
+  class Recorded {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    onclick: (() => void) | null = null;
+    constructor(_title: string, options?: { body?: string }) {
+      w.__shown.push(options?.body ?? '');
+    }
+    close() {}
+  }
+  Object.defineProperty(window, 'Notification', { configurable: true, value: Recorded });
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (w.__hidden ? 'hidden' : 'visible'),
+  });
+}
+
 async function newPage(browser: Browser, stack: StackInfo): Promise<Page> {
   const context = await browser.newContext({
     baseURL: stack.urls.web,
@@ -72,6 +95,7 @@ test('a request, its answer and a message reach the other side’s bell', async 
 
   const ownerPage = await newPage(browser, stack);
   const providerPage = await newPage(browser, stack);
+  await providerPage.addInitScript(recordBrowserNotifications);
   const errors: Error[] = [];
   for (const p of [ownerPage, providerPage]) p.on('pageerror', (e) => errors.push(e));
   for (const [page, who] of [
@@ -87,7 +111,8 @@ test('a request, its answer and a message reach the other side’s bell', async 
     'Notificaciones',
   );
 
-  // The owner hires.
+  // The owner hires while the provider's tab is in the background.
+  await providerPage.evaluate(() => ((window as unknown as { __hidden: boolean }).__hidden = true));
   await ownerPage.goto(`/servicio/${offer.body.id}`);
   await ownerPage.getByTestId('service.hire').click();
   await ownerPage.getByTestId('request.dateInput').fill('2099-03-14');
@@ -96,9 +121,16 @@ test('a request, its answer and a message reach the other side’s bell', async 
   const hiringId = (await api.get<{ id: number }[]>(`/requests?userId=${owner.id}`, owner.token))
     .body[0]!.id;
 
-  // The provider's bell counts it, with no reload; its item opens the request.
+  // The provider's bell counts it, with no reload, and the browser showed it meanwhile; its
+  // item opens the request.
   const bell = providerPage.getByTestId('home.bell');
   await expect(bell).toHaveAttribute('aria-label', 'Notificaciones, 1 sin leer');
+  await expect
+    .poll(() => providerPage.evaluate(() => (window as unknown as { __shown: string[] }).__shown))
+    .toEqual(['Nueva solicitud de Oscar para Paseos por Palermo el 14/03/2099']);
+  await providerPage.evaluate(
+    () => ((window as unknown as { __hidden: boolean }).__hidden = false),
+  );
   await expect(providerPage.getByTestId('home.bell.count')).toHaveText('1');
   await bell.click();
   await expect(providerPage).toHaveURL(/\/notificaciones$/);

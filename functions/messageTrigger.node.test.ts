@@ -176,3 +176,12 @@ it('forgets a phone the push service no longer knows', async () => {
   }
   expect((await db.collection('users/522/devices').get()).size).toBe(0);
 });
+
+it('tells nothing to a receiver who turned message notices off', async () => {
+  await db.doc('users/532/settings/notices').set({ hirings: true, messages: false, reviews: true });
+  await send(531, 532, 'hola');
+  // A message to someone else afterwards proves the trigger ran meanwhile.
+  await send(533, 534, 'hola');
+  await settle(534, (n) => n.length > 0);
+  expect(await notices(532)).toEqual([]);
+});

@@ -30,6 +30,29 @@ export interface NotificationFields {
   read: boolean;
 }
 
+/** Which notices a person wants (in the centre and by push), kept at users/<id>/settings/notices. */
+export interface NoticeChoices {
+  /** New requests, answers, expiries and cancellations of hirings. */
+  hirings: boolean;
+  messages: boolean;
+  reviews: boolean;
+}
+
+export const NOTICE_CHOICES_PATH = (userId: number | string) => `users/${userId}/settings/notices`;
+
+/** Until changed, every kind is wanted. */
+export const DEFAULT_CHOICES: NoticeChoices = { hirings: true, messages: true, reviews: true };
+
+/** The choices as stored (missing or odd fields are the defaults). */
+export function choicesOf(data: Record<string, unknown> | undefined): NoticeChoices {
+  const pick = (k: keyof NoticeChoices) =>
+    typeof data?.[k] === 'boolean' ? (data[k] as boolean) : true;
+  return { hirings: pick('hirings'), messages: pick('messages'), reviews: pick('reviews') };
+}
+
+export const choiceOf = (kind: NotificationKind): keyof NoticeChoices =>
+  kind === 'message' ? 'messages' : kind === 'review' ? 'reviews' : 'hirings';
+
 /**
  * The unread messages of one conversation are one item: its id is fixed per partner, so a new
  * message rewrites it instead of adding another.

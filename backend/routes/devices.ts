@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import { operations } from '../../contract/operations';
-import { deviceBody, removeDeviceBody } from '../../contract/requests';
+import {
+  deviceBody,
+  noticeChoicesBody,
+  removeDeviceBody,
+  userIdQuery,
+} from '../../contract/requests';
 import { serve } from '../api';
 import type { Context } from '../context';
 import { parse } from '../errors';
 
-/** The phones a signed-in user gets pushes on; only their own. */
+/** The phones a signed-in user gets pushes on, and which notices they want; only their own. */
 export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, operations.registerDevice, async (request) => {
     const caller = await ctx.caller(request);
@@ -22,5 +27,19 @@ export function deviceRoutes(app: FastifyInstance, ctx: Context): void {
     await ctx.ownerOf(caller, body.userId);
     await ctx.notify.removeDevice(body.userId, body.token);
     return { ok: true as const };
+  });
+
+  serve(app, operations.noticeChoices, async (request) => {
+    const caller = await ctx.caller(request);
+    const { userId } = parse(userIdQuery, request.query, 'query');
+    await ctx.ownerOf(caller, userId);
+    return ctx.notify.choices(userId);
+  });
+
+  serve(app, operations.changeNoticeChoices, async (request) => {
+    const caller = await ctx.caller(request);
+    const { userId, ...change } = parse(noticeChoicesBody, request.body, 'body');
+    await ctx.ownerOf(caller, userId);
+    return ctx.notify.changeChoices(userId, change);
   });
 }

@@ -1,7 +1,9 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import {
+  NOTICE_CHOICES_PATH,
   NOTIFICATIONS,
+  choicesOf,
   messageNoticeId,
   messageText,
   type NotificationFields,
@@ -20,8 +22,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 /**
  * A message copy was filed at users/<owner>/chatusers/<partner>/messages: when it is the
  * receiver's copy, the receiver gets (or sees grown) the one notification of that
- * conversation. The sender's own copy, a copy that names other users and a sender the
- * receiver blocked announce nothing. Returns what was written, or null.
+ * conversation. The sender's own copy, a copy that names other users, a sender the receiver
+ * blocked, and a receiver who wants no message notices announce nothing. Returns what was written, or null.
  */
 export async function noteMessageCopy(
   db: Firestore,
@@ -38,8 +40,12 @@ export async function noteMessageCopy(
   const ref = user.collection(NOTIFICATIONS).doc(messageNoticeId(from));
   const blockRef = user.collection('blocks').doc(from);
   return db.runTransaction(async (tx) => {
-    const [blocked, current] = await Promise.all([tx.get(blockRef), tx.get(ref)]);
-    if (blocked.exists) return null;
+    const [blocked, current, choices] = await Promise.all([
+      tx.get(blockRef),
+      tx.get(ref),
+      tx.get(db.doc(NOTICE_CHOICES_PATH(owner))),
+    ]);
+    if (blocked.exists || !choicesOf(choices.data()).messages) return null;
     const before = current.data();
     // While unread, the item grows; once read, the next message starts it again.
     const count =

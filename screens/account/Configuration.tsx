@@ -4,6 +4,7 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import { ToastHost } from '../../ui/ToastHost';
 import { AccountSafety } from './AccountSafety';
+import { NotificationSwitches } from '../notifications/NotificationSwitches';
 import { ThemedText } from '../../ui/ThemedText';
 
 type Target = 'Edit' | 'Favorites' | 'ForgotPassword' | 'AboutUs' | 'Privacy';
@@ -47,6 +48,7 @@ export function Configuration() {
           <Glyph name="chevron-forward-outline" size={20} color={colors.text} />
         </Pressable>
       ))}
+      <NotificationSwitches />
       <AccountSafety />
       <ToastHost />
     </View>

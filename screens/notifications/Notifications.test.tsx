@@ -182,3 +182,32 @@ describe('push', () => {
     });
   });
 });
+
+describe('Configuración → Notificaciones', () => {
+  const all = { hirings: true, messages: true, reviews: true };
+
+  it('shows what the backend keeps and changes one kind at a time', async () => {
+    const api = fakeBackend()
+      .on('GET', `/notices/choices?userId=${me.id}`, { status: 200, body: all })
+      .on('PATCH', '/notices/choices', { status: 200, body: { ...all, messages: false } });
+    renderAt({ state: signedInState(), routes: [{ name: 'Configuration' }] });
+    const messages = await screen.findByTestId('config.notifications.messages');
+    expect(messages.props.value).toBe(true);
+    fireEvent(messages, 'valueChange', false);
+    await waitFor(() =>
+      expect(api.last('PATCH')?.body).toEqual({ userId: me.id, messages: false }),
+    );
+    expect(screen.getByTestId('config.notifications.messages').props.value).toBe(false);
+    expect(screen.getByTestId('config.notifications.hirings').props.value).toBe(true);
+  });
+
+  it('a refused change puts the switch back', async () => {
+    fakeBackend()
+      .on('GET', `/notices/choices?userId=${me.id}`, { status: 200, body: all })
+      .on('PATCH', '/notices/choices', { status: 500, body: { error: 'internal error' } });
+    renderAt({ state: signedInState(), routes: [{ name: 'Configuration' }] });
+    fireEvent(await screen.findByTestId('config.notifications.reviews'), 'valueChange', false);
+    await settle();
+    expect(screen.getByTestId('config.notifications.reviews').props.value).toBe(true);
+  });
+});
