@@ -117,6 +117,16 @@ it('a new request tells the provider, and nobody else', async () => {
   expect(await notices(hirer)).toEqual([]);
 });
 
+it('keeps the provider’s count of hirings waiting for an answer, for the “Explorar” tab', async () => {
+  const count = async () =>
+    (await chat.doc(`users/${provider.id}/counts/badges`).get()).get('pendingReceived');
+  const before = Number(await count()) || 0;
+  const id = await hire();
+  expect(await count()).toBe(before + 1);
+  await move(provider, id, 'accepted');
+  expect(await count()).toBe(before);
+});
+
 describe('each answer tells the side that did not make it', () => {
   const who = (w: 'hirer' | 'provider') => (w === 'hirer' ? hirer : provider);
   it.each([

@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import {
+  BADGES_PATH,
   NOTIFICATIONS,
   NOTICE_CHOICES_PATH,
   choiceOf,
@@ -138,6 +139,19 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
     }
   }
 
+  /** The provider's count of hirings waiting for an answer, as the "Explorar" tab shows it. */
+  async function refreshBadges(q: Queryable, providerId: number): Promise<void> {
+    const row = await q
+      .selectFrom('requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('hired_user_id', '=', providerId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    await db()
+      .doc(BADGES_PATH(providerId))
+      .set({ pendingReceived: Number(row?.n ?? 0), at: FieldValue.serverTimestamp() });
+  }
+
   const devicesOf = (userId: number) =>
     db().collection('users').doc(String(userId)).collection(DEVICES);
 
@@ -169,6 +183,7 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
           .where('r.id', '=', hiringId)
           .executeTakeFirst();
         if (!row) return;
+        await refreshBadges(q, row.hired_user_id);
         // A new request goes to the provider; an answer or an expiry to the hirer; a
         // cancellation to whichever side did not make it.
         const toProvider =

@@ -33,5 +33,9 @@ export const {
   unblockUser,
 } = createChatLayout(db);
 
-export const { listenNotifications, listenUnreadCount, markNotificationRead } =
-  createNotificationLayout(db);
+export const {
+  listenNotifications,
+  listenPendingReceived,
+  listenUnreadCount,
+  markNotificationRead,
+} = createNotificationLayout(db);

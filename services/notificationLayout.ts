@@ -11,6 +11,7 @@ import {
 } from 'firebase/firestore';
 
 import {
+  BADGES_PATH,
   NOTIFICATIONS,
   type NotificationKind,
   type NotificationScreen,
@@ -108,6 +109,18 @@ export function createNotificationLayout(db: Firestore) {
       return onSnapshot(
         query(of(me), where('read', '==', false), limit(UNREAD_COUNTED)),
         (snap) => onCount(snap.size),
+        (err) => log('Notifications listener closed:', err.code),
+      );
+    },
+
+    /** The hirings received still waiting for an answer, live (as the backend counts them). */
+    listenPendingReceived(me: number | string, onCount: (count: number) => void): Unsubscribe {
+      return onSnapshot(
+        doc(db, BADGES_PATH(me)),
+        (snap) => {
+          const n = snap.get('pendingReceived');
+          if (typeof n === 'number') onCount(n);
+        },
         (err) => log('Notifications listener closed:', err.code),
       );
     },

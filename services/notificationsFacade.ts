@@ -35,6 +35,9 @@ export const listenNotifications = (
 export const listenUnreadCount = (me: number, onCount: (count: number) => void): Unsubscribe =>
   deferred((chat) => chat.listenUnreadCount(me, onCount));
 
+export const listenPendingReceived = (me: number, onCount: (count: number) => void): Unsubscribe =>
+  deferred((chat) => chat.listenPendingReceived(me, onCount));
+
 export async function markNotificationRead(me: number, id: string): Promise<void> {
   try {
     await (await chatSdk.load()).markNotificationRead(me, id);

@@ -40,6 +40,12 @@ export interface NoticeChoices {
 
 export const NOTICE_CHOICES_PATH = (userId: number | string) => `users/${userId}/settings/notices`;
 
+/**
+ * The counts the tabs show, kept up to date by the backend on every hiring move
+ * (users/<id>/counts/badges): the hirings received still waiting for an answer.
+ */
+export const BADGES_PATH = (userId: number | string) => `users/${userId}/counts/badges`;
+
 /** Until changed, every kind is wanted. */
 export const DEFAULT_CHOICES: NoticeChoices = { hirings: true, messages: true, reviews: true };
 

@@ -68,6 +68,7 @@ beforeEach(async () => {
     const old = await getDocs(collection(db, 'users', String(ANA), 'notifications'));
     await Promise.all(old.docs.map((d) => deleteDoc(d.ref)));
     await setDoc(notice(db), stored);
+    await setDoc(doc(db, 'users', String(ANA), 'counts', 'badges'), { pendingReceived: 2 });
   });
 });
 
@@ -77,6 +78,13 @@ afterAll(async () => {
 
 it('the owner’s centre lists, counts and marks read through the app’s own operations', async () => {
   const layout = createNotificationLayout(dbAs(ANA));
+  const pending = await new Promise<number>((resolve) => {
+    const stop = layout.listenPendingReceived(ANA, (n) => {
+      stop();
+      resolve(n);
+    });
+  });
+  expect(pending).toBe(2);
   const items = await new Promise<NotificationItem[]>((resolve) => {
     const stop = layout.listenNotifications(ANA, (got) => {
       stop();
@@ -124,6 +132,15 @@ describe('refused', () => {
         setDoc(doc(dbAs(ANA), 'users', String(ANA), 'devices', 'd1'), {
           token: 'ExponentPushToken[x]',
         }),
+    ],
+    [
+      'another user reads her tab counts',
+      () => getDoc(doc(dbAs(BRUNO), 'users', String(ANA), 'counts', 'badges')),
+    ],
+    [
+      'the owner sets her own tab counts',
+      () =>
+        setDoc(doc(dbAs(ANA), 'users', String(ANA), 'counts', 'badges'), { pendingReceived: 0 }),
     ],
     [
       'another user files one for her',

@@ -31,6 +31,8 @@ export const fakeNotificationsModule = {
   listenNotifications: (me: number, cb: (items: NotificationItem[]) => void) =>
     listen({ kind: 'items', me, cb }),
   listenUnreadCount: (me: number, cb: (count: number) => void) => listen({ kind: 'count', me, cb }),
+  // No count is kept here: the badge falls back on the hirings the store holds.
+  listenPendingReceived: (_me: number, _cb: (count: number) => void) => () => undefined,
   markNotificationRead: async (me: number, id: string) => {
     state.items.set(
       me,
