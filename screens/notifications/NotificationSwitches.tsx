@@ -56,7 +56,8 @@ export function NotificationSwitches() {
           <ThemedText style={{ fontSize: 16 }}>{label}</ThemedText>
           <Switch
             testID={`config.notifications.${key}`}
-            accessibilityRole="switch"
+            // React Native Web draws its own checkbox with the switch role inside; a role here
+            // would wrap it in a second, unchecked one.
             accessibilityLabel={label}
             value={choices[key]}
             trackColor={{ true: palette.toggleOn, false: colors.border }}
