@@ -197,8 +197,16 @@ it('nothing comes from someone the receiver blocked; the move itself stands', as
   expect(await notices(provider)).toEqual([]);
 });
 
-const deliveries = async (to: string): Promise<Delivery[]> =>
-  (await (await fetch(`${pushUrl}/deliveries?to=${encodeURIComponent(to)}`)).json()) as Delivery[];
+/** What reached the phone `to` once `n` pushes have (they go out after the move's answer). */
+async function deliveries(to: string, n = 0): Promise<Delivery[]> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const url = `${pushUrl}/deliveries?to=${encodeURIComponent(to)}`;
+    const got = (await (await fetch(url)).json()) as Delivery[];
+    if (got.length >= n || Date.now() > deadline) return got;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 const sendDevice = (who: Member, body: Record<string, unknown>, url = '/devices') =>
   app.inject({ method: 'POST', url, headers: who.headers, payload: body });
 
@@ -217,7 +225,7 @@ describe('phones', () => {
     }
     expect(await devices(provider)).toEqual([phone]);
     const id = await hire();
-    expect((await deliveries(phone)).map((d) => [d.body, d.data])).toEqual([
+    expect((await deliveries(phone, 1)).map((d) => [d.body, d.data])).toEqual([
       [
         'Nueva solicitud de Camila para Paseos por Palermo el 14/03/2099',
         { screen: 'received', targetId: id, notificationId: `requested-${id}` },
@@ -275,7 +283,7 @@ describe('phones', () => {
     }
     await notifier.close();
     expect(await devices(hirer)).toEqual([kept]);
-    expect((await deliveries(kept)).map((d) => d.body)).toEqual([
+    expect((await deliveries(kept, 1)).map((d) => d.body)).toEqual([
       'Su solicitud venció sin respuesta',
     ]);
   });

@@ -76,6 +76,7 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
   const pushUrl = opts.pushUrl ?? process.env.KIVORA_PUSH_URL ?? EXPO_PUSH_SERVICE;
   const receiptDelayMs = opts.receiptDelayMs ?? 15 * 60_000;
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const sends = new Set<Promise<void>>();
   let app: App | undefined;
   const db = (): Firestore => {
     app ??= initializeApp({ projectId }, `kivora-notices-${randomUUID()}`);
@@ -110,7 +111,9 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
       if ((err as { code?: unknown }).code === 6) return; // ALREADY_EXISTS
       throw err;
     }
-    await push(notice);
+    // The answer to the move does not wait for the push service.
+    const sending = push(notice).finally(() => sends.delete(sending));
+    sends.add(sending);
   }
 
   /** The same words on the receiver's phones; a failure loses the push, not the notice. */
@@ -273,6 +276,7 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
     },
 
     close: async () => {
+      await Promise.all([...sends]);
       for (const t of timers) clearTimeout(t);
       timers.clear();
       if (app) await deleteApp(app);
