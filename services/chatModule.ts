@@ -38,4 +38,5 @@ export const {
   listenPendingReceived,
   listenUnreadCount,
   markNotificationRead,
+  readConversationNotice,
 } = createNotificationLayout(db);

@@ -13,6 +13,7 @@ import {
 import {
   BADGES_PATH,
   NOTIFICATIONS,
+  messageNoticeId,
   type NotificationKind,
   type NotificationScreen,
 } from '../shared/notifications';
@@ -120,6 +121,27 @@ export function createNotificationLayout(db: Firestore) {
         (snap) => {
           const n = snap.get('pendingReceived');
           if (typeof n === 'number') onCount(n);
+        },
+        (err) => log('Notifications listener closed:', err.code),
+      );
+    },
+
+    /**
+     * While a conversation is on screen its messages are being read: its notice (written a
+     * moment after each message) is marked read as soon as it is unread.
+     */
+    readConversationNotice(me: number | string, partner: number | string): Unsubscribe {
+      const id = messageNoticeId(partner);
+      // The bell's own query of the unread ones: the SDK serves both from one listener.
+      return onSnapshot(
+        query(of(me), where('read', '==', false), limit(UNREAD_COUNTED)),
+        (snap) => {
+          const unread = snap.docs.find((d) => d.id === id);
+          if (unread) {
+            updateDoc(unread.ref, { read: true }).catch((err: unknown) =>
+              log('Error marking a notification as read:', err),
+            );
+          }
         },
         (err) => log('Notifications listener closed:', err.code),
       );

@@ -38,6 +38,9 @@ export const listenUnreadCount = (me: number, onCount: (count: number) => void):
 export const listenPendingReceived = (me: number, onCount: (count: number) => void): Unsubscribe =>
   deferred((chat) => chat.listenPendingReceived(me, onCount));
 
+export const readConversationNotice = (me: number, partner: number | string): Unsubscribe =>
+  deferred((chat) => chat.readConversationNotice(me, partner));
+
 export async function markNotificationRead(me: number, id: string): Promise<void> {
   try {
     await (await chatSdk.load()).markNotificationRead(me, id);

@@ -22,6 +22,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { createNotificationLayout, type NotificationItem } from '../services/notificationLayout';
+import { chatOwner } from './lib/emulatorRest';
 
 jest.setTimeout(60_000);
 
@@ -99,6 +100,37 @@ it('the owner’s centre lists, counts and marks read through the app’s own op
     const after = await getDoc(notice(ctx.firestore() as unknown as Firestore));
     expect(after.data()).toEqual({ ...stored, read: true });
   });
+});
+
+it('an open conversation marks its message notice read as it comes', async () => {
+  const id = `message-${BRUNO}`;
+  const stop = createNotificationLayout(dbAs(ANA)).readConversationNotice(ANA, BRUNO);
+  // Written past the rules as the trigger writes it (through the test library's rules-free
+  // context, the listener here got no later changes).
+  const owner = chatOwner(String(process.env.FIRESTORE_EMULATOR_HOST));
+  await owner.commit([
+    {
+      update: {
+        name: `${owner.docs}/users/${ANA}/notifications/${id}`,
+        fields: { kind: { stringValue: 'message' }, read: { booleanValue: false } },
+      },
+    },
+  ]);
+  const stored = async () => {
+    const res = await fetch(
+      `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/${owner.docs}/users/${ANA}/notifications/${id}`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    return ((await res.json()) as { fields?: { read?: { booleanValue?: boolean } } }).fields;
+  };
+  const deadline = Date.now() + 5000;
+  let read = false;
+  while (!read && Date.now() < deadline) {
+    read = (await stored())?.read?.booleanValue === true;
+    if (!read) await new Promise((r) => setTimeout(r, 50));
+  }
+  stop();
+  expect(read).toBe(true);
 });
 
 describe('refused', () => {

@@ -33,6 +33,17 @@ export const fakeNotificationsModule = {
   listenUnreadCount: (me: number, cb: (count: number) => void) => listen({ kind: 'count', me, cb }),
   // No count is kept here: the badge falls back on the hirings the store holds.
   listenPendingReceived: (_me: number, _cb: (count: number) => void) => () => undefined,
+  readConversationNotice: (me: number, partner: number | string) => {
+    const l: Listener = {
+      kind: 'items',
+      me,
+      cb: (items) => {
+        const n = items.find((i) => i.id === `message-${partner}`);
+        if (n && !n.read) void fakeNotificationsModule.markNotificationRead(me, n.id);
+      },
+    };
+    return listen(l);
+  },
   markNotificationRead: async (me: number, id: string) => {
     state.items.set(
       me,

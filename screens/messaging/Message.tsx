@@ -8,6 +8,7 @@ import {
   sendChatMessage,
   type ChatEntry,
 } from '../../services/chatFacade';
+import { readConversationNotice } from '../../services/notificationsFacade';
 import { signedInUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { showToast, ToastHost } from '../../ui/ToastHost';
@@ -33,6 +34,13 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
       setAllMessages([]);
     };
   }, [ownIdText, partnerId]);
+
+  // Its notice in the bell counts as read too while the conversation is open.
+  const myId = me?.id;
+  useEffect(() => {
+    if (myId === undefined || partnerId === undefined) return;
+    return readConversationNotice(myId, partnerId);
+  }, [myId, partnerId]);
 
   // What is on screen counts as read: the mark follows the newest message shown.
   const newest = allMessages.reduce((t, e) => Math.max(t, e.messages.timestamp), 0);

@@ -72,6 +72,21 @@ describe('the bell and the notifications', () => {
     if (params) expect(nav.getCurrentRoute()?.params).toEqual(params);
   });
 
+  it('an open conversation counts its message notice as read', async () => {
+    const partner = aUser({ id: 77, name: 'Ana', surname: 'Paz' });
+    fakeNotifications.add(me.id, {
+      id: 'message-77',
+      kind: 'message',
+      screen: 'chat',
+      targetId: 77,
+    });
+    renderAt({
+      state: signedInState(),
+      routes: [{ name: 'Message', params: { id: 77, user: partner } }],
+    });
+    await waitFor(() => expect(fakeNotifications.items(me.id)[0]?.read).toBe(true));
+  });
+
   it('lists the newest first and shows a read one without the unread mark', async () => {
     const now = Math.floor(Date.now() / 1000);
     fakeNotifications.add(me.id, {
