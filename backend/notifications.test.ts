@@ -59,6 +59,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // One open hiring per owner, service and day: each test starts with the day free again.
+  await store.db
+    .updateTable('requests')
+    .set({ status: 'cancelled' })
+    .where('status', 'in', ['pending', 'accepted'])
+    .execute();
   for (const m of [hirer, provider]) {
     const user = chat.collection('users').doc(String(m.id));
     for (const sub of ['notifications', 'blocks', 'devices']) {
@@ -120,11 +126,12 @@ it('a new request tells the provider, and nobody else', async () => {
 it('keeps the provider’s count of hirings waiting for an answer, for the “Explorar” tab', async () => {
   const count = async () =>
     (await chat.doc(`users/${provider.id}/counts/badges`).get()).get('pendingReceived');
-  const before = Number(await count()) || 0;
+  // Each test starts with no hiring waiting (see beforeEach); the count is worked out anew at
+  // each move.
   const id = await hire();
-  expect(await count()).toBe(before + 1);
+  expect(await count()).toBe(1);
   await move(provider, id, 'accepted');
-  expect(await count()).toBe(before);
+  expect(await count()).toBe(0);
 });
 
 describe('each answer tells the side that did not make it', () => {
@@ -156,7 +163,7 @@ describe('each answer tells the side that did not make it', () => {
 it('moves nobody made and answers with a reason read as such', async () => {
   const notifier = createNotifier('demo-kivora', { databaseId: CHAT_DB });
   const expiring = await hire();
-  const rejecting = await hire();
+  const rejecting = await hire('16/03/2099');
   await notifier.hiringMoved(store.db, expiring, 'expired', null);
   await notifier.hiringMoved(store.db, rejecting, 'rejected', provider.id, 'No trabajo ese día');
   // Told once: a second write of the same move changes nothing.

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, type App } from 'firebase-admin/app';
+import { adminApp } from './adminApp';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import {
@@ -79,7 +80,7 @@ export function createNotifier(projectId: string, opts: NotifierOptions = {}): N
   const sends = new Set<Promise<void>>();
   let app: App | undefined;
   const db = (): Firestore => {
-    app ??= initializeApp({ projectId }, `kivora-notices-${randomUUID()}`);
+    app ??= adminApp(projectId, `kivora-notices-${randomUUID()}`);
     return opts.databaseId ? getFirestore(app, opts.databaseId) : getFirestore(app);
   };
 
