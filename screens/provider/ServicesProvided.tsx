@@ -125,7 +125,7 @@ export function ServicesProvided() {
                 Sus servicios
               </ThemedText>
             </View>
-          ) : null
+          ) : undefined
         }
         style={{ flex: 1, backgroundColor: colors.background }}
         contentContainerStyle={{ paddingVertical: 10 }}
