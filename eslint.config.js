@@ -86,6 +86,7 @@ module.exports = defineConfig([
       'node_modules/**',
       '.local/**',
       'dist/**',
+      'backend/dist/**',
       '.expo/**',
       '.jest-cache/**',
       'bench/shell/dist/**',

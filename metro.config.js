@@ -7,10 +7,25 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
-const config = getDefaultConfig(__dirname);
+// With crash reports on, every bundle carries the debug id that ties it to its uploaded source
+// map; builds without them stay as Expo makes them.
+const config = process.env.KIVORA_SENTRY_DSN
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
+  : getDefaultConfig(__dirname);
+
+// Without a DSN the app never loads the reporting SDK (services/crashReports.native.ts), so the
+// bundle leaves it out: 3.4 MB of Hermes bytecode on each phone.
+if (!process.env.KIVORA_SENTRY_DSN) {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === '@sentry/react-native'
+      ? { type: 'empty' }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+}
 
 // What app.config.ts reads.
-const BUILD_SETTINGS = /^(KIVORA_(API|PICTURES|LOCAL_\w+|IMAGE_\w+)|FB_\w+)$/;
+const BUILD_SETTINGS =
+  /^(KIVORA_(API|PICTURES|LOCAL_\w+|IMAGE_\w+|SENTRY_DSN|WEB_HOST|EAS_PROJECT_ID)|FB_\w+|EAS_BUILD_PROFILE)$/;
 const settings = Object.keys(process.env)
   .filter((k) => BUILD_SETTINGS.test(k))
   .sort()

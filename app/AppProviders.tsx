@@ -13,6 +13,7 @@ import type { AppStore } from '../store/store';
 import type { RootStackParamList } from './navigation/types';
 import { isRestored, whenRestored } from './restored';
 import { themeFor } from './theme';
+import { ToastHost } from '../ui/ToastHost';
 
 export interface AppProvidersProps {
   store: AppStore;
@@ -61,7 +62,8 @@ function RestoreGate({
 
 /**
  * The providers every screen runs under: identity, the store and the themed navigation
- * container. The app and the component tests draw through this one tree.
+ * container, and the one notice area above the screens. The app and the component tests draw
+ * through this one tree.
  */
 export function AppProviders({
   store,
@@ -86,6 +88,8 @@ export function AppProviders({
         ) : (
           content
         )}
+        {/* After the screens, so that it is drawn above every one of them. */}
+        <ToastHost />
       </Provider>
     </AuthProvider>
   );

@@ -1,6 +1,7 @@
-import React, { Component, type ReactNode } from 'react';
+import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ThemeProvider } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
+import { reportCrash } from '../services/crashReports';
 import { space } from '../ui/spacing';
 import { ThemedText } from '../ui/ThemedText';
 import { lightTheme, palette } from './theme';
@@ -17,8 +18,9 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown) {
+  componentDidCatch(error: unknown, info: ErrorInfo) {
     console.log(`Unexpected error while drawing: ${String(error)}`);
+    reportCrash(error, info.componentStack);
   }
 
   render() {

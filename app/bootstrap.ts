@@ -1,6 +1,6 @@
 import { appConfig } from '../config/appConfig';
 import { markChatUser } from '../services/chatFacade';
-import { setBaseUrl } from '../services/http';
+import { setBaseUrl, setRequestTimeout } from '../services/http';
 import { setChatMarker } from '../services/operations';
 import { setSessionEndedNotice } from '../services/signedInRequest';
 import { showToast } from '../ui/ToastHost';
@@ -11,6 +11,7 @@ import { restoreSession } from '../store/session';
 // Start-up, before any screen: the store and the backend's base URL; restoring the saved state
 // starts with the persistor. The identity and chat SDKs load when first needed.
 setBaseUrl(appConfig.api);
+setRequestTimeout(appConfig.requestTimeoutMs);
 // New users are marked in the chat store; the chat's SDK loads for it then.
 setChatMarker(markChatUser);
 // A session the backend no longer accepts ends with a notice.

@@ -19,6 +19,7 @@ export { UserProfile } from '../screens/market/UserProfile';
 export { Review } from '../screens/market/Review';
 export { ForgotPassword } from '../screens/account/ForgotPassword';
 export { Privacy } from '../screens/account/Privacy';
+export { DeletionRequest } from '../screens/account/DeletionRequest';
 export { Configuration } from '../screens/account/Configuration';
 export { FormAddPet } from '../screens/provider/FormAddPet';
 export { Request } from '../screens/market/Request';

@@ -92,6 +92,7 @@ export const palette = {
   statusAccepted: '#15803d',
   statusRejected: '#b91c1c',
   statusCancelled: '#4b5563',
+  statusExpired: '#7c2d12',
   /** The message on the error page, which draws outside the theme (always light). */
   errorPageInk: '#555',
   // The dimmed layer behind a sheet that slides up from the bottom, and behind a centred dialog.

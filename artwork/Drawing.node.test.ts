@@ -67,6 +67,7 @@ describe('the committed pictures', () => {
     expect(size('assets/icon.png')).toEqual([1024, 1024]);
     expect(size('assets/adaptive-icon.png')).toEqual([1024, 1024]);
     expect(size('assets/adaptive-icon-background.png')).toEqual([1024, 1024]);
+    expect(size('assets/adaptive-icon-monochrome.png')).toEqual([1024, 1024]);
     expect(size('assets/splash-icon.png')).toEqual([1024, 1024]);
     const gif = readFileSync(join(root, 'assets/loading.gif'));
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([250, 200]);

@@ -67,6 +67,16 @@ export function adaptiveForeground(size = 1024): Drawing {
   return d;
 }
 
+/**
+ * Android's themed icon: the front layer's paw as a silhouette, which the system tints with the
+ * wallpaper's colours (it reads the alpha alone, so the heart would vanish into the pad).
+ */
+export function adaptiveMonochrome(size = 1024): Drawing {
+  const d = new Drawing(size, size);
+  d.paw(size / 2, size * 0.5, size * 0.4, BRAND.white);
+  return d;
+}
+
 /** Android's adaptive icon, back layer: the violet gradient with its light. */
 export function adaptiveBackground(size = 1024): Drawing {
   const d = new Drawing(size, size);

@@ -88,11 +88,27 @@ describe('a hiring day is a real calendar day', () => {
       headers: hirer.headers,
       payload: hiring(date),
     });
-    expect(error).toBe('date: must be a real calendar day such as 23/12/2026');
+    expect(error).toBe(
+      'date: must be a real calendar day, day/month/year, such as 23/12/2026 (or send day)',
+    );
   });
 
-  // Day/month/year, month/day/year and year/month/day: the orders device locales write.
-  it.each(['29/02/2028', '12/31/2026', '2026/12/23', '1/2/2026'])('%s is taken', async (date) => {
+  // A text alone is read day/month/year, the marketplace's order: an older build's
+  // month/day/year cannot be told from it and is refused, never moved to another day.
+  it.each(['12/31/2026', '2/29/2028'])('%s alone is refused', async (date) => {
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/requests/create',
+          headers: hirer.headers,
+          payload: hiring(date),
+        })
+      ).statusCode,
+    ).toBe(400);
+  });
+
+  it.each(['29/02/2028', '2026/12/23', '1/2/2026'])('%s is taken', async (date) => {
     const res = await app.inject({
       method: 'POST',
       url: '/requests/create',
@@ -109,7 +125,7 @@ describe('a repeated submission counts once', () => {
   const key = () => `form-submission-${Date.now()}-${n++}`;
 
   it.each([
-    ['a hiring', () => ['/requests/create', hirer, hiring('23/12/2026')] as const, 'requests'],
+    ['a hiring', () => ['/requests/create', hirer, hiring('23/12/2096')] as const, 'requests'],
     ['a pet', () => ['/pets/add', hirer, petBody(hirer, 'Luna')] as const, 'pets'],
     [
       'a service',

@@ -28,6 +28,36 @@ const inject = (who: Member, method: 'POST' | 'DELETE' | 'GET', url: string, pay
   app.inject({ method, url, headers: who.headers, payload });
 
 describe('reports', () => {
+  it('one report per reporter, reported user and day: a repeat answers as the first, the next day counts anew', async () => {
+    const reporter = await register(app, { name: 'Irene', surname: 'Paz', city: 'Rosario' });
+    const report = () =>
+      inject(reporter, 'POST', '/reports', {
+        userId: reporter.id,
+        reportedUserId: provider.id,
+        reason: 'spam',
+      });
+    const rows = async () =>
+      Number(
+        (
+          await backend.database.query(
+            `SELECT COUNT(*) AS n FROM reports WHERE reporter_id = ${Number(reporter.id)}`,
+          )
+        )[0]?.n,
+      );
+    const answers = await Promise.all(Array.from({ length: 20 }, report));
+    expect(new Set(answers.map((a) => `${a.statusCode} ${a.body}`))).toEqual(
+      new Set(['201 {"ok":true}']),
+    );
+    expect(await rows()).toBe(1);
+    backend.clock.advance(24 * 3600_000);
+    try {
+      expect((await report()).statusCode).toBe(201);
+      expect(await rows()).toBe(2);
+    } finally {
+      backend.clock.reset();
+    }
+  });
+
   it('are stored for review; refused for oneself, another user or an unknown reason', async () => {
     const ok = await inject(owner, 'POST', '/reports', {
       userId: owner.id,
@@ -38,7 +68,7 @@ describe('reports', () => {
     expect(ok.statusCode).toBe(201);
     expect(
       await backend.database.query(
-        'SELECT reporter_id, reported_user_id, reason, comment FROM reports',
+        `SELECT reporter_id, reported_user_id, reason, comment FROM reports WHERE reporter_id = ${Number(owner.id)}`,
       ),
     ).toEqual([
       {

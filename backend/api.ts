@@ -2,10 +2,47 @@ import type { FastifyInstance, RouteHandlerMethod, RouteOptions } from 'fastify'
 import { z } from 'zod';
 
 import type { Operation } from '../contract/operations';
+import { errorAnswer } from '../contract/records';
 import { creationHeaders } from '../contract/requests';
 
-const jsonSchema = (schema: z.ZodType, io: 'input' | 'output') => {
-  const { $schema: _, ...rest } = z.toJSONSchema(schema, { io, unrepresentable: 'any' });
+// A number the backend reads from text too (ids, prices, ages, weights: `z.preprocess` before
+// a number). Zod describes only the number; a client generated from that would refuse the
+// "4.500,50" the app sends.
+const TEXT_FORMS = {
+  integer: { type: 'string', pattern: '^[0-9]{1,10}$', description: 'the same number in digits' },
+  number: {
+    type: 'string',
+    description:
+      'the same amount as typed: a decimal comma or point, thousands dots allowed in prices (e.g. "4.500,50")',
+    examples: ['4500', '4.500,50', '2,5'],
+  },
+} as const;
+
+const textNumbers = (ctx: { zodSchema: unknown; jsonSchema: Record<string, unknown> }) => {
+  const def = (
+    ctx.zodSchema as { _zod: { def: { type: string; in?: { _zod: { def: { type: string } } } } } }
+  )._zod.def;
+  if (def.type !== 'pipe' || def.in?._zod.def.type !== 'transform') return;
+  const target = { ...ctx.jsonSchema };
+  if (target.type !== 'integer' && target.type !== 'number') return;
+  for (const key of Object.keys(ctx.jsonSchema)) delete ctx.jsonSchema[key];
+  ctx.jsonSchema.anyOf = [target, TEXT_FORMS[target.type]];
+};
+
+/**
+ * `body` schemas name the text forms the backend also reads; paths and queries are text on
+ * the wire anyway, so their numbers stay plain.
+ */
+const jsonSchema = (
+  schema: z.ZodType,
+  io: 'input' | 'output',
+  where: 'body' | 'other' = 'other',
+) => {
+  const { $schema: _, ...rest } = z.toJSONSchema(schema, {
+    io,
+    unrepresentable: 'any',
+    ...(where === 'body' && { override: textNumbers }),
+  });
   return rest;
 };
 
@@ -14,11 +51,12 @@ export function routeSchema(op: Operation) {
   return {
     operationId: op.id,
     summary: op.summary,
-    ...(op.auth && { security: [{ idToken: [] }] }),
+    // Public operations say so: without `security` a tool takes the document's default.
+    security: op.auth ? [{ idToken: [] }] : [],
     ...(op.params && { params: jsonSchema(op.params, 'input') }),
     ...(op.query && { querystring: jsonSchema(op.query, 'input') }),
     ...(op.creates && { headers: jsonSchema(creationHeaders, 'input') }),
-    ...(op.body && { body: jsonSchema(op.body, 'input') }),
+    ...(op.body && { body: jsonSchema(op.body, 'input', 'body') }),
     response: Object.fromEntries(
       Object.entries(op.responses).map(([status, s]) => [status, jsonSchema(s, 'output')]),
     ),
@@ -54,8 +92,17 @@ const STATUS_TEXT: Record<string, string> = {
   404: 'Not found',
   409: 'Conflicts with what is stored (it already exists, or its state does not allow it), or a request with the same Idempotency-Key is still running',
   422: 'The Idempotency-Key was already used for a different request',
+  413: 'The body is larger than 64 KB',
+  415: 'The body is not JSON (`Content-Type: application/json`)',
   429: 'Too many creations from this account or address; `Retry-After` says when to try again',
+  500: 'The backend failed; nothing about the cause is told',
+  503: 'The backend is stopping (another process of the address takes the retry) or its database does not answer',
 };
+
+const errorSchema = () => ({ $ref: '#/components/schemas/Error' });
+
+/** Answers any route may give besides its own: a failure, and a stop in progress. */
+const everyRoute = (hasBody: boolean) => [...(hasBody ? [413, 415] : []), 500, 503];
 
 function parameters(where: 'path' | 'query' | 'header', schema: unknown) {
   const s = (schema ?? {}) as JsonObjectSchema;
@@ -65,6 +112,21 @@ function parameters(where: 'path' | 'query' | 'header', schema: unknown) {
     required: where === 'path' || (s.required ?? []).includes(name),
     schema: property,
   }));
+}
+
+/** Responses by status in the document's form. */
+function responsesOf(responses: Record<string, unknown>) {
+  return Object.fromEntries(
+    Object.entries(responses)
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .map(([status, s]) => [
+        status,
+        {
+          description: STATUS_TEXT[status] ?? status,
+          content: { 'application/json': { schema: s } },
+        },
+      ]),
+  );
 }
 
 /** The OpenAPI document of the routes registered from the contract. */
@@ -84,30 +146,33 @@ export function openApiDocument(routes: readonly RouteOptions[]) {
       ...parameters('query', 'querystring' in schema ? schema.querystring : undefined),
       ...parameters('header', 'headers' in schema ? schema.headers : undefined),
     ];
+    const responses: Record<string, unknown> = { ...schema.response };
+    for (const status of everyRoute('body' in schema)) responses[status] ??= errorSchema();
     paths[path] ??= {};
     paths[path][method] = {
       operationId: schema.operationId,
       summary: schema.summary,
-      ...('security' in schema && { security: schema.security }),
+      security: schema.security,
       ...(parameters_.length > 0 && { parameters: parameters_ }),
       ...('body' in schema && {
         requestBody: { required: true, content: { 'application/json': { schema: schema.body } } },
       }),
-      responses: Object.fromEntries(
-        Object.entries(schema.response).map(([status, s]) => [
-          status,
-          {
-            description: STATUS_TEXT[status] ?? status,
-            content: { 'application/json': { schema: s } },
-          },
-        ]),
-      ),
+      responses: responsesOf(responses),
     };
   }
   return {
     openapi: '3.1.0',
-    info: { title: 'Kivora REST API', version: '1.0.0' },
+    info: {
+      title: 'Kivora REST API',
+      version: '1.0.0',
+      description:
+        'The REST backend of the Kivora app. Every answer is JSON; errors are `{ "error": "…" }`.',
+      license: { name: 'Proprietary', identifier: 'LicenseRef-Kivora-Proprietary' },
+    },
+    // Relative: the document is served by the backend it describes, at any address.
+    servers: [{ url: '/', description: 'The backend that serves this document' }],
     components: {
+      schemas: { Error: jsonSchema(errorAnswer, 'output') },
       securitySchemes: {
         idToken: {
           type: 'http',

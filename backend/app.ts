@@ -1,14 +1,24 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import net from 'node:net';
 
 import { operations } from '../contract/operations';
 import { describeOnly, openApiDocument, serve } from './api';
 import { createTokenVerifier } from './auth';
 import { createContext } from './context';
 import { openStore } from './db';
+import { clearExpiredReportComments, resumeDeletions } from './deletion';
+import {
+  createChatStore,
+  createPictureStore,
+  imageAdminFromEnv,
+  type ChatStore,
+  type ImageAdminSettings,
+} from './deletionParts';
 import { HttpError } from './errors';
 import { createIdentityClaims } from './identityClaims';
 import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
+import { Lifecycle, type LifecycleSettings } from './lifecycle';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
 import { addressedRoutes } from './routes/addressed';
@@ -39,7 +49,43 @@ export interface BackendOptions {
   pictureServices?: readonly string[];
   /** How fast one account and one address may create; generous defaults. */
   writeLimits?: Partial<WriteLimits>;
+  /**
+   * The image service's signed interface, through which a deleted user's uploads are
+   * destroyed; `KIVORA_IMAGE_API_URL`, `…_ACCOUNT`, `…_API_KEY`, `…_API_SECRET` when not given.
+   */
+  imageAdmin?: ImageAdminSettings;
+  /** The chat database as the backend reaches it (the admin SDK unless told). */
+  chat?: ChatStore;
+  /** Where lines about unfinished work go (a deletion left pending); standard error unless told. */
+  log?: (line: string) => void;
+  /** The marketplace's time zone, the time a provider has to answer, the sweep, the clock. */
+  lifecycle?: Partial<LifecycleSettings>;
+  /** false: SQLite searches walk the list instead of using the text index (benches compare). */
+  searchTextIndex?: boolean;
+  /**
+   * Which proxies in front may name the client (`X-Forwarded-For`, `-Proto`): Fastify's
+   * `trustProxy` (true, a hop count, or addresses). Off by default: a client could claim any
+   * address and step around the per-address limits.
+   */
+  trustProxy?: boolean | number | string | string[];
 }
+
+/** How often comments of deleted reporters' reports are looked at for clearing. */
+const CLEAR_COMMENTS_MS = 6 * 60 * 60 * 1000;
+
+/** Headers every answer carries. An API needs few: nothing of it is a page to frame or sniff. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+/** Sent over HTTPS only (as the proxy reports it when trusted): over plain HTTP it means nothing. */
+const HSTS = 'max-age=31536000';
+const READY_TIMEOUT_MS = 2000;
+/** How long a closing backend keeps its connections to tell each client to go. */
+const DRAIN_MS = 500;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The REST backend, not yet listening. ID tokens are checked with firebase-admin, which
@@ -59,8 +105,18 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
         }
       : false,
     bodyLimit: 64 * 1024,
-    // Stopping the stand-in stops it now: open keep-alive connections do not hold it up.
-    forceCloseConnections: true,
+    // Closing lets the requests in flight finish and closes only idle connections; the
+    // process's deadline (main.ts) cuts whatever is left.
+    forceCloseConnections: 'idle',
+    // Our own 503 while closing (below): in the API's error shape, with the usual headers.
+    return503OnClosing: false,
+    trustProxy:
+      typeof opts.trustProxy === 'number'
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(opts.trustProxy)
+        : (opts.trustProxy ?? false),
   });
 
   const databaseUrl = opts.databaseUrl ?? (opts.dbFile && `sqlite:${opts.dbFile}`);
@@ -68,8 +124,47 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const store = await openStore(databaseUrl);
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
-  const ctx = createContext(store, verifier, claims);
+  const lifecycle = new Lifecycle(opts.lifecycle);
+  const chat = opts.chat ?? createChatStore(opts.projectId);
+  const pictureServices =
+    opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(',');
+  const ctx = createContext(
+    store,
+    verifier,
+    claims,
+    lifecycle,
+    {
+      chat,
+      pictures: createPictureStore(pictureServices, opts.imageAdmin ?? imageAdminFromEnv()),
+      log: opts.log ?? ((line) => console.error(line)),
+    },
+    {
+      textIndex: opts.searchTextIndex,
+    },
+  );
+  let stopSweeping = () => {};
+  // Deletions a previous run could not finish are carried on once the backend is up, in the
+  // background: a part that is still unreachable must not keep the backend from starting.
+  let resuming: Promise<unknown> = Promise.resolve();
+  const clearing = setInterval(
+    () => void clearExpiredReportComments(store.db).catch(() => undefined),
+    CLEAR_COMMENTS_MS,
+  );
+  clearing.unref();
+  app.addHook('onReady', async () => {
+    stopSweeping = lifecycle.startSweeping(store.db, (err) =>
+      app.log.error({ err }, 'recording lapsed requests failed'),
+    );
+    await clearExpiredReportComments(store.db);
+    resuming = resumeDeletions(ctx.deletion).catch((error: unknown) =>
+      ctx.deletion.log(`Pending account deletions could not be read: ${String(error)}`),
+    );
+  });
   app.addHook('onClose', async () => {
+    stopSweeping();
+    clearInterval(clearing);
+    await resuming;
+    await chat.close();
     await verifier.close();
     await claims.close();
     await store.close();
@@ -79,6 +174,38 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     routes.push(route);
   });
   describeOnly(app);
+
+  let closing = false;
+  let inFlight = 0;
+  app.server.on('request', (_req, res) => {
+    inFlight++;
+    res.once('close', () => inFlight--);
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    if (!app.server.listening) return;
+    // Node's own close shuts at once every connection it sees idle, and one whose request is
+    // not read yet counts as idle: under load that cuts a request on nearly every connection.
+    // So for a moment every request that comes, on an open connection or a new one, gets its
+    // 503 and `Connection: close`, and the clients leave on their own; then the listener
+    // closes, and the requests in flight finish (main.ts's deadline bounds the wait). Fastify
+    // then closes what is left, idle for real.
+    await sleep(DRAIN_MS);
+    net.Server.prototype.close.call(app.server);
+    while (inFlight > 0) await sleep(10);
+  });
+  // While closing, requests that arrive on open connections are turned away at once (the
+  // address's other processes take them); the ones already running finish.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return reply.code(503).send({ error: 'the backend is stopping: try again' });
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    // The client opens its next connection elsewhere instead of reusing one about to close.
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
 
   await app.register(cors, {
     origin: true,
@@ -123,13 +250,16 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   // picture check, then repeated submissions (only a request that would be carried out
   // reserves its key).
   await limitWrites(app, ctx, { ...DEFAULT_WRITE_LIMITS, ...opts.writeLimits });
-  picturesFromImageService(
-    app,
-    opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(','),
-  );
-  repeatOnce(app, ctx, isCreating);
+  picturesFromImageService(app, pictureServices);
+  repeatOnce(app, ctx, store, isCreating);
 
+  // Liveness: the process answers. Readiness: it can serve, its database answering too.
   serve(app, operations.health, async () => ({ ok: true }));
+  serve(app, operations.ready, async (_request, reply) =>
+    (await store.ping(READY_TIMEOUT_MS))
+      ? { ok: true }
+      : reply.code(503).send({ error: 'the database does not answer' }),
+  );
   userRoutes(app, ctx);
   marketRoutes(app, ctx);
   addressedRoutes(app, ctx);
@@ -141,7 +271,6 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   app.addHook('onReady', async () => {
     const bare = routes.filter(
       (r) =>
-        r.url !== '/openapi.json' &&
         ![r.method].flat().every((m) => m === 'HEAD' || m === 'OPTIONS') &&
         (r.schema as { operationId?: string } | undefined)?.operationId === undefined,
     );
@@ -152,6 +281,6 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     }
   });
   let document: ReturnType<typeof openApiDocument> | undefined;
-  app.get('/openapi.json', async () => (document ??= openApiDocument(routes)));
+  serve(app, operations.openapi, async () => (document ??= openApiDocument(routes)));
   return app;
 }

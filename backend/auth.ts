@@ -13,7 +13,10 @@ export interface Caller {
 export interface TokenVerifier {
   /** The identity behind the request's bearer token; 401 when there is none or it is not valid. */
   caller(request: FastifyRequest): Promise<Caller>;
-  /** Deletes an identity account (an account already gone counts as deleted). */
+  /**
+   * Revokes the account's refresh tokens and deletes it (an account already gone counts as
+   * deleted): its ID tokens are refused from then on, however long they had left.
+   */
   deleteAccount(uid: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -28,7 +31,9 @@ export function createTokenVerifier(projectId: string): TokenVerifier {
       const match = typeof header === 'string' ? /^Bearer +([^\s]+)$/i.exec(header) : null;
       if (!match?.[1]) throw new HttpError(401, 'a Bearer ID token is required');
       try {
-        const decoded = await auth.verifyIdToken(match[1]);
+        // With the revocation check, a token of a deleted, disabled or revoked account is
+        // refused at once rather than when it expires (it costs one lookup of the account).
+        const decoded = await auth.verifyIdToken(match[1], true);
         // A claim of the wrong type counts as absent.
         const email = typeof decoded.email === 'string' ? decoded.email : undefined;
         return { uid: decoded.uid, email };
@@ -44,6 +49,7 @@ export function createTokenVerifier(projectId: string): TokenVerifier {
     },
     async deleteAccount(uid) {
       try {
+        await auth.revokeRefreshTokens(uid);
         await auth.deleteUser(uid);
       } catch (error) {
         if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;

@@ -1,6 +1,14 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type ControlledTransaction,
+  type Transaction,
+} from 'kysely';
 import { Migrator } from 'kysely/migration';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -15,10 +23,84 @@ export type Db = Kysely<Tables>;
 /** A connection or a transaction. */
 export type Queryable = Kysely<Tables> | Transaction<Tables>;
 
+export type RequestTransaction = ControlledTransaction<Tables>;
+
 export interface Store {
+  /**
+   * The database. Inside `within(trx, …)` every query made through it, and every
+   * `db.transaction()` (run as a savepoint), belongs to that transaction instead.
+   */
   db: Db;
+  /**
+   * The database outside any request's transaction: for what must commit on its own. Never
+   * from inside `within` while its transaction is open (SQLite would wait for it for ever).
+   */
+  root: Db;
   engine: Engine;
+  /** A transaction of its own, for the caller to commit or roll back. */
+  begin(): Promise<RequestTransaction>;
+  /**
+   * Runs `fn` (and everything it awaits) with `db` bound to `trx`: a request's handler then
+   * writes into the transaction that also stores its answer, without knowing it.
+   */
+  within<T>(trx: RequestTransaction, fn: () => T): T;
+  /** Whether the database answers a trivial query within `timeoutMs`. */
+  ping(timeoutMs: number): Promise<boolean>;
   close(): Promise<void>;
+}
+
+/**
+ * `base` seen through a request's transaction when one is bound. SQLite has one connection:
+ * a query of the same request that went around its open transaction would wait for it for
+ * ever, so nothing in the scope may reach `base` directly.
+ */
+function scoped(base: Db): Pick<Store, 'db' | 'within'> {
+  const bound = new AsyncLocalStorage<RequestTransaction>();
+  let savepoints = 0;
+  const nested = (trx: RequestTransaction) => {
+    const builder = {
+      // A route's own transaction becomes a savepoint: its failure undoes its own writes only,
+      // as before, and a route that catches it can go on.
+      execute: async <T>(fn: (t: Transaction<Tables>) => Promise<T>): Promise<T> => {
+        const name = `route_${++savepoints}`;
+        const point = await trx.savepoint(name).execute();
+        try {
+          const result = await fn(point);
+          await point.releaseSavepoint(name).execute();
+          return result;
+        } catch (error) {
+          await point.rollbackToSavepoint(name).execute();
+          throw error;
+        }
+      },
+      // The request's transaction already fixes these.
+      setIsolationLevel: () => builder,
+      setAccessMode: () => builder,
+    };
+    return builder;
+  };
+  // Methods are bound to the object they belong to: Kysely's classes keep private fields,
+  // which a method called on the proxy could not read.
+  const ownMethods = new Map<PropertyKey, unknown>();
+  const db = new Proxy(base, {
+    get(target, prop) {
+      const trx = bound.getStore();
+      if (!trx) {
+        const value: unknown = Reflect.get(target, prop, target);
+        if (typeof value !== 'function') return value;
+        let method = ownMethods.get(prop);
+        if (!method) {
+          method = value.bind(target);
+          ownMethods.set(prop, method);
+        }
+        return method;
+      }
+      if (prop === 'transaction') return () => nested(trx);
+      const value: unknown = Reflect.get(trx, prop, trx);
+      return typeof value === 'function' ? value.bind(trx) : value;
+    },
+  });
+  return { db, within: (trx, fn) => bound.run(trx, fn) };
 }
 
 /** `postgres://…` / `postgresql://…` name PostgreSQL; anything else is a SQLite file. */
@@ -79,7 +161,35 @@ export async function openStore(databaseUrl: string): Promise<Store> {
     await db.destroy();
     throw error;
   }
-  return { db, engine, close: () => db.destroy() };
+  const base = db;
+  return {
+    ...scoped(base),
+    root: base,
+    engine,
+    begin: () => base.startTransaction().execute(),
+    // Tried again until the time is up: after a restart of the server the pool may still hold
+    // connections it has not yet noticed are gone, each failing once.
+    ping: async (timeoutMs) => {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const left = until - Date.now();
+        if (left <= 0) return false;
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<'late'>((resolve) => {
+          timer = setTimeout(() => resolve('late'), left);
+        });
+        const answer = sql`SELECT 1`.execute(base).then(
+          () => true,
+          () => false,
+        );
+        const outcome = await Promise.race([answer, late]).finally(() => clearTimeout(timer));
+        if (outcome === true) return true;
+        if (outcome === 'late') return false;
+        await new Promise((resolve) => setTimeout(resolve, Math.min(50, left)));
+      }
+    },
+    close: () => base.destroy(),
+  };
 }
 
 async function migrate(db: Db, engine: Engine): Promise<void> {

@@ -1,21 +1,25 @@
+import { dayIn, isRealDay, isoDay } from '../shared/marketDay';
+
+export { dayFromText } from '../shared/marketDay';
+
 /**
- * The day of a hiring as YYYY-MM-DD, read from the date text the app sends: the numeric
- * date of a Spanish-speaking locale (day/month/year, any of / . - between), or year first.
- * Undefined when the text names no real day.
+ * The day a stored date text names when only one reading of it is a real day: year first,
+ * or day/month/year and month/day/year agreeing or only one of them being a day ("23/12/2026",
+ * "12/23/2026", "5/5/2026"). "3/4/2026" could be either and gives undefined.
  */
-export function hiringDay(text: string): string | undefined {
-  const parts = text.trim().split(/[/.-]/).map(Number);
-  if (parts.length !== 3 || parts.some((n) => !Number.isInteger(n))) return undefined;
-  const [a, b, c] = parts as [number, number, number];
-  const [day, month, fullYear] = a > 31 ? [c, b, a] : [a, b, c];
-  const year = fullYear < 100 ? fullYear + 2000 : fullYear;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real ? date.toISOString().slice(0, 10) : undefined;
+export function unambiguousDay(text: string): string | undefined {
+  const m = /^([0-9]{1,4})[/.-]([0-9]{1,2})[/.-]([0-9]{1,4})$/.exec(text.trim());
+  if (!m) return undefined;
+  const [a, b, c] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (m[1]!.length === 4) return isRealDay(a, b, c) ? isoDay(a, b, c) : undefined;
+  if (m[3]!.length !== 4) return undefined;
+  const dayFirst = isRealDay(c, b, a) ? isoDay(c, b, a) : undefined;
+  const monthFirst = isRealDay(c, a, b) ? isoDay(c, a, b) : undefined;
+  if (dayFirst && monthFirst) return dayFirst === monthFirst ? dayFirst : undefined;
+  return dayFirst ?? monthFirst;
 }
 
-/** Today as YYYY-MM-DD (UTC): an accepted hiring of an earlier day counts as completed. */
-export function today(now = new Date()): string {
-  return now.toISOString().slice(0, 10);
+/** Today in the marketplace's time zone, as YYYY-MM-DD. */
+export function today(timeZone: string, now: Date): string {
+  return dayIn(timeZone, now);
 }

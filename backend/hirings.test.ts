@@ -1,10 +1,11 @@
-// The hiring lifecycle: every status × every move × every caller, and what each side lists.
+// The hiring lifecycle: every status × every move × every caller, the moves over time, one
+// open hiring per owner, service and day, and what each side lists.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { hiring, receivedHiring } from '../contract/records';
 import { openStore, type Store } from './db';
-import { hiringDay } from './hiringDay';
+import { dayFromText, unambiguousDay } from './hiringDay';
 import { accept, register, startBackend, type Member, type TestBackend } from './testkit';
 
 let backend: TestBackend;
@@ -42,10 +43,12 @@ afterAll(async () => {
   await backend.close();
 });
 
-const FUTURE = '15/06/2099';
-const PAST = '15/06/2025';
+// One open hiring per owner, service and day: each hiring of these tests gets a day of its own.
+let nextDay = 0;
+const futureDay = () => `${(nextDay % 28) + 1}/${Math.floor(nextDay++ / 28) + 1}/2099`;
+const pastDay = () => `${(nextDay % 28) + 1}/${Math.floor(nextDay++ / 28) + 1}/2025`;
 
-async function hire(date = FUTURE): Promise<number> {
+async function hire(date = futureDay()): Promise<number> {
   const res = await app.inject({
     method: 'POST',
     url: '/requests/create',
@@ -62,11 +65,11 @@ async function hire(date = FUTURE): Promise<number> {
   return res.json().id;
 }
 
-type Start = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'completed';
+type Start = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'completed' | 'expired';
 
 /** A hiring in the given status, reached through the API where a move leads there. */
 async function hiringIn(start: Start): Promise<number> {
-  const id = await hire(start === 'completed' ? PAST : FUTURE);
+  const id = await hire(start === 'completed' || start === 'expired' ? pastDay() : futureDay());
   const move = (who: Member, status: string) =>
     app.inject({
       method: 'PATCH',
@@ -77,6 +80,7 @@ async function hiringIn(start: Start): Promise<number> {
   if (start === 'accepted' || start === 'completed') await accept(app, provider, id);
   if (start === 'rejected') expect((await move(provider, 'rejected')).statusCode).toBe(200);
   if (start === 'cancelled') expect((await move(hirer, 'cancelled')).statusCode).toBe(200);
+  if (start === 'expired') await backend.sweep();
   return id;
 }
 
@@ -126,6 +130,10 @@ const TABLE: [Start, 'accepted' | 'rejected' | 'cancelled', Who, number, string 
   ['completed', 'rejected', 'provider', 409, null],
   ['completed', 'accepted', 'provider', 409, null],
   ['completed', 'cancelled', 'stranger', 403, null],
+  // A request for a past day lapsed the moment it was made: nobody can answer it any more.
+  ['expired', 'accepted', 'provider', 409, null],
+  ['expired', 'rejected', 'provider', 409, null],
+  ['expired', 'cancelled', 'hirer', 409, null],
 ];
 
 it.each(TABLE)('%s → %s by the %s: %i', async (start, target, who, status, after) => {
@@ -218,8 +226,8 @@ describe('lists', () => {
     expect(list.map((h) => h.id).indexOf(newer)).toBeLessThan(list.map((h) => h.id).indexOf(older));
     expect(list.find((h) => h.id === newer)).toMatchObject({
       status: 'completed',
-      date: PAST,
-      day: '2025-06-15',
+      date: expect.stringMatching(/^[0-9]+\/[0-9]+\/2025$/),
+      day: expect.stringMatching(/^2025-/),
       jobOffer: { id: offer, name: 'Paseo' },
       hirer: { id: hirer.id, name: 'Camila', surname: 'Sosa' },
     });
@@ -241,13 +249,275 @@ describe('lists', () => {
 
 describe('the day of a hiring', () => {
   it.each([
-    ['23/12/2025', '2025-12-23'],
-    ['6/1/2025', '2025-01-06'],
-    ['06.01.2025', '2025-01-06'],
-    ['2025-01-06', '2025-01-06'],
-    ['29/2/2024', '2024-02-29'],
-    ['29/2/2025', undefined],
-    ['31/4/2025', undefined],
-    ['1/13/2025', undefined],
-  ])('%s → %s', (text, day) => expect(hiringDay(text)).toBe(day));
+    // A text alone is read day/month/year, the marketplace's order, and nothing else.
+    ['23/12/2025', '2025-12-23', '2025-12-23'],
+    ['6/1/2025', '2025-01-06', undefined],
+    ['2025/1/6', '2025-01-06', '2025-01-06'],
+    ['29/2/2024', '2024-02-29', '2024-02-29'],
+    ['12/23/2025', undefined, '2025-12-23'],
+    ['5/5/2025', '2025-05-05', '2025-05-05'],
+    ['06.01.2025', undefined, undefined],
+    ['29/2/2025', undefined, undefined],
+    ['31/4/2025', undefined, undefined],
+    ['۶/۱/۲۰۲۵', undefined, undefined],
+  ])('%s → %s as sent, %s when migrated', (text, sent, migrated) => {
+    expect(dayFromText(text)).toBe(sent);
+    expect(unambiguousDay(text)).toBe(migrated);
+  });
+
+  const send = (body: object) =>
+    app.inject({
+      method: 'POST',
+      url: '/requests/create',
+      headers: hirer.headers,
+      payload: {
+        hired_user_id: provider.id,
+        categoryId: 1,
+        jobOfferId: offer,
+        userId: hirer.id,
+        ...body,
+      },
+    });
+
+  it('the day sent is the day stored, whatever the text says; a text alone must be day/month/year', async () => {
+    const res = await send({ date: '3/4/2099', day: '2099-03-04' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ date: '3/4/2099', day: '2099-03-04' });
+    // A phone writing its own digits still hires.
+    expect((await send({ date: '۱۵/۳/۲۰۹۹', day: '2099-03-15' })).json().day).toBe('2099-03-15');
+    const before = await backend.counts();
+    for (const body of [{ date: '12/23/2099' }, { date: '1/1/2099', day: '2099-02-30' }]) {
+      expect((await send(body)).statusCode).toBe(400);
+    }
+    expect(await backend.counts()).toEqual(before);
+  });
+});
+
+describe('the lifecycle over time', () => {
+  const ART = '-03:00';
+  afterEach(() => backend.clock.reset());
+
+  const patch = (who: Member, id: number, status: string) =>
+    app.inject({
+      method: 'PATCH',
+      url: `/requests/${id}`,
+      headers: who.headers,
+      payload: { userId: who.id, status },
+    });
+  const statusOf = async (id: number) =>
+    (
+      await app.inject({ url: `/requests/${id}?userId=${hirer.id}`, headers: hirer.headers })
+    ).json();
+
+  type Step = [
+    at: string,
+    action: 'read' | 'accepted' | 'rejected' | 'cancelled',
+    code: number,
+    status: string,
+  ];
+  // Each case: when the request is made, for which day, then what happens when.
+  const CASES: [string, string, string, Step[]][] = [
+    [
+      'a past day is expired at once and cannot be accepted',
+      '2027-03-01T10:00',
+      '28/02/2027',
+      [
+        ['2027-03-01T10:00', 'read', 200, 'expired'],
+        ['2027-03-01T10:01', 'accepted', 409, 'expired'],
+      ],
+    ],
+    [
+      'today has begun already: expired at once',
+      '2027-03-01T10:00',
+      '1/3/2027',
+      [['2027-03-01T10:00', 'read', 200, 'expired']],
+    ],
+    [
+      'unanswered for 48 hours: expired',
+      '2027-03-01T12:00',
+      '20/03/2027',
+      [
+        ['2027-03-03T11:59', 'read', 200, 'pending'],
+        ['2027-03-03T12:00', 'read', 200, 'expired'],
+        ['2027-03-03T12:01', 'accepted', 409, 'expired'],
+      ],
+    ],
+    [
+      'unanswered when its day begins (before 48 hours): expired',
+      '2027-03-01T20:00',
+      '2/3/2027',
+      [
+        ['2027-03-01T23:59', 'read', 200, 'pending'],
+        ['2027-03-02T00:00', 'read', 200, 'expired'],
+      ],
+    ],
+    [
+      'late at night in the marketplace it is still that day',
+      '2027-03-01T23:30',
+      '2/3/2027',
+      [['2027-03-01T23:30', 'read', 200, 'pending']],
+    ],
+    [
+      'accepted in time, completed once its day is over',
+      '2027-03-01T12:00',
+      '3/3/2027',
+      [
+        ['2027-03-01T13:00', 'accepted', 200, 'accepted'],
+        ['2027-03-03T23:59', 'read', 200, 'accepted'],
+        ['2027-03-03T10:00', 'cancelled', 409, 'accepted'],
+        ['2027-03-04T00:00', 'read', 200, 'completed'],
+      ],
+    ],
+    [
+      'rejected in time stays rejected',
+      '2027-03-01T12:00',
+      '4/3/2027',
+      [
+        ['2027-03-01T13:00', 'rejected', 200, 'rejected'],
+        ['2027-03-05T00:00', 'read', 200, 'rejected'],
+      ],
+    ],
+  ];
+
+  it.each(CASES)('%s', async (_name, madeAt, date, steps) => {
+    backend.clock.set(madeAt + ART);
+    const id = await hire(date);
+    for (const [at, action, code, status] of steps) {
+      backend.clock.set(at + ART);
+      if (action !== 'read')
+        expect({ at, code: (await patch(provider, id, action)).statusCode }).toEqual({ at, code });
+      expect({ at, status: (await statusOf(id)).status }).toEqual({ at, status });
+    }
+  });
+
+  it('a refused late answer and the sweep record the lapse once, at the moment it happened', async () => {
+    backend.clock.set('2027-04-01T12:00' + ART);
+    const late = await hire('20/04/2027');
+    const unseen = await hire('21/04/2027');
+    backend.clock.set('2027-04-04T09:00' + ART);
+    expect((await patch(provider, late, 'accepted')).statusCode).toBe(409);
+    // Lapses of other tests' requests are recorded too; then there is nothing left to record.
+    expect(await backend.sweep()).toBeGreaterThan(0);
+    expect(await backend.sweep()).toBe(0);
+    for (const id of [late, unseen]) {
+      const detail = await statusOf(id);
+      expect(detail).toMatchObject({
+        status: 'expired',
+        statusChangedAt: '2027-04-03T15:00:00.000Z',
+      });
+      expect(
+        detail.events.map((e: { status: string; actor_id: number | null }) => [
+          e.status,
+          e.actor_id,
+        ]),
+      ).toEqual([
+        ['pending', hirer.id],
+        ['expired', null],
+      ]);
+    }
+  });
+
+  it('a lapsed request never took place: it cannot be rated', async () => {
+    const id = await hiringIn('expired');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/reviews/create',
+      headers: hirer.headers,
+      payload: {
+        userId: hirer.id,
+        reviewedUserId: provider.id,
+        jobOfferId: offer,
+        requestId: id,
+        stars: 5,
+      },
+    });
+    expect([res.statusCode, res.json().error]).toEqual([409, 'the hiring is not completed yet']);
+  });
+
+  it('a reason given with a move is stored with it and shown to the other side', async () => {
+    const id = await hire();
+    const res = await app.inject({
+      method: 'PATCH',
+      url: `/requests/${id}`,
+      headers: provider.headers,
+      payload: {
+        userId: provider.id,
+        status: 'rejected',
+        reason: 'unavailable',
+        note: 'Estoy de viaje',
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const own = (
+      await app.inject({ url: `/requests?userId=${hirer.id}`, headers: hirer.headers })
+    ).json();
+    expect(own.find((h: { id: number }) => h.id === id)).toMatchObject({
+      status: 'rejected',
+      reason: 'unavailable',
+      note: 'Estoy de viaje',
+      events: [
+        { status: 'pending', actor_id: hirer.id, reason: null },
+        {
+          status: 'rejected',
+          actor_id: provider.id,
+          reason: 'unavailable',
+          note: 'Estoy de viaje',
+        },
+      ],
+    });
+  });
+});
+
+describe('one open hiring per owner, service and day', () => {
+  const create = (date: string, key?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/requests/create',
+      headers: { ...hirer.headers, ...(key && { 'idempotency-key': key }) },
+      payload: {
+        date,
+        hired_user_id: provider.id,
+        categoryId: 1,
+        jobOfferId: offer,
+        userId: hirer.id,
+      },
+    });
+  const rowsFor = async (day: string) =>
+    Number(
+      (
+        await backend.database.query(
+          `SELECT COUNT(*) AS n FROM requests WHERE user_id = ${Number(hirer.id)} AND day = '${day.replace(/[^0-9-]/g, '')}'`,
+        )
+      )[0]?.n,
+    );
+
+  it('50 identical creates at once, without a key, make one hiring and all answer it', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, () => create('10/10/2098')));
+    expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([201]));
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+    expect(await rowsFor('2098-10-10')).toBe(1);
+    const id = answers[0]!.json().id;
+    expect(await eventCount(id)).toBe(1);
+    // With a key of its own, the same hiring all the same.
+    expect((await create('10/10/2098', 'another-key-123')).json().id).toBe(id);
+  });
+
+  it('a hiring no longer open leaves room for a new one; a lapsed past day answers the first', async () => {
+    const first = (await create('11/10/2098')).json().id;
+    await app.inject({
+      method: 'PATCH',
+      url: `/requests/${first}`,
+      headers: hirer.headers,
+      payload: { userId: hirer.id, status: 'cancelled' },
+    });
+    const second = (await create('11/10/2098')).json().id;
+    expect(second).not.toBe(first);
+    expect(await rowsFor('2098-10-11')).toBe(2);
+    const past = await Promise.all([create('3/3/2024'), create('3/3/2024')]);
+    expect(past.map((a) => [a.statusCode, a.json().status])).toEqual([
+      [201, 'expired'],
+      [201, 'expired'],
+    ]);
+    expect(past[1]!.json().id).toBe(past[0]!.json().id);
+  });
 });

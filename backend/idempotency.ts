@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { IDEMPOTENCY_KEY } from '../contract/requests';
 import type { Context } from './context';
+import type { RequestTransaction, Store } from './db';
 import { badRequest, HttpError } from './errors';
 
 /**
@@ -10,6 +11,12 @@ import { badRequest, HttpError } from './errors';
  * key per form submission, the same key when it sends that submission again); the first
  * request with a key is carried out, and every later one from the same account with that key
  * gets the first one's answer, even while the first is still running.
+ *
+ * The handler of a reserved request runs inside one transaction (every query it makes through
+ * the store joins it), and the answer is stored in that same transaction: the write and its
+ * answer are kept together or not at all. A crash before the commit leaves only the
+ * reservation, which a retry takes over once it is stale; after the commit, a retry gets the
+ * stored answer.
  */
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -30,6 +37,7 @@ interface KeyRow {
 interface Slot {
   account: string;
   key: string;
+  trx: RequestTransaction;
 }
 
 const slots = new WeakMap<FastifyRequest, Slot>();
@@ -38,9 +46,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function repeatOnce(
   app: FastifyInstance,
   ctx: Context,
+  store: Store,
   isCreating: (request: FastifyRequest) => boolean,
 ): void {
-  const { db } = ctx;
+  // Reservations and releases commit on their own: a repeat must see them at once.
+  const db = store.root;
   const keys = () => db.selectFrom('idempotency_keys');
   /** Whether this request took the key (nobody held it). */
   const reserve = async (account: string, key: string, hash: string) => {
@@ -63,7 +73,7 @@ export function repeatOnce(
       .where('idem_key', '=', key)
       .executeTakeFirst();
   const complete = (slot: Slot, status: number, answer: string) =>
-    db
+    slot.trx
       .updateTable('idempotency_keys')
       .set({ status, answer })
       .where('account', '=', slot.account)
@@ -84,6 +94,37 @@ export function repeatOnce(
     db.deleteFrom('idempotency_keys').where('created_at', '<', before).execute();
   let lastSweep = 0;
 
+  const takeSlot = async (request: FastifyRequest, account: string, key: string) => {
+    const trx = await store.begin();
+    try {
+      if (store.engine === 'postgres') {
+        // Held until the commit: a retry that finds the reservation stale waits for this
+        // request to finish instead of taking the key over while it is still writing.
+        await trx
+          .selectFrom('idempotency_keys')
+          .select('account')
+          .where('account', '=', account)
+          .where('idem_key', '=', key)
+          .forUpdate()
+          .execute();
+      }
+    } catch (error) {
+      await trx.rollback().execute();
+      await release(account, key);
+      throw error;
+    }
+    slots.set(request, { account, key, trx });
+  };
+
+  /** Ends the request's transaction without keeping anything, and lets its key go. */
+  const abandon = async (slot: Slot) => {
+    try {
+      await slot.trx.rollback().execute();
+    } finally {
+      await release(slot.account, slot.key);
+    }
+  };
+
   app.addHook('preHandler', async (request, reply) => {
     if (!isCreating(request)) return;
     const header = request.headers[IDEMPOTENCY_HEADER];
@@ -103,7 +144,7 @@ export function repeatOnce(
     }
     await release(account, header, new Date(now - STALE_MS).toISOString());
     if (await reserve(account, header, hash)) {
-      slots.set(request, { account, key: header });
+      await takeSlot(request, account, header);
       return;
     }
     // Someone sent this key before: wait for its answer while it is still being worked on.
@@ -116,7 +157,7 @@ export function repeatOnce(
     if (!row) {
       // The first attempt was refused and let its key go: this one is a fresh attempt.
       if (await reserve(account, header, hash)) {
-        slots.set(request, { account, key: header });
+        await takeSlot(request, account, header);
         return;
       }
       throw new HttpError(409, 'a request with this Idempotency-Key is still running');
@@ -134,25 +175,42 @@ export function repeatOnce(
       .send(row.answer);
   });
 
+  // The last preHandler: the route's own hooks and its handler run inside the transaction.
+  app.addHook('preHandler', (request, _reply, done) => {
+    const slot = slots.get(request);
+    if (slot) store.within(slot.trx, done);
+    else done();
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
     const slot = slots.get(request);
     if (!slot) return payload;
     slots.delete(request);
     // Only a success is kept for repeats; a refusal lets the key go, so the same submission
     // can be sent again once its cause is mended.
-    if (reply.statusCode < 300 && typeof payload === 'string') {
-      await complete(slot, reply.statusCode, payload);
+    if (reply.statusCode < 300) {
+      try {
+        // An answer that is not text (none today) cannot be replayed: the write is kept and
+        // the key let go.
+        if (typeof payload === 'string') await complete(slot, reply.statusCode, payload);
+        await slot.trx.commit().execute();
+        if (typeof payload !== 'string') await release(slot.account, slot.key);
+      } catch (error) {
+        // Nothing was kept: the client hears of a failure, not of a write that is not there.
+        await abandon(slot).catch(() => undefined);
+        throw error;
+      }
     } else {
-      await release(slot.account, slot.key);
+      await abandon(slot);
     }
     return payload;
   });
 
-  // A request whose client went away before the answer was sent.
+  // A request that ended before an answer was sent (its client went away, an error in a hook).
   app.addHook('onResponse', async (request) => {
     const slot = slots.get(request);
     if (!slot) return;
     slots.delete(request);
-    await release(slot.account, slot.key);
+    await abandon(slot);
   });
 }

@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import type { UserPage } from '../contract/records';
 import { buildBackend } from './app';
-import { migrationProvider } from './migrations';
+import { migrationLog, migrationProvider } from './migrations';
 import {
   accept,
   PROJECT_ID,
@@ -135,7 +135,8 @@ it('a database of the build before the hiring lifecycle is migrated in place', a
       sql`INSERT INTO job_offers (id, user_id, category_id, img, name, price, description, created_at)
           VALUES (1, 1, 1, 'http://127.0.0.1:4001/x.png', 'Paseo', 1000, 'Paseos', '2025-01-01')`,
       sql`INSERT INTO requests (id, user_id, hired_user_id, job_offer_id, category_id, date, created_at)
-          VALUES (1, 2, 1, 1, 1, '01/02/2025', '2025-01-05'), (2, 2, 1, 1, 1, '15/06/2099', '2025-01-06')`,
+          VALUES (1, 2, 1, 1, 1, '01/02/2025', '2025-01-05'), (2, 2, 1, 1, 1, '15/06/2099', '2025-01-06'),
+                 (3, 2, 1, 1, 1, '12/23/2098', '2025-01-07'), (4, 2, 1, 1, 1, '15/6/2099', '2025-01-08')`,
       sql`INSERT INTO reviews (id, reviewer_id, reviewed_user_id, job_offer_id, stars, description, created_at)
           VALUES (1, 2, 1, 1, 4, 'Bien', '2025-02-02')`,
     ]) {
@@ -144,6 +145,7 @@ it('a database of the build before the hiring lifecycle is migrated in place', a
   } finally {
     await db.destroy();
   }
+  const logged = jest.spyOn(migrationLog, 'write').mockImplementation(() => undefined);
   try {
     const app = await buildBackend({ databaseUrl: database.url, projectId: PROJECT_ID });
     try {
@@ -157,14 +159,23 @@ it('a database of the build before the hiring lifecycle is migrated in place', a
     const rows = await database.query(
       'SELECT id, status, day, status_changed_at FROM requests ORDER BY id',
     );
+    // "01/02/2025" may be 1 February or 2 January: no day, and named in the log; a text only
+    // one order reads is given its day; a second open hiring of the same day is the first one.
     expect(rows).toEqual([
-      { id: 1, status: 'accepted', day: '2025-02-01', status_changed_at: '2025-01-05' },
+      { id: 1, status: 'accepted', day: null, status_changed_at: '2025-01-05' },
       { id: 2, status: 'accepted', day: '2099-06-15', status_changed_at: '2025-01-06' },
+      { id: 3, status: 'accepted', day: '2098-12-23', status_changed_at: '2025-01-07' },
+      { id: 4, status: 'cancelled', day: '2099-06-15', status_changed_at: expect.any(String) },
+    ]);
+    expect(logged.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringContaining('1 "01/02/2025"'),
+      expect.stringContaining('cancelled: 4'),
     ]);
     expect(await database.query('SELECT id, request_id FROM reviews')).toEqual([
       { id: 1, request_id: 1 },
     ]);
   } finally {
+    logged.mockRestore();
     await database.drop();
   }
 });

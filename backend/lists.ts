@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { PublicUser, UserPage } from '../contract/records';
@@ -56,13 +56,15 @@ interface Entry {
   mask: number;
 }
 
+type UsersWhere = (eb: ExpressionBuilder<Tables, 'users'>) => Expression<SqlBool>;
+
 /** A list filter, applied both in SQL (pages) and to the cached list (whole answers). */
 export interface Filter {
   key: string;
   keep(entry: Entry): boolean;
-  where(
-    eb: ExpressionBuilder<Tables, 'users'>,
-  ): ReturnType<ExpressionBuilder<Tables, 'users'>['and']>;
+  where: UsersWhere;
+  /** A search's folded words, which a text index may look up instead of walking the list. */
+  words?: readonly string[];
 }
 
 const MAX_ANSWERS = 512;
@@ -77,6 +79,7 @@ export const filters = {
   /** Users whose folded text holds every term and who offer one of the categories in `mask` (any when 0). */
   search: (terms: readonly string[], mask: number): Filter => ({
     key: `search\0${mask}\0${terms.join('\0')}`,
+    words: terms,
     keep: (e) => (mask === 0 || (e.mask & mask) !== 0) && terms.every((t) => e.text.includes(t)),
     where: (eb) =>
       eb.and([
@@ -105,6 +108,34 @@ export const cursor = {
   },
 };
 
+// A search on SQLite first asks the text index for the users of its words: a word of fewer
+// than RARE_HITS users is read by their ids, one of fewer than FEW_HITS by sorting its users.
+// A commoner word fills its page within the first SEARCH_WINDOW users of the list, so it
+// walks them instead of sorting all its users; one that does not goes through the index after
+// all. Each read is bounded, by the word's users or by the window.
+const RARE_HITS = 100;
+const FEW_HITS = 1_000;
+const SEARCH_WINDOW = 2_000;
+// Words of one or two letters are looked up in the index's list of trigrams, which costs
+// about as much as their users: a common one fills its page from a shorter walk first.
+const SHORT_WORDS_WINDOW = 500;
+
+/** The index holds pieces of three characters (code points, as SQLite counts them). */
+const indexable = (word: string) => [...word].length >= 3;
+/** A word as a phrase of the index's query language: matched as a plain substring. */
+const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
+// Above every character SQLite stores: `${w}${TOP}` bounds the trigrams that start with w.
+const TOP = String.fromCodePoint(0x10ffff);
+
+export interface ListsOptions {
+  /** SQLite: look searches up in the text index (off: walk the list, as before it existed). */
+  textIndex?: boolean;
+  rareHits?: number;
+  fewHits?: number;
+  searchWindow?: number;
+  shortWordsWindow?: number;
+}
+
 /**
  * The ranking, the search and the users of a city, all best rated first (ties by id).
  *
@@ -123,7 +154,22 @@ export class Lists {
   private readonly pages = new Map<string, { version: number; answer: ListAnswer }>();
   private readonly reading = new Map<string, Promise<ListAnswer>>();
 
-  constructor(private readonly store: Store) {}
+  private readonly textIndex: boolean;
+  private readonly rareHits: number;
+  private readonly fewHits: number;
+  private readonly searchWindow: number;
+  private readonly shortWordsWindow: number;
+
+  constructor(
+    private readonly store: Store,
+    options: ListsOptions = {},
+  ) {
+    this.textIndex = store.engine === 'sqlite' && options.textIndex !== false;
+    this.fewHits = options.fewHits ?? FEW_HITS;
+    this.rareHits = Math.min(options.rareHits ?? RARE_HITS, this.fewHits);
+    this.searchWindow = options.searchWindow ?? SEARCH_WINDOW;
+    this.shortWordsWindow = options.shortWordsWindow ?? options.searchWindow ?? SHORT_WORDS_WINDOW;
+  }
 
   /**
    * A page of a list, as JSON. Pages are read from the database by their keyset (rank_key)
@@ -154,17 +200,10 @@ export class Lists {
   }
 
   private async readPage(filter: Filter, limit: number, from: number | undefined) {
-    const rows = await this.store.db
-      .selectFrom('users')
-      .select([...USER_FIELDS, 'rank_key'])
-      .where((eb) => {
-        // Deleted accounts are listed nowhere.
-        const f = eb.and([filter.where(eb), eb('deleted_at', 'is', null)]);
-        return from === undefined ? f : eb.and([f, eb('rank_key', '>', from)]);
-      })
-      .orderBy('rank_key')
-      .limit(limit + 1)
-      .execute();
+    const rows =
+      this.textIndex && filter.words !== undefined && filter.words.length > 0
+        ? await this.searchRows(filter, filter.words, limit, from)
+        : await this.rows(filter, limit, from);
     const items: PublicUser[] = rows.slice(0, limit).map(publicUser);
     const last = rows[limit - 1];
     const page: UserPage = {
@@ -172,6 +211,110 @@ export class Lists {
       next: rows.length > limit && last ? cursor.encode(Number(last.rank_key)) : null,
     };
     return new ListAnswer(JSON.stringify(page));
+  }
+
+  /** The first `limit + 1` users of a list after `from`, in its order, within `narrow`. */
+  private rows(filter: Filter, limit: number, from: number | undefined, narrow?: UsersWhere) {
+    return this.store.db
+      .selectFrom('users')
+      .select([...USER_FIELDS, 'rank_key'])
+      .where((eb) => {
+        // Deleted accounts are listed nowhere.
+        const parts = [filter.where(eb), eb('deleted_at', 'is', null)];
+        if (from !== undefined) parts.push(eb('rank_key', '>', from));
+        if (narrow) parts.push(narrow(eb));
+        return eb.and(parts);
+      })
+      .orderBy('rank_key')
+      .limit(limit + 1)
+      .execute();
+  }
+
+  /**
+   * A search's page on SQLite. The driver is synchronous, so a read that walks the whole
+   * table (a word nobody has) holds up every request of the process, writes included.
+   * Whichever way the users are found, the filter's own conditions choose them.
+   */
+  private async searchRows(
+    filter: Filter,
+    words: readonly string[],
+    limit: number,
+    from: number | undefined,
+  ) {
+    const long = words.filter(indexable);
+    const longMatch = long.length > 0 ? long.map(phrase).join(' ') : undefined;
+    if (longMatch !== undefined) {
+      const ids = await this.indexed(longMatch, this.rareHits);
+      if (ids.length < this.rareHits) {
+        return ids.length === 0 ? [] : this.rows(filter, limit, from, (eb) => eb('id', 'in', ids));
+      }
+      if ((await this.countHits(longMatch)) < this.fewHits) {
+        return this.rows(filter, limit, from, inIndex(longMatch));
+      }
+    }
+    const window = longMatch === undefined ? this.shortWordsWindow : this.searchWindow;
+    const walked = await this.walkWindow(filter, limit, from, window);
+    if (walked) return walked;
+    // Words of one or two characters are looked up through the trigrams that start with them.
+    const match = longMatch ?? (await this.shortWordsMatch(words));
+    return match === undefined ? [] : this.rows(filter, limit, from, inIndex(match));
+  }
+
+  /** The ids of up to `most` users the index finds for a query. */
+  private async indexed(match: string, most: number): Promise<number[]> {
+    const rows = await this.store.db
+      .selectFrom('users_search')
+      .select('rowid')
+      .where(sql.ref('users_search'), 'match', match)
+      .limit(most)
+      .execute();
+    return rows.map((r) => r.rowid);
+  }
+
+  /** How many users the index finds for a query, counted up to FEW_HITS. */
+  private async countHits(match: string): Promise<number> {
+    const { rows } = await sql<{ n: number }>`
+      SELECT count(*) AS n FROM (
+        SELECT rowid FROM users_search WHERE users_search MATCH ${match} LIMIT ${this.fewHits}
+      )`.execute(this.store.db);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** The page when the next `window` users of the list hold it whole; else undefined. */
+  private async walkWindow(
+    filter: Filter,
+    limit: number,
+    from: number | undefined,
+    window: number,
+  ) {
+    const end = await this.store.db
+      .selectFrom('users')
+      .select('rank_key')
+      .$if(from !== undefined, (q) => q.where('rank_key', '>', from!))
+      .orderBy('rank_key')
+      .limit(1)
+      .offset(window - 1)
+      .executeTakeFirst();
+    // Fewer users than that are left: walking them is the bounded read.
+    if (!end) return this.rows(filter, limit, from);
+    const rows = await this.rows(filter, limit, from, (eb) => eb('rank_key', '<=', end.rank_key));
+    return rows.length > limit ? rows : undefined;
+  }
+
+  /** The index query for words all shorter than three characters; undefined when one has no trigram. */
+  private async shortWordsMatch(words: readonly string[]): Promise<string | undefined> {
+    const groups: string[] = [];
+    for (const word of words) {
+      const terms = await this.store.db
+        .selectFrom('users_search_terms')
+        .select('term')
+        .where('term', '>=', word)
+        .where('term', '<', `${word}${TOP}`)
+        .execute();
+      if (terms.length === 0) return undefined;
+      groups.push(`(${terms.map((t) => phrase(t.term)).join(' OR ')})`);
+    }
+    return groups.join(' AND ');
   }
 
   private async version(): Promise<number> {
@@ -271,6 +414,19 @@ export class Lists {
     this.byId.set(entry.id, entry);
   }
 }
+
+/** Users whose indexed text matches an index query. */
+const inIndex =
+  (match: string): UsersWhere =>
+  (eb) =>
+    eb(
+      'id',
+      'in',
+      eb
+        .selectFrom('users_search')
+        .select('users_search.rowid')
+        .where(sql.ref('users_search'), 'match', match),
+    );
 
 function entryOf(
   r: UserRow & { rank_key: number | string; search_text: string; city_norm: string },

@@ -64,6 +64,9 @@ INSERT INTO favourites VALUES (3, 1, '2025-01-02'), (3, 2, '2025-01-03');
           ).json() as UserPage;
           expect(rest).toEqual({ items: [expect.objectContaining({ id: 3 })], next: null });
           expect((await app.inject('/users/search?search=cordoba')).json()).toHaveLength(2);
+          // A page is read through the text index, which the migration fills from the rows.
+          const found = (await app.inject('/users/search?search=rdob&limit=40')).json() as UserPage;
+          expect(found.items.map((u) => u.id)).toEqual([1, 3]);
           expect((await app.inject('/petTypes')).json()).toHaveLength(6);
         } finally {
           await app.close();

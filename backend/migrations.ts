@@ -1,298 +1,325 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 
-import { hiringDay } from './hiringDay';
+import { unambiguousDay } from './hiringDay';
 
 export type Engine = 'sqlite' | 'postgres';
 
 // Versioned schema changes, applied in name order at start on either engine. A migration
 // never changes once released: a later one alters what an earlier one made.
 
-const run = async (db: Kysely<unknown>, statements: string) => {
-  for (const statement of statements.split(';').map((s) => s.trim())) {
-    if (statement !== '') await sql.raw(statement).execute(db);
-  }
+// One statement per entry, run in order: a statement's text is never cut (a ';' inside a
+// string or a function body stays where it is).
+type Statements = readonly string[];
+const run = async (db: Kysely<unknown>, statements: Statements) => {
+  for (const statement of statements) await sql.raw(statement).execute(db);
 };
 
 // Files of earlier builds already hold these tables (made without migrations): the first
 // migration leaves them as they are.
-const INITIAL_SQLITE = `
-CREATE TABLE IF NOT EXISTS categories (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE,
-  terms TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS pet_types (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL UNIQUE
-);
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  fb_auth_id TEXT NOT NULL UNIQUE,
-  email TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  surname TEXT NOT NULL,
-  city TEXT NOT NULL,
-  description TEXT NOT NULL DEFAULT '',
-  profile_pic TEXT,
-  created_at TEXT NOT NULL,
-  rating INTEGER NOT NULL DEFAULT 0,
-  review_count INTEGER NOT NULL DEFAULT 0,
-  clients INTEGER NOT NULL DEFAULT 0,
-  category_mask INTEGER NOT NULL DEFAULT 0,
-  city_norm TEXT NOT NULL DEFAULT '',
-  search_text TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS users_by_rating ON users (rating DESC, id);
-CREATE INDEX IF NOT EXISTS users_by_city ON users (city_norm, rating DESC, id);
-CREATE TABLE IF NOT EXISTS pets (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  pet_type_id INTEGER NOT NULL REFERENCES pet_types (id),
-  name TEXT NOT NULL,
-  breed TEXT NOT NULL,
-  age REAL NOT NULL,
-  weight REAL NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pets_by_user ON pets (user_id, id);
-CREATE TABLE IF NOT EXISTS job_offers (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  category_id INTEGER NOT NULL REFERENCES categories (id),
-  img TEXT NOT NULL,
-  name TEXT NOT NULL,
-  price REAL NOT NULL,
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS job_offers_by_user ON job_offers (user_id, id);
-CREATE TABLE IF NOT EXISTS requests (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  hired_user_id INTEGER NOT NULL REFERENCES users (id),
-  job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
-  category_id INTEGER NOT NULL REFERENCES categories (id),
-  date TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS requests_by_user ON requests (user_id, id);
-CREATE INDEX IF NOT EXISTS requests_by_hired ON requests (hired_user_id, user_id);
-CREATE TABLE IF NOT EXISTS reviews (
-  id INTEGER PRIMARY KEY,
-  reviewer_id INTEGER NOT NULL REFERENCES users (id),
-  reviewed_user_id INTEGER NOT NULL REFERENCES users (id),
-  job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
-  stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  UNIQUE (reviewer_id, job_offer_id)
-);
-CREATE INDEX IF NOT EXISTS reviews_by_reviewed ON reviews (reviewed_user_id, created_at);
-CREATE TABLE IF NOT EXISTS favourites (
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  fav_id INTEGER NOT NULL REFERENCES users (id),
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, fav_id)
-)`;
+const INITIAL_SQLITE = [
+  `CREATE TABLE IF NOT EXISTS categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    terms TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS pet_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  )`,
+  `CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    fb_auth_id TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    surname TEXT NOT NULL,
+    city TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    profile_pic TEXT,
+    created_at TEXT NOT NULL,
+    rating INTEGER NOT NULL DEFAULT 0,
+    review_count INTEGER NOT NULL DEFAULT 0,
+    clients INTEGER NOT NULL DEFAULT 0,
+    category_mask INTEGER NOT NULL DEFAULT 0,
+    city_norm TEXT NOT NULL DEFAULT '',
+    search_text TEXT NOT NULL DEFAULT ''
+  )`,
+  `CREATE INDEX IF NOT EXISTS users_by_rating ON users (rating DESC, id)`,
+  `CREATE INDEX IF NOT EXISTS users_by_city ON users (city_norm, rating DESC, id)`,
+  `CREATE TABLE IF NOT EXISTS pets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    pet_type_id INTEGER NOT NULL REFERENCES pet_types (id),
+    name TEXT NOT NULL,
+    breed TEXT NOT NULL,
+    age REAL NOT NULL,
+    weight REAL NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS pets_by_user ON pets (user_id, id)`,
+  `CREATE TABLE IF NOT EXISTS job_offers (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    img TEXT NOT NULL,
+    name TEXT NOT NULL,
+    price REAL NOT NULL,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS job_offers_by_user ON job_offers (user_id, id)`,
+  `CREATE TABLE IF NOT EXISTS requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    hired_user_id INTEGER NOT NULL REFERENCES users (id),
+    job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    date TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS requests_by_user ON requests (user_id, id)`,
+  `CREATE INDEX IF NOT EXISTS requests_by_hired ON requests (hired_user_id, user_id)`,
+  `CREATE TABLE IF NOT EXISTS reviews (
+    id INTEGER PRIMARY KEY,
+    reviewer_id INTEGER NOT NULL REFERENCES users (id),
+    reviewed_user_id INTEGER NOT NULL REFERENCES users (id),
+    job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (reviewer_id, job_offer_id)
+  )`,
+  `CREATE INDEX IF NOT EXISTS reviews_by_reviewed ON reviews (reviewed_user_id, created_at)`,
+  `CREATE TABLE IF NOT EXISTS favourites (
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    fav_id INTEGER NOT NULL REFERENCES users (id),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, fav_id)
+  )`,
+];
 
 // The same tables on PostgreSQL. Favourites keep the order they were added in `pos`
 // (SQLite's rowid does that there).
-const INITIAL_POSTGRES = `
-CREATE TABLE categories (
-  id integer PRIMARY KEY,
-  name text NOT NULL UNIQUE,
-  terms text NOT NULL
-);
-CREATE TABLE pet_types (
-  id integer PRIMARY KEY,
-  name text NOT NULL UNIQUE
-);
-CREATE TABLE users (
-  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  fb_auth_id text NOT NULL UNIQUE,
-  email text NOT NULL UNIQUE,
-  name text NOT NULL,
-  surname text NOT NULL,
-  city text NOT NULL,
-  description text NOT NULL DEFAULT '',
-  profile_pic text,
-  created_at text NOT NULL,
-  rating integer NOT NULL DEFAULT 0,
-  review_count integer NOT NULL DEFAULT 0,
-  clients integer NOT NULL DEFAULT 0,
-  category_mask integer NOT NULL DEFAULT 0,
-  city_norm text NOT NULL DEFAULT '',
-  search_text text NOT NULL DEFAULT ''
-);
-CREATE INDEX users_by_rating ON users (rating DESC, id);
-CREATE INDEX users_by_city ON users (city_norm, rating DESC, id);
-CREATE TABLE pets (
-  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  user_id integer NOT NULL REFERENCES users (id),
-  pet_type_id integer NOT NULL REFERENCES pet_types (id),
-  name text NOT NULL,
-  breed text NOT NULL,
-  age double precision NOT NULL,
-  weight double precision NOT NULL,
-  created_at text NOT NULL
-);
-CREATE INDEX pets_by_user ON pets (user_id, id);
-CREATE TABLE job_offers (
-  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  user_id integer NOT NULL REFERENCES users (id),
-  category_id integer NOT NULL REFERENCES categories (id),
-  img text NOT NULL,
-  name text NOT NULL,
-  price double precision NOT NULL,
-  description text NOT NULL,
-  created_at text NOT NULL
-);
-CREATE INDEX job_offers_by_user ON job_offers (user_id, id);
-CREATE TABLE requests (
-  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  user_id integer NOT NULL REFERENCES users (id),
-  hired_user_id integer NOT NULL REFERENCES users (id),
-  job_offer_id integer NOT NULL REFERENCES job_offers (id),
-  category_id integer NOT NULL REFERENCES categories (id),
-  date text NOT NULL,
-  created_at text NOT NULL
-);
-CREATE INDEX requests_by_user ON requests (user_id, id);
-CREATE INDEX requests_by_hired ON requests (hired_user_id, user_id);
-CREATE TABLE reviews (
-  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  reviewer_id integer NOT NULL REFERENCES users (id),
-  reviewed_user_id integer NOT NULL REFERENCES users (id),
-  job_offer_id integer NOT NULL REFERENCES job_offers (id),
-  stars integer NOT NULL CHECK (stars BETWEEN 1 AND 5),
-  description text NOT NULL,
-  created_at text NOT NULL,
-  UNIQUE (reviewer_id, job_offer_id)
-);
-CREATE INDEX reviews_by_reviewed ON reviews (reviewed_user_id, created_at);
-CREATE TABLE favourites (
-  user_id integer NOT NULL REFERENCES users (id),
-  fav_id integer NOT NULL REFERENCES users (id),
-  created_at text NOT NULL,
-  pos bigint GENERATED ALWAYS AS IDENTITY,
-  PRIMARY KEY (user_id, fav_id)
-);
-CREATE INDEX favourites_in_order ON favourites (user_id, pos)`;
+const INITIAL_POSTGRES = [
+  `CREATE TABLE categories (
+    id integer PRIMARY KEY,
+    name text NOT NULL UNIQUE,
+    terms text NOT NULL
+  )`,
+  `CREATE TABLE pet_types (
+    id integer PRIMARY KEY,
+    name text NOT NULL UNIQUE
+  )`,
+  `CREATE TABLE users (
+    id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    fb_auth_id text NOT NULL UNIQUE,
+    email text NOT NULL UNIQUE,
+    name text NOT NULL,
+    surname text NOT NULL,
+    city text NOT NULL,
+    description text NOT NULL DEFAULT '',
+    profile_pic text,
+    created_at text NOT NULL,
+    rating integer NOT NULL DEFAULT 0,
+    review_count integer NOT NULL DEFAULT 0,
+    clients integer NOT NULL DEFAULT 0,
+    category_mask integer NOT NULL DEFAULT 0,
+    city_norm text NOT NULL DEFAULT '',
+    search_text text NOT NULL DEFAULT ''
+  )`,
+  `CREATE INDEX users_by_rating ON users (rating DESC, id)`,
+  `CREATE INDEX users_by_city ON users (city_norm, rating DESC, id)`,
+  `CREATE TABLE pets (
+    id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    user_id integer NOT NULL REFERENCES users (id),
+    pet_type_id integer NOT NULL REFERENCES pet_types (id),
+    name text NOT NULL,
+    breed text NOT NULL,
+    age double precision NOT NULL,
+    weight double precision NOT NULL,
+    created_at text NOT NULL
+  )`,
+  `CREATE INDEX pets_by_user ON pets (user_id, id)`,
+  `CREATE TABLE job_offers (
+    id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    user_id integer NOT NULL REFERENCES users (id),
+    category_id integer NOT NULL REFERENCES categories (id),
+    img text NOT NULL,
+    name text NOT NULL,
+    price double precision NOT NULL,
+    description text NOT NULL,
+    created_at text NOT NULL
+  )`,
+  `CREATE INDEX job_offers_by_user ON job_offers (user_id, id)`,
+  `CREATE TABLE requests (
+    id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    user_id integer NOT NULL REFERENCES users (id),
+    hired_user_id integer NOT NULL REFERENCES users (id),
+    job_offer_id integer NOT NULL REFERENCES job_offers (id),
+    category_id integer NOT NULL REFERENCES categories (id),
+    date text NOT NULL,
+    created_at text NOT NULL
+  )`,
+  `CREATE INDEX requests_by_user ON requests (user_id, id)`,
+  `CREATE INDEX requests_by_hired ON requests (hired_user_id, user_id)`,
+  `CREATE TABLE reviews (
+    id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    reviewer_id integer NOT NULL REFERENCES users (id),
+    reviewed_user_id integer NOT NULL REFERENCES users (id),
+    job_offer_id integer NOT NULL REFERENCES job_offers (id),
+    stars integer NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    description text NOT NULL,
+    created_at text NOT NULL,
+    UNIQUE (reviewer_id, job_offer_id)
+  )`,
+  `CREATE INDEX reviews_by_reviewed ON reviews (reviewed_user_id, created_at)`,
+  `CREATE TABLE favourites (
+    user_id integer NOT NULL REFERENCES users (id),
+    fav_id integer NOT NULL REFERENCES users (id),
+    created_at text NOT NULL,
+    pos bigint GENERATED ALWAYS AS IDENTITY,
+    PRIMARY KEY (user_id, fav_id)
+  )`,
+  `CREATE INDEX favourites_in_order ON favourites (user_id, pos)`,
+];
 
 // Paged lists seek by one ascending key (best rated first, ties by id); the version row and
 // the change log let every process keep its cached lists current without reloading them.
-const LISTS_SHARED = `
-CREATE TABLE list_version (
-  id integer PRIMARY KEY,
-  version bigint NOT NULL
-);
-INSERT INTO list_version (id, version) VALUES (1, 1);
-CREATE TABLE user_changes (
-  version bigint NOT NULL,
-  user_id integer NOT NULL
-);
-CREATE INDEX user_changes_by_version ON user_changes (version);
-UPDATE users SET rank_key = (5 - rating) * 2147483648 + id;
-CREATE INDEX users_by_rank ON users (rank_key);
-CREATE INDEX users_by_city_rank ON users (city_norm, rank_key);
-DROP INDEX IF EXISTS users_by_rating;
-DROP INDEX IF EXISTS users_by_city`;
+const LISTS_SHARED = [
+  `CREATE TABLE list_version (
+    id integer PRIMARY KEY,
+    version bigint NOT NULL
+  )`,
+  `INSERT INTO list_version (id, version) VALUES (1, 1)`,
+  `CREATE TABLE user_changes (
+    version bigint NOT NULL,
+    user_id integer NOT NULL
+  )`,
+  `CREATE INDEX user_changes_by_version ON user_changes (version)`,
+  `UPDATE users SET rank_key = (5 - rating) * 2147483648 + id`,
+  `CREATE INDEX users_by_rank ON users (rank_key)`,
+  `CREATE INDEX users_by_city_rank ON users (city_norm, rank_key)`,
+  `DROP INDEX IF EXISTS users_by_rating`,
+  `DROP INDEX IF EXISTS users_by_city`,
+];
 
-const LISTS_SQLITE = `ALTER TABLE users ADD COLUMN rank_key INTEGER NOT NULL DEFAULT 0;${LISTS_SHARED}`;
+const LISTS_SQLITE = [
+  `ALTER TABLE users ADD COLUMN rank_key INTEGER NOT NULL DEFAULT 0`,
+  ...LISTS_SHARED,
+];
 
 // pg_trgm indexes the search's substring matches (LIKE '%word%') on the folded text.
-const LISTS_POSTGRES = `
-CREATE EXTENSION IF NOT EXISTS pg_trgm;
-ALTER TABLE users ADD COLUMN rank_key bigint NOT NULL DEFAULT 0;
-${LISTS_SHARED};
-CREATE INDEX users_search_trgm ON users USING gin (search_text gin_trgm_ops)`;
+const LISTS_POSTGRES = [
+  `CREATE EXTENSION IF NOT EXISTS pg_trgm`,
+  `ALTER TABLE users ADD COLUMN rank_key bigint NOT NULL DEFAULT 0`,
+  ...LISTS_SHARED,
+  `CREATE INDEX users_search_trgm ON users USING gin (search_text gin_trgm_ops)`,
+];
 
 // Answers kept for repeated submissions (Idempotency-Key): one row per account and key, with
 // the answer once the first request has one. The same statements on either engine.
-const IDEMPOTENCY_KEYS = `
-CREATE TABLE IF NOT EXISTS idempotency_keys (
-  account text NOT NULL,
-  idem_key text NOT NULL,
-  request_hash text NOT NULL,
-  status integer,
-  answer text,
-  created_at text NOT NULL,
-  PRIMARY KEY (account, idem_key)
-);
-CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at)`;
+const IDEMPOTENCY_KEYS = [
+  `CREATE TABLE IF NOT EXISTS idempotency_keys (
+    account text NOT NULL,
+    idem_key text NOT NULL,
+    request_hash text NOT NULL,
+    status integer,
+    answer text,
+    created_at text NOT NULL,
+    PRIMARY KEY (account, idem_key)
+  )`,
+  `CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at)`,
+];
 
 // Hirings have a lifecycle (status, the hired day, when it last changed, each move as an
 // event); a review belongs to one hiring; reports are kept; deleted accounts and removed
 // services stay as the record of past hirings.
-const LIFECYCLE_SHARED = `
-ALTER TABLE requests ADD COLUMN status text NOT NULL DEFAULT 'pending';
-ALTER TABLE requests ADD COLUMN day text;
-ALTER TABLE requests ADD COLUMN status_changed_at text;
-ALTER TABLE users ADD COLUMN deleted_at text;
-ALTER TABLE job_offers ADD COLUMN deleted_at text;
-CREATE INDEX requests_by_hired_newest ON requests (hired_user_id, id)`;
+const LIFECYCLE_SHARED = [
+  `ALTER TABLE requests ADD COLUMN status text NOT NULL DEFAULT 'pending'`,
+  `ALTER TABLE requests ADD COLUMN day text`,
+  `ALTER TABLE requests ADD COLUMN status_changed_at text`,
+  `ALTER TABLE users ADD COLUMN deleted_at text`,
+  `ALTER TABLE job_offers ADD COLUMN deleted_at text`,
+  `CREATE INDEX requests_by_hired_newest ON requests (hired_user_id, id)`,
+];
 
 // SQLite cannot drop a table constraint: the reviews table is rebuilt with its hiring (the
 // earliest hiring of the service by the reviewer).
-const LIFECYCLE_SQLITE = `${LIFECYCLE_SHARED};
-CREATE TABLE request_events (
-  id INTEGER PRIMARY KEY,
-  request_id INTEGER NOT NULL REFERENCES requests (id),
-  status TEXT NOT NULL,
-  actor_id INTEGER REFERENCES users (id),
-  created_at TEXT NOT NULL
-);
-CREATE INDEX request_events_by_request ON request_events (request_id, id);
-CREATE TABLE reports (
-  id INTEGER PRIMARY KEY,
-  reporter_id INTEGER NOT NULL REFERENCES users (id),
-  reported_user_id INTEGER NOT NULL REFERENCES users (id),
-  reason TEXT NOT NULL,
-  comment TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE reviews_by_hiring (
-  id INTEGER PRIMARY KEY,
-  reviewer_id INTEGER NOT NULL REFERENCES users (id),
-  reviewed_user_id INTEGER NOT NULL REFERENCES users (id),
-  job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
-  request_id INTEGER UNIQUE REFERENCES requests (id),
-  stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-INSERT INTO reviews_by_hiring (id, reviewer_id, reviewed_user_id, job_offer_id, request_id, stars, description, created_at)
-  SELECT v.id, v.reviewer_id, v.reviewed_user_id, v.job_offer_id,
-         (SELECT MIN(r.id) FROM requests r WHERE r.user_id = v.reviewer_id AND r.job_offer_id = v.job_offer_id),
-         v.stars, v.description, v.created_at
-  FROM reviews v;
-DROP TABLE reviews;
-ALTER TABLE reviews_by_hiring RENAME TO reviews;
-CREATE INDEX reviews_by_reviewed ON reviews (reviewed_user_id, created_at);
-UPDATE requests SET status = 'accepted', status_changed_at = created_at`;
+const LIFECYCLE_SQLITE = [
+  ...LIFECYCLE_SHARED,
+  `CREATE TABLE request_events (
+    id INTEGER PRIMARY KEY,
+    request_id INTEGER NOT NULL REFERENCES requests (id),
+    status TEXT NOT NULL,
+    actor_id INTEGER REFERENCES users (id),
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX request_events_by_request ON request_events (request_id, id)`,
+  `CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users (id),
+    reported_user_id INTEGER NOT NULL REFERENCES users (id),
+    reason TEXT NOT NULL,
+    comment TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE reviews_by_hiring (
+    id INTEGER PRIMARY KEY,
+    reviewer_id INTEGER NOT NULL REFERENCES users (id),
+    reviewed_user_id INTEGER NOT NULL REFERENCES users (id),
+    job_offer_id INTEGER NOT NULL REFERENCES job_offers (id),
+    request_id INTEGER UNIQUE REFERENCES requests (id),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+  `INSERT INTO reviews_by_hiring (id, reviewer_id, reviewed_user_id, job_offer_id, request_id, stars, description, created_at)
+    SELECT v.id, v.reviewer_id, v.reviewed_user_id, v.job_offer_id,
+           (SELECT MIN(r.id) FROM requests r WHERE r.user_id = v.reviewer_id AND r.job_offer_id = v.job_offer_id),
+           v.stars, v.description, v.created_at
+    FROM reviews v`,
+  `DROP TABLE reviews`,
+  `ALTER TABLE reviews_by_hiring RENAME TO reviews`,
+  `CREATE INDEX reviews_by_reviewed ON reviews (reviewed_user_id, created_at)`,
+  `UPDATE requests SET status = 'accepted', status_changed_at = created_at`,
+];
 
-const LIFECYCLE_POSTGRES = `${LIFECYCLE_SHARED};
-CREATE TABLE request_events (
-  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  request_id integer NOT NULL REFERENCES requests (id),
-  status text NOT NULL,
-  actor_id integer REFERENCES users (id),
-  created_at text NOT NULL
-);
-CREATE INDEX request_events_by_request ON request_events (request_id, id);
-CREATE TABLE reports (
-  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-  reporter_id integer NOT NULL REFERENCES users (id),
-  reported_user_id integer NOT NULL REFERENCES users (id),
-  reason text NOT NULL,
-  comment text NOT NULL,
-  created_at text NOT NULL
-);
-ALTER TABLE reviews ADD COLUMN request_id integer UNIQUE REFERENCES requests (id);
-ALTER TABLE reviews DROP CONSTRAINT IF EXISTS reviews_reviewer_id_job_offer_id_key;
-UPDATE reviews v SET request_id = (SELECT MIN(r.id) FROM requests r WHERE r.user_id = v.reviewer_id AND r.job_offer_id = v.job_offer_id);
-UPDATE requests SET status = 'accepted', status_changed_at = created_at`;
+const LIFECYCLE_POSTGRES = [
+  ...LIFECYCLE_SHARED,
+  `CREATE TABLE request_events (
+    id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    request_id integer NOT NULL REFERENCES requests (id),
+    status text NOT NULL,
+    actor_id integer REFERENCES users (id),
+    created_at text NOT NULL
+  )`,
+  `CREATE INDEX request_events_by_request ON request_events (request_id, id)`,
+  `CREATE TABLE reports (
+    id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    reporter_id integer NOT NULL REFERENCES users (id),
+    reported_user_id integer NOT NULL REFERENCES users (id),
+    reason text NOT NULL,
+    comment text NOT NULL,
+    created_at text NOT NULL
+  )`,
+  `ALTER TABLE reviews ADD COLUMN request_id integer UNIQUE REFERENCES requests (id)`,
+  `ALTER TABLE reviews DROP CONSTRAINT IF EXISTS reviews_reviewer_id_job_offer_id_key`,
+  `UPDATE reviews v SET request_id = (SELECT MIN(r.id) FROM requests r WHERE r.user_id = v.reviewer_id AND r.job_offer_id = v.job_offer_id)`,
+  `UPDATE requests SET status = 'accepted', status_changed_at = created_at`,
+];
+
+// How 0004 read a date text: day first unless the first number is a year.
+function dayFirstReading(text: string): string | undefined {
+  const parts = text.trim().split(/[/.-]/).map(Number);
+  if (parts.length !== 3 || parts.some((n) => !Number.isInteger(n))) return undefined;
+  const [a, b, c] = parts as [number, number, number];
+  const [day, month, fullYear] = a > 31 ? [c, b, a] : [a, b, c];
+  const year = fullYear < 100 ? fullYear + 2000 : fullYear;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real ? date.toISOString().slice(0, 10) : undefined;
+}
 
 // Hirings made before the lifecycle are history: accepted, on the day their date text names
 // (so those of past days count as completed).
@@ -301,14 +328,127 @@ async function backfillDays(db: Kysely<unknown>): Promise<void> {
     db,
   );
   for (const row of rows) {
-    const day = hiringDay(row.date);
+    const day = dayFirstReading(row.date);
     if (day !== undefined)
       await sql`UPDATE requests SET day = ${day} WHERE id = ${row.id}`.execute(db);
   }
 }
 
+// A hiring's day is an exact calendar day, sent by the app as such; a move may carry a reason;
+// a pending request can lapse; one open hiring per owner, service and day, and one report per
+// reporter, reported user and day.
+const EXACT_DAYS: Statements = [
+  `ALTER TABLE requests ADD COLUMN status_reason text`,
+  `ALTER TABLE requests ADD COLUMN status_note text`,
+  `ALTER TABLE request_events ADD COLUMN reason text`,
+  `ALTER TABLE request_events ADD COLUMN note text`,
+  `ALTER TABLE reports ADD COLUMN day text`,
+  `CREATE INDEX requests_pending_by_age ON requests (created_at) WHERE status = 'pending'`,
+  `CREATE UNIQUE INDEX reports_once_a_day ON reports (reporter_id, reported_user_id, day) WHERE day IS NOT NULL`,
+];
+
+const OPEN_ONCE: Statements = [
+  `CREATE UNIQUE INDEX requests_open_once ON requests (user_id, job_offer_id, day) WHERE status IN ('pending', 'accepted')`,
+];
+
+/** Where the migrations report what they could not decide alone. */
+export const migrationLog = { write: (line: string) => console.warn(line) };
+
+// Earlier builds wrote the phone's own order of a date: a stored text is given its day only
+// when no other reading of it is a real day; the others are named for someone to settle, and
+// keep no day (such a hiring never completes). Duplicates of one open hiring, which older
+// builds could make, leave only the first one open.
+async function exactDays(db: Kysely<unknown>): Promise<void> {
+  const { rows } = await sql<{
+    id: number;
+    date: string;
+    day: string | null;
+  }>`SELECT id, date, day FROM requests ORDER BY id`.execute(db);
+  const unsure: string[] = [];
+  for (const row of rows) {
+    const day = unambiguousDay(row.date) ?? null;
+    if (day === null) unsure.push(`${row.id} "${row.date}"`);
+    if (day !== row.day)
+      await sql`UPDATE requests SET day = ${day} WHERE id = ${row.id}`.execute(db);
+  }
+  if (unsure.length > 0) {
+    migrationLog.write(
+      `0005_exact_days: ${unsure.length} hiring(s) left without a day, their date text can be read more than one way (id "text"): ${unsure.join(', ')}`,
+    );
+  }
+  const { rows: extra } = await sql<{ id: number }>`
+    SELECT r.id FROM requests r
+    WHERE r.status IN ('pending', 'accepted') AND r.day IS NOT NULL AND EXISTS (
+      SELECT 1 FROM requests e
+      WHERE e.user_id = r.user_id AND e.job_offer_id = r.job_offer_id AND e.day = r.day
+        AND e.status IN ('pending', 'accepted') AND e.id < r.id)
+    ORDER BY r.id`.execute(db);
+  const at = new Date().toISOString();
+  for (const { id } of extra) {
+    await sql`UPDATE requests SET status = 'cancelled', status_changed_at = ${at} WHERE id = ${id}`.execute(
+      db,
+    );
+    await sql`INSERT INTO request_events (request_id, status, actor_id, created_at, reason) VALUES (${id}, 'cancelled', NULL, ${at}, 'duplicate')`.execute(
+      db,
+    );
+  }
+  if (extra.length > 0) {
+    migrationLog.write(
+      `0005_exact_days: ${extra.length} duplicate open hiring(s) cancelled: ${extra.map((e) => e.id).join(', ')}`,
+    );
+  }
+}
+// SQLite has no index for substrings of the folded text: a search walked the ranking until its
+// page was full, the whole table for a word nobody has. A trigram index finds a word's users
+// directly. The text is folded before it is indexed, so the index compares characters as they
+// are (case_sensitive 1): it matches exactly what the substring test of the search matches.
+// Two trailing spaces give every character a trigram that starts with it, so one- and
+// two-letter words are found through the index's own list of trigrams. Kept by triggers on
+// every write of the folded text. PostgreSQL keeps its pg_trgm index.
+const SEARCH_INDEX_SQLITE = [
+  `CREATE VIRTUAL TABLE users_search USING fts5(
+    search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
+  `CREATE VIRTUAL TABLE users_search_terms USING fts5vocab(users_search, 'row')`,
+  `INSERT INTO users_search (rowid, search_text) SELECT id, search_text || '  ' FROM users`,
+  `INSERT INTO users_search (users_search) VALUES ('optimize')`,
+  `CREATE TRIGGER users_search_insert AFTER INSERT ON users BEGIN
+    INSERT INTO users_search (rowid, search_text) VALUES (new.id, new.search_text || '  ');
+  END`,
+  `CREATE TRIGGER users_search_update AFTER UPDATE OF search_text ON users
+  WHEN old.search_text IS NOT new.search_text BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+    INSERT INTO users_search (rowid, search_text) VALUES (new.id, new.search_text || '  ');
+  END`,
+  `CREATE TRIGGER users_search_delete AFTER DELETE ON users BEGIN
+    DELETE FROM users_search WHERE rowid = old.id;
+  END`,
+];
+
+// A deletion is one transaction in the database, and then the parts kept elsewhere (chat
+// copies, pictures, identity account): what is still to do outside is recorded with it, so
+// that a deletion cut short is carried on at the next start. Reports a deleted user filed keep
+// their comment for a while only. Deletion requests sent from the web page wait for the
+// operator.
+const ACCOUNT_DELETION: Statements = [
+  `CREATE TABLE IF NOT EXISTS pending_deletions (
+  user_id integer PRIMARY KEY,
+  auth_id text NOT NULL,
+  pictures text NOT NULL,
+  created_at text NOT NULL,
+  attempts integer NOT NULL DEFAULT 0,
+  last_error text
+)`,
+  `ALTER TABLE reports ADD COLUMN comment_until text`,
+  `CREATE TABLE IF NOT EXISTS deletion_requests (
+  email text PRIMARY KEY,
+  created_at text NOT NULL,
+  handled_at text
+)`,
+];
+
 export function migrations(engine: Engine): Record<string, Migration> {
-  const pick = (sqlite: string, postgres: string) => (engine === 'sqlite' ? sqlite : postgres);
+  const pick = (sqlite: Statements, postgres: Statements) =>
+    engine === 'sqlite' ? sqlite : postgres;
   return {
     '0001_initial': { up: (db) => run(db, pick(INITIAL_SQLITE, INITIAL_POSTGRES)) },
     '0002_paged_lists': { up: (db) => run(db, pick(LISTS_SQLITE, LISTS_POSTGRES)) },
@@ -319,6 +459,19 @@ export function migrations(engine: Engine): Record<string, Migration> {
         await backfillDays(db);
       },
     },
+    '0005_exact_days': {
+      up: async (db) => {
+        await run(db, EXACT_DAYS);
+        await exactDays(db);
+        await run(db, OPEN_ONCE);
+      },
+    },
+    '0006_search_index': {
+      up: async (db) => {
+        if (engine === 'sqlite') await run(db, SEARCH_INDEX_SQLITE);
+      },
+    },
+    '0006_account_deletion': { up: (db) => run(db, ACCOUNT_DELETION) },
   };
 }
 

@@ -61,9 +61,12 @@ export interface Tables {
     date: string;
     created_at: string;
     status: Generated<string>;
-    /** The hired day as YYYY-MM-DD, read from the date text when the hiring is made. */
+    /** The hired day as YYYY-MM-DD in the marketplace's time zone (null: not known exactly). */
     day: Generated<string | null>;
     status_changed_at: Generated<string | null>;
+    /** Why the last move was made, as its party chose it (a reason code and free text). */
+    status_reason: Generated<string | null>;
+    status_note: Generated<string | null>;
   };
   request_events: {
     id: Generated<number>;
@@ -71,6 +74,8 @@ export interface Tables {
     status: string;
     actor_id: number | null;
     created_at: string;
+    reason: Generated<string | null>;
+    note: Generated<string | null>;
   };
   reports: {
     id: Generated<number>;
@@ -79,6 +84,10 @@ export interface Tables {
     reason: string;
     comment: string;
     created_at: string;
+    /** The marketplace's day of the report: one per reporter and reported user a day. */
+    day: Generated<string | null>;
+    /** When the comment of a report whose reporter deleted their account is cleared. */
+    comment_until: Generated<string | null>;
   };
   reviews: {
     id: Generated<number>;
@@ -96,6 +105,25 @@ export interface Tables {
   list_version: { id: number; version: number | string };
   /** Which users each version changed, so that other processes catch up without a reload. */
   user_changes: { version: number | string; user_id: number };
+  /**
+   * SQLite only: the trigram index of users' folded text (rowid = users.id), kept by
+   * triggers. Its hidden column of the same name takes the MATCH queries.
+   */
+  users_search: { rowid: number; search_text: string; users_search: string };
+  /** SQLite only: the trigrams the index holds, with how many users have each. */
+  users_search_terms: { term: string; doc: number; cnt: number };
+  /** A deletion committed in the database whose outside parts are still to be removed. */
+  pending_deletions: {
+    user_id: number;
+    auth_id: string;
+    /** JSON list of the uploaded pictures' addresses to destroy at the image service. */
+    pictures: string;
+    created_at: string;
+    attempts: Generated<number>;
+    last_error: string | null;
+  };
+  /** Deletion requests sent by e-mail address from the public page, for the operator. */
+  deletion_requests: { email: string; created_at: string; handled_at: Generated<string | null> };
   /** A creation's key per account, with its answer once it has one (repeated submissions). */
   idempotency_keys: {
     account: string;

@@ -3,7 +3,16 @@ import { buildBackend } from './app';
 import type { PublicUser } from './records';
 import { DEMO_EMAILS, DEMO_PASSWORD, seedIfEmpty } from './seed';
 import { generateSeedData } from './seedData';
-import { authEmulatorUrl, bearer, PROJECT_ID, testDatabase, type TestDatabase } from './testkit';
+import { reconcile } from '../stack/reconcile';
+import { openStore } from './db';
+import {
+  authEmulatorUrl,
+  bearer,
+  PROJECT_ID,
+  register,
+  testDatabase,
+  type TestDatabase,
+} from './testkit';
 
 const PICTURES = 'http://127.0.0.1:4001/static';
 let database: TestDatabase;
@@ -109,6 +118,48 @@ describe('seedIfEmpty', () => {
     expect((await seedIfEmpty({ ...options(), force: true })).seeded).toBe(true);
     expect(await rowCounts()).toEqual(before);
     expect((await signIn(DEMO_EMAILS[0]!, DEMO_PASSWORD)).idToken).toBeDefined();
+  });
+
+  it('on a later start: no seeding line, only the seeded accounts still there, no warning for deleted ones', async () => {
+    const seededCount = generateSeedData({ picturesBase: PICTURES }).users.length;
+    // One user registered since, one seeded user deleted (as a finished deletion leaves it).
+    const app = await buildBackend({ databaseUrl: database.url, projectId: PROJECT_ID });
+    try {
+      await register(app, { name: 'Nueva', surname: 'Cuenta', city: 'Lugo' });
+    } finally {
+      await app.close();
+    }
+    const [gone] = await database.query(`SELECT id FROM users WHERE email = '${DEMO_EMAILS[2]}'`);
+    const store = await openStore(database.url);
+    try {
+      await store.db
+        .updateTable('users')
+        .set({
+          email: `deleted-${gone?.id}@invalid`,
+          fb_auth_id: `deleted:${gone?.id}`,
+          deleted_at: new Date().toISOString(),
+        })
+        .where('id', '=', Number(gone?.id))
+        .execute();
+
+      const seeding = jest.fn();
+      const result = await seedIfEmpty({ ...options(), onSeeding: seeding });
+      expect(seeding).not.toHaveBeenCalled();
+      expect(result.users).toHaveLength(seededCount - 1);
+      expect(result.users.map((u) => u.email)).not.toContain(DEMO_EMAILS[2]);
+      expect(result.users.some((u) => u.name === 'Nueva')).toBe(false);
+
+      const report = await reconcile({
+        db: store.db,
+        authUrl: authEmulatorUrl(),
+        firestoreHost: String(process.env.FIRESTORE_EMULATOR_HOST),
+        projectId: PROJECT_ID,
+        password: DEMO_PASSWORD,
+      });
+      expect(report.unreconciled).toEqual([]);
+    } finally {
+      await store.close();
+    }
   });
 
   it('is deterministic', () => {

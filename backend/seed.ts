@@ -2,7 +2,7 @@ import { sql, type Insertable } from 'kysely';
 
 import { openStore, recordChange, refreshDerived, type Queryable, type Store } from './db';
 import { fetchUntilAnswered } from './fetchUntilAnswered';
-import { hiringDay } from './hiringDay';
+import { dayFromText } from './hiringDay';
 import type { Tables } from './schema';
 import { DEMO_ACCOUNTS, DEMO_EMAILS, generateSeedData, type SeedData } from './seedData';
 
@@ -23,6 +23,8 @@ export interface SeedOptions {
   password: string;
   /** Empty the backend tables and seed again. */
   force?: boolean;
+  /** Called once it is known that this call seeds (an empty database, or `force`). */
+  onSeeding?: () => void;
 }
 
 export interface SeededUser {
@@ -130,11 +132,16 @@ export async function writeSeed(
     });
     const requests: Insertable<Tables['requests']>[] = [];
     const reviews: Insertable<Tables['reviews']>[] = [];
+    // One hiring per hirer, service and day: a generated repeat is the same hiring.
+    const hired = new Set<string>();
     for (const r of data.requests) {
       const hirer = userIds[r.hirer]!;
       const provider = userIds[r.provider]!;
       const jobOfferId = offerIds[r.provider]![r.offer]!;
       const categoryId = data.users[r.provider]!.offers[r.offer]!.categoryId;
+      const once = `${hirer}:${jobOfferId}:${r.date}`;
+      if (hired.has(once)) continue;
+      hired.add(once);
       const id = requestId++;
       // Seeded hirings are history: accepted, and completed once their day has passed.
       requests.push({
@@ -146,7 +153,7 @@ export async function writeSeed(
         date: r.date,
         created_at: r.createdAt,
         status: 'accepted',
-        day: hiringDay(r.date) ?? null,
+        day: dayFromText(r.date) ?? null,
         status_changed_at: r.createdAt,
       });
       if (r.review) {
@@ -260,17 +267,21 @@ async function identityAccount(
   );
 }
 
+/** The seeded accounts still there: not the users registered since, nor deleted ones. */
 function listUsers(store: Store): Promise<SeededUser[]> {
+  const emails = generateSeedData({ picturesBase: '' }).users.map((u) => u.email);
   return store.db
     .selectFrom('users')
     .select(['id', 'email', 'name', 'surname'])
+    .where('email', 'in', emails)
+    .where('deleted_at', 'is', null)
     .orderBy('id')
     .execute();
 }
 
 /**
  * Seeds the marketplace and its identity accounts when the database holds no user (or
- * always, with `force`). Answers the users the database then holds.
+ * always, with `force`). Answers the seeded accounts the database then holds.
  */
 export async function seedIfEmpty(
   opts: SeedOptions,
@@ -285,6 +296,7 @@ export async function seedIfEmpty(
       .executeTakeFirst();
     const count = Number(row?.n ?? 0);
     if (count > 0 && !opts.force) return { seeded: false, users: await listUsers(store) };
+    opts.onSeeding?.();
 
     const data = generateSeedData({ picturesBase: opts.picturesBase.replace(/\/+$/, '') });
     const authIds: string[] = [];

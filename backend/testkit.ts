@@ -10,8 +10,11 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { identitySignUp } from '../stack/lib/emulatorRest';
+import { startOfDay } from '../shared/marketDay';
 import { buildBackend, type BackendOptions } from './app';
-import type { Engine } from './db';
+import type { ChatStore } from './deletionParts';
+import { openStore, type Engine } from './db';
+import { Lifecycle } from './lifecycle';
 
 export const PROJECT_ID = 'demo-kivora';
 /** The image service the test backends take pictures from. */
@@ -127,11 +130,56 @@ export async function testDatabase(engine: Engine = TEST_ENGINE): Promise<TestDa
   };
 }
 
+/** The backend's clock in tests: the real time until a test sets it. */
+export class TestClock {
+  private fixed: number | undefined;
+  readonly now = () => (this.fixed === undefined ? new Date() : new Date(this.fixed));
+  set(at: string | Date) {
+    this.fixed = new Date(at).getTime();
+  }
+  advance(ms: number) {
+    this.fixed = this.now().getTime() + ms;
+  }
+  reset() {
+    this.fixed = undefined;
+  }
+  /** Runs `fn` with the clock at `at`, then puts it back as it was. */
+  async at<T>(at: string | Date | number, fn: () => Promise<T>): Promise<T> {
+    const before = this.fixed;
+    this.fixed = new Date(at).getTime();
+    try {
+      return await fn();
+    } finally {
+      this.fixed = before;
+    }
+  }
+}
+
+const clocks = new WeakMap<FastifyInstance, TestClock>();
+
+/** Lets `accept` move the clock of a backend built elsewhere in the tests. */
+export function shareClock(app: FastifyInstance, clock: TestClock) {
+  clocks.set(app, clock);
+}
+/**
+ * The chat database as most backend tests see it: they share one emulator with the other node
+ * tests, on the small ids of fresh databases, so their deletions must reach none of it.
+ * `backend/deletion.test.ts` uses the real one, on ids of its own.
+ */
+export const CHAT_UNTOUCHED: ChatStore = {
+  erase: async () => undefined,
+  copiesOf: async () => ({ user: null, conversations: [], readMarks: [], blocks: [] }),
+  close: async () => undefined,
+};
+
 export interface TestBackend {
   app: FastifyInstance;
   database: TestDatabase;
+  clock: TestClock;
   /** Rows per table, read through a separate connection. */
   counts(): Promise<Record<string, number>>;
+  /** Records the requests that have lapsed by the clock's time, as the periodic sweep does. */
+  sweep(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -148,22 +196,35 @@ const TABLES = [
 ];
 
 export async function startBackend(
-  options: Partial<Pick<BackendOptions, 'writeLimits' | 'pictureServices'>> = {},
+  options: Partial<
+    Pick<BackendOptions, 'writeLimits' | 'pictureServices' | 'imageAdmin' | 'chat' | 'log'>
+  > = {},
 ): Promise<TestBackend> {
   authEmulatorUrl();
   const database = await testDatabase();
+  const clock = new TestClock();
   const app = await buildBackend({
     databaseUrl: database.url,
     projectId: PROJECT_ID,
     pictureServices: [LOCAL_IMAGE_SERVICE],
     // Tests make many writes from one account in a second; the limits have their own tests.
     writeLimits: { perAccount: 100_000, perAddress: 100_000 },
+    // The sweep runs when a test asks for it, never between a test's reads.
+    lifecycle: { now: clock.now, sweepEveryMs: 2 ** 30 },
+    chat: CHAT_UNTOUCHED,
     ...options,
   });
   await app.ready();
+  clocks.set(app, clock);
+  let sweeper: Awaited<ReturnType<typeof openStore>> | undefined;
   return {
     app,
     database,
+    clock,
+    async sweep() {
+      sweeper ??= await openStore(database.url);
+      return new Lifecycle({ now: clock.now }).sweep(sweeper.db);
+    },
     counts: async () =>
       Object.fromEntries(
         await Promise.all(
@@ -174,6 +235,7 @@ export async function startBackend(
         ),
       ),
     async close() {
+      await sweeper?.close();
       await app.close();
       await database.drop();
     },
@@ -202,14 +264,36 @@ export async function register(
   return { id: res.json().user.id, account, headers: bearer(account.idToken) };
 }
 
-/** The provider accepts a hiring; with a past day it is then completed and can be rated. */
+/**
+ * The provider accepts a hiring. One whose day has begun is accepted as of the day before (the
+ * backend's clock is moved back for the answer), as a provider who answered in time did: it is
+ * then completed and can be rated.
+ */
 export async function accept(app: FastifyInstance, provider: Member, requestId: number) {
-  const res = await app.inject({
-    method: 'PATCH',
-    url: `/requests/${requestId}`,
+  const clock = clocks.get(app);
+  const detail = await app.inject({
+    url: `/requests/${requestId}?userId=${provider.id}`,
     headers: provider.headers,
-    payload: { userId: provider.id, status: 'accepted' },
   });
-  if (res.statusCode !== 200) throw new Error(`accept failed: ${res.statusCode} ${res.body}`);
-  return res.json();
+  const day = (detail.json() as { day?: string | null }).day;
+  const send = async () => {
+    const res = await app.inject({
+      method: 'PATCH',
+      url: `/requests/${requestId}`,
+      headers: provider.headers,
+      payload: { userId: provider.id, status: 'accepted' },
+    });
+    if (res.statusCode !== 200) throw new Error(`accept failed: ${res.statusCode} ${res.body}`);
+    return res.json();
+  };
+  const start = day ? startOfDay('America/Argentina/Buenos_Aires', day).getTime() : Infinity;
+  if (!clock || start > clock.now().getTime()) return send();
+  await clock.at(start - 12 * 3600_000, send);
+  // As it stands now.
+  return (
+    await app.inject({
+      url: `/requests/${requestId}?userId=${provider.id}`,
+      headers: provider.headers,
+    })
+  ).json();
 }

@@ -206,7 +206,7 @@ describe('job offers', () => {
 
 describe('hiring requests', () => {
   const good = () => ({
-    date: '23/12/2025',
+    date: '23/12/2099',
     hired_user_id: provider.id,
     categoryId: 1,
     jobOfferId: providerOffer,
@@ -227,7 +227,7 @@ describe('hiring requests', () => {
       ...body,
       id: expect.any(Number),
       status: 'pending',
-      day: '2025-12-23',
+      day: '2099-12-23',
       statusChangedAt: expect.any(String),
       jobOffer: { id: providerOffer },
     });
@@ -255,6 +255,7 @@ describe('hiring requests', () => {
   });
 });
 
+let pastDays = 0;
 describe('reviews', () => {
   const body = (reviewer: Member, stars: unknown = 4) => ({
     userId: reviewer.id,
@@ -362,13 +363,13 @@ describe('reviews', () => {
       ]),
     );
     // The owner hired the provider here and the hiring is completed, so only the field under
-    // test is wrong.
+    // test is wrong. A day of its own each time: one open hiring per service and day.
     const hiring = await app.inject({
       method: 'POST',
       url: '/requests/create',
       headers: owner.headers,
       payload: {
-        date: '01/02/2025',
+        date: `${(pastDays++ % 28) + 1}/01/2025`,
         hired_user_id: provider.id,
         categoryId: 1,
         jobOfferId: providerOffer,

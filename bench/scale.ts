@@ -150,8 +150,11 @@ function writer(base: string, hirers: Hirer[], offers: Offer[], perSecond: numbe
     const p = fetch(`${base}/requests/create`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${hirer.token}` },
+      // A day of its own per write: a repeat of an open hiring would answer the first one.
       body: JSON.stringify({
-        date: '24/12/2026',
+        date: new Date(Date.UTC(2099, 0, 1) + n * 86_400_000).toLocaleDateString('es-AR', {
+          timeZone: 'UTC',
+        }),
         hired_user_id: offer.user_id,
         categoryId: offer.category_id,
         jobOfferId: offer.id,

@@ -14,7 +14,21 @@ export interface AppExtra {
   picturesBase: string;
   /** Set when the build targets the local stack: the SDKs then talk to the emulators. */
   emulators: { auth: string; firestore: string } | null;
+  /** Where crash reports go; empty: none are sent (local builds, tests). */
+  crashReportsDsn: string;
+  /** The EAS profile the build was made with ("local" outside EAS). */
+  releaseProfile: string;
+  /** The web host whose links open in the app; empty locally. */
+  webHost: string;
+  /** How long a backend request may take before it counts as no answer. */
+  requestTimeoutMs: number;
 }
+
+/** Long enough for a slow phone network, short enough that a hung server frees the screen. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+const positive = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
 
 function readExtra(): AppExtra {
   const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppExtra>;
@@ -31,6 +45,10 @@ function readExtra(): AppExtra {
     imageUploadPreset: extra.imageUploadPreset ?? '',
     picturesBase: extra.picturesBase ?? '',
     emulators: extra.emulators ?? null,
+    crashReportsDsn: extra.crashReportsDsn ?? '',
+    releaseProfile: extra.releaseProfile ?? 'local',
+    webHost: extra.webHost ?? '',
+    requestTimeoutMs: positive(extra.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 

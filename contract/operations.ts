@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import {
+  dataExport,
   errorAnswer,
   health,
   hiring,
@@ -23,6 +24,7 @@ import {
   addRequestBody,
   addReviewBody,
   cityParams,
+  deletionRequestBody,
   favouriteListParams,
   favouriteParams,
   hiringChangeBody,
@@ -77,6 +79,24 @@ export const operations = {
     summary: 'Whether the backend answers',
     auth: false,
     responses: { 200: health },
+  }),
+  openapi: op({
+    id: 'openapi',
+    method: 'GET',
+    path: '/openapi.json',
+    summary: 'This document: the API in OpenAPI 3.1',
+    auth: false,
+    responses: {
+      200: z.looseObject({ openapi: z.string(), paths: z.record(z.string(), z.unknown()) }),
+    },
+  }),
+  ready: op({
+    id: 'ready',
+    method: 'GET',
+    path: '/ready',
+    summary: 'Whether the backend can serve requests (its database answers)',
+    auth: false,
+    responses: { 200: health, 503: errorAnswer },
   }),
   register: op({
     id: 'register',
@@ -245,7 +265,8 @@ export const operations = {
     id: 'hire',
     method: 'POST',
     path: '/requests/create',
-    summary: "Hires another user's service",
+    summary:
+      "Hires another user's service for a day; a repeat of a request still open for the same service and day answers that request (201) and writes nothing",
     auth: true,
     body: addRequestBody,
     creates: true,
@@ -295,7 +316,7 @@ export const operations = {
     method: 'PATCH',
     path: '/requests/:id',
     summary:
-      'Accepts or rejects (the provider) or cancels (either party) a hiring; 409 when its status or day does not allow it',
+      'Accepts or rejects (the provider) or cancels (either party) a hiring, with an optional reason; 409 when its status or day does not allow it (a request that has lapsed can no longer be answered)',
     auth: true,
     params: idParam,
     body: hiringChangeBody,
@@ -305,7 +326,8 @@ export const operations = {
     id: 'report',
     method: 'POST',
     path: '/reports',
-    summary: 'Reports a user, for review',
+    summary:
+      'Reports a user, for review; one report per reporter, reported user and day (a repeat answers 201 and writes nothing)',
     auth: true,
     creates: true,
     body: reportBody,
@@ -320,6 +342,25 @@ export const operations = {
     auth: true,
     params: idParam,
     responses: { 200: okAnswer, ...errors(400, 401, 403, 404) },
+  }),
+  exportData: op({
+    id: 'exportData',
+    method: 'GET',
+    path: '/users/me/export',
+    summary:
+      "The signed-in user's own data as one JSON document: profile with e-mail, pets, services, favourites, hirings made and received, reviews written, reports filed, and the user's chat copies",
+    auth: true,
+    responses: { 200: dataExport, ...errors(401, 404) },
+  }),
+  requestDeletion: op({
+    id: 'requestDeletion',
+    method: 'POST',
+    path: '/deletionRequests',
+    summary:
+      'Asks the operator to delete the account of an e-mail address; the same answer whether or not there is one',
+    auth: false,
+    body: deletionRequestBody,
+    responses: { 202: okAnswer, ...errors(400, 429) },
   }),
   updateJobOffer: op({
     id: 'updateJobOffer',

@@ -54,8 +54,27 @@ export const pet = z.object({
 
 export const petType = z.object({ id: z.number().int(), name: z.string() });
 
-/** Where a hiring stands: an accepted hiring whose day has passed is completed. */
-export const hiringStatus = z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'completed']);
+/**
+ * Where a hiring stands: a request not answered in time (or by the start of its day) has
+ * expired; an accepted hiring whose day has passed is completed.
+ */
+export const hiringStatus = z.enum([
+  'pending',
+  'accepted',
+  'rejected',
+  'cancelled',
+  'expired',
+  'completed',
+]);
+
+/** One move of a hiring: the status it took, who made it (null: the system), when and why. */
+export const hiringEvent = z.object({
+  status: z.string(),
+  actor_id: z.number().int().nullable(),
+  created_at: z.string(),
+  reason: z.string().nullable(),
+  note: z.string().nullable(),
+});
 
 /** A hiring by itself, with its lifecycle. */
 export const hiringCore = z.object({
@@ -67,9 +86,16 @@ export const hiringCore = z.object({
   date: z.string(),
   createdAt: z.string(),
   status: hiringStatus,
-  /** The hired day as YYYY-MM-DD; null when the date text names no real day. */
+  /** The hired day as YYYY-MM-DD; null only for hirings of older builds whose day is unsure. */
   day: z.string().nullable(),
   statusChangedAt: z.string().nullable(),
+  /** While pending: the moment the request lapses unanswered. */
+  expiresAt: z.string().nullable(),
+  /** The reason and free text given with the last move, if any. */
+  reason: z.string().nullable(),
+  note: z.string().nullable(),
+  /** Every move, oldest first. */
+  events: z.array(hiringEvent),
 });
 
 /** A hiring as its hirer reads it: the service, the provider and whether it was rated. */
@@ -82,14 +108,7 @@ export const hiring = hiringCore.extend({
 /** A hiring as its provider reads it, with the hirer. */
 export const receivedHiring = hiringCore.extend({ jobOffer: jobOffer, hirer: publicUser });
 
-/** One move of a hiring: the status it took, who made it (null: the system) and when. */
-export const hiringEvent = z.object({
-  status: z.string(),
-  actor_id: z.number().int().nullable(),
-  created_at: z.string(),
-});
-
-export const hiringDetail = hiringCore.extend({ events: z.array(hiringEvent) });
+export const hiringDetail = hiringCore;
 
 export const okAnswer = z.object({ ok: z.literal(true) });
 
@@ -120,6 +139,20 @@ export const reviewAnswer = review.extend({
 export const errorAnswer = z.object({ error: z.string() });
 export const health = z.object({ ok: z.literal(true) });
 
+/** The signed-in person's own data from the backend and the chat database, in one file. */
+export const dataExport = z.looseObject({
+  exportedAt: z.string(),
+  user: z.looseObject({ id: z.number(), email: z.string() }),
+  pets: z.array(z.looseObject({})),
+  jobOffers: z.array(z.looseObject({})),
+  favourites: z.array(z.looseObject({})),
+  hiringsMade: z.array(z.looseObject({})),
+  hiringsReceived: z.array(z.looseObject({})),
+  reviewsWritten: z.array(z.looseObject({})),
+  reportsFiled: z.array(z.looseObject({})),
+  chat: z.looseObject({}),
+});
+
 export type PublicUser = z.infer<typeof publicUser>;
 export type UserPage = z.infer<typeof userPage>;
 export type JobOfferRecord = z.infer<typeof jobOffer>;
@@ -129,5 +162,6 @@ export type HiringRecord = z.infer<typeof hiring>;
 export type HiringStatus = z.infer<typeof hiringStatus>;
 export type HiringCoreRecord = z.infer<typeof hiringCore>;
 export type ReceivedHiringRecord = z.infer<typeof receivedHiring>;
+export type HiringEventRecord = z.infer<typeof hiringEvent>;
 export type ReviewRecord = z.infer<typeof review>;
 export type ReviewAnswer = z.infer<typeof reviewAnswer>;

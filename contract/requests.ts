@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { cleanText } from '../shared/cleanText';
-import { isCalendarDay } from '../shared/dates';
+import { dayFromText, isIsoDay } from '../shared/marketDay';
 import { parsePrice } from '../shared/price';
 import { CATEGORIES, PET_TYPES } from './catalog';
 
@@ -185,17 +185,24 @@ export const addJobOfferBody = z.object({
   description: text(2000),
 });
 
-export const addRequestBody = z.object({
-  // The locale's numeric date: day, month and year in its order, with "/" between.
-  date: z
-    .string({ error: expected('a text') })
-    .trim()
-    .refine(isCalendarDay, 'must be a real calendar day such as 23/12/2026'),
-  hired_user_id: id,
-  categoryId,
-  jobOfferId: id,
-  userId: id,
-});
+export const addRequestBody = z
+  .object({
+    // The day as the phone wrote it, for display; older builds send nothing else, and it is
+    // then read day/month/year, the marketplace's own order.
+    date: str().trim().min(1, 'must not be empty').max(40, 'must be at most 40 characters'),
+    hired_user_id: id,
+    categoryId,
+    jobOfferId: id,
+    userId: id,
+    /** The hired day itself, YYYY-MM-DD: what the backend stores and compares. */
+    day: str()
+      .refine(isIsoDay, 'must be a real calendar day written YYYY-MM-DD, such as 2026-12-23')
+      .optional(),
+  })
+  .refine((b) => b.day !== undefined || dayFromText(b.date) !== undefined, {
+    path: ['date'],
+    message: 'must be a real calendar day, day/month/year, such as 23/12/2026 (or send day)',
+  });
 
 export const addReviewBody = z.object({
   userId: id,
@@ -221,12 +228,19 @@ export const creationHeaders = z.object({
     .optional(),
 });
 
+/** Why a party rejects or cancels a hiring: a short list, with free text beside it. */
+export const HIRING_REASONS = ['unavailable', 'plans_changed', 'other'] as const;
+
 /** The moves a party can make a hiring take. */
 export const hiringChangeBody = z.object({
   userId: id,
   status: z.enum(['accepted', 'rejected', 'cancelled'], {
     error: 'must be accepted, rejected or cancelled',
   }),
+  reason: z
+    .enum(HIRING_REASONS, { error: `must be one of ${HIRING_REASONS.join(', ')}` })
+    .optional(),
+  note: optionalText(300).optional(),
 });
 
 export const REPORT_REASONS = ['spam', 'inappropriate', 'fraud', 'harassment', 'other'] as const;
@@ -251,3 +265,6 @@ export function describeIssues(error: z.ZodError, where: string): string {
     .map((i) => `${i.path.length ? i.path.join('.') : where}: ${i.message}`)
     .join('; ');
 }
+
+/** A deletion request sent from the public page by someone who cannot use the app. */
+export const deletionRequestBody = z.object({ email });

@@ -5,6 +5,7 @@ import { appIsUp } from './steps';
 import {
   chatUsers,
   freshUser,
+  acceptHirings,
   seededProvider,
   skipIntroduction,
   urls,
@@ -143,16 +144,9 @@ async function userWithData(stack: StackInfo, api: StackApi) {
     },
   });
   expect(hiring.status).toBe(201);
-  // Accepted by the provider, and its day has passed: completed, so the review form shows.
-  const accepted = await api.call<{ status: string }>(
-    'PATCH',
-    `/requests/${(hiring.body as { id: number }).id}`,
-    {
-      token: (await api.idToken(demo.email)).token,
-      body: { userId: provider.user.id, status: 'accepted' },
-    },
-  );
-  expect(accepted.body.status).toBe('completed');
+  // Accepted by the provider in time, and its day has passed: completed, so the review form
+  // shows.
+  await acceptHirings(stack, api, me, provider.user.id);
   const fav = await api.call('POST', `/users/favourites/${me.record.id}/${provider.user.id}`, {
     token,
   });

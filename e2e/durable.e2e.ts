@@ -131,7 +131,10 @@ test('everything a user did survives a stop and a start on other ports', async (
     page = await openApp(browser, stack);
     await logIn(page, email, password);
     const picture = page.getByTestId('profile.picture').locator('img');
-    await expect(picture).toHaveAttribute('src', new RegExp(`^${stack.urls.images}/uploads/`));
+    await expect(picture).toHaveAttribute(
+      'src',
+      new RegExp(`^${stack.urls.images}/kivora-local/image/upload/`),
+    );
     await expect
       .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);

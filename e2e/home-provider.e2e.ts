@@ -24,6 +24,26 @@ const savedSignIn = (page: Page) =>
     .poll(() => page.evaluate(() => localStorage.getItem('root') ?? ''))
     .toContain('\\"isLogin\\":true');
 
+/**
+ * Waits until the introduction's pager rests on page `index`: scrolled exactly there, still
+ * there a moment later, and the footer's dots naming that page.
+ */
+async function settledOn(page: Page, index: number) {
+  const pager = page.getByTestId('onboarding.pager');
+  await expect
+    .poll(
+      () =>
+        pager.evaluate(async (el) => {
+          const before = el.scrollLeft;
+          await new Promise((r) => setTimeout(r, 250));
+          return el.scrollLeft === before ? before / el.clientWidth : -1;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(index);
+  await expect(page.getByRole('img', { name: `Página ${index + 1} de 3` })).toBeVisible();
+}
+
 /** A provider other than `me` with at least two services. */
 async function providerWithTwoOffers(api: StackApi, users: { id: number }[], me: number) {
   for (const u of users) {
@@ -55,29 +75,39 @@ test('home and provider tools: introduction once, a new service, a new pet, ever
   test.setTimeout(180_000);
   const user = stack.demoUsers[stack.demoUsers.length - 1]!;
   await page.goto('/');
+  // Signed in only once the home is up: a sign-in that lands before it is the start "with a
+  // user signed in", which uses up the introduction before the reload below.
+  await appIsUp(page);
   const myId = await signIn(page, user.email);
   await savedSignIn(page);
 
   // The first start with a user signed in shows the introduction.
   await page.reload();
   await expect(page.getByTestId('onboarding.screen')).toBeVisible();
+  const pager = page.getByTestId('onboarding.pager');
+  await settledOn(page, 0);
   await expect(page.getByText('Conectamos Zivivazadu y dueños de vuvodeas')).toBeInViewport();
   await expect(page.getByText('SALTAR')).toBeVisible();
   await page.getByTestId('onboarding.next').click();
+  await settledOn(page, 1);
   await expect(page.getByText('Encuentra y ofrece servicios en tu ciudad')).toBeInViewport();
   await expect(page.getByText('SIGUIENTE')).toBeVisible();
 
-  // A swipe (the browser only sends scroll events) moves the index along with the page.
-  const pager = page.getByTestId('onboarding.pager');
+  // A swipe (the browser only sends scroll events) moves the index along with the page. Each
+  // starts from a page at rest: a wheel that lands while the last move still runs is snapped
+  // back onto the page it came from, on a busy machine.
   const box = (await pager.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width, 0);
+  await settledOn(page, 2);
   await expect(page.getByText('¡A cuidar las vuvodeas!')).toBeInViewport();
   await expect(page.getByText('EMPECEMOS')).toBeVisible();
   await expect(page.getByText('SALTAR')).toHaveCount(0);
   await page.mouse.wheel(-box.width, 0);
+  await settledOn(page, 1);
   await expect(page.getByText('SALTAR')).toBeVisible();
   await page.getByTestId('onboarding.skip').click();
+  await settledOn(page, 2);
   await page.getByText('EMPECEMOS').click();
   await expect(page.getByTestId('home.screen')).toBeVisible();
   await expect(page.getByText('Zivivazadu cerca de ti')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { identitySignUp } from '../stack/lib/emulatorRest';
 import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { acceptHirings } from './seed';
 import { appIsUp } from './steps';
 
 // The road of one hiring, in the browser against the local stack: find a provider, open the
@@ -120,21 +121,16 @@ test('one hiring, from the search to the review on the profile', async ({
   await expect(page.getByTestId('request.screen')).toBeHidden();
 
   const { token } = await api.idToken(hirer.email);
-  const hirings = await api.get<{ hired_user_id: number; jobOfferId: number; date: string }[]>(
-    `/requests?userId=${hirer.id}`,
-    token,
-  );
+  const hirings = await api.get<
+    { hired_user_id: number; jobOfferId: number; date: string; status: string }[]
+  >(`/requests?userId=${hirer.id}`, token);
   expect(hirings.body).toEqual([
     expect.objectContaining({ hired_user_id: ana.id, jobOfferId: grooming.id, date: '15/3/2026' }),
   ]);
-  // Ana accepts it; its day has passed, so it is completed and can be rated.
-  const anaToken = (await api.idToken('ana@kivora.test')).token;
-  const hiringId = (hirings.body[0] as unknown as { id: number }).id;
-  const accepted = await api.call<{ status: string }>('PATCH', `requests/${hiringId}`, {
-    token: anaToken,
-    body: { userId: ana.id, status: 'accepted' },
-  });
-  expect(accepted.body.status).toBe('completed');
+  // A request for a past day lapses at once: Ana cannot answer it now.
+  expect(hirings.body[0]).toMatchObject({ status: 'expired', day: '2026-03-15' });
+  // Had Ana accepted it in time, it would now be completed and could be rated.
+  await acceptHirings(stack, api, { email: hirer.email, record: { id: hirer.id } }, ana.id);
 
   // Rate it from the hired service: its address alone, the app finds the hiring.
   await page.goto(serviceUrl(grooming));

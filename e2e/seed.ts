@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import type { JobOfferRecord, PublicUser } from '../contract/records';
 import { seedChatUsers } from '../stack/chatSeed';
 import { identitySignUp } from '../stack/lib/emulatorRest';
@@ -107,9 +109,50 @@ export async function signedInWithSavedProviders(
   return me;
 }
 
+/** The local stack's database: the SQLite file in its state folder, beside its description. */
+export function stackDatabase(): Database.Database {
+  return new Database(
+    path.join(path.dirname(process.env.KIVORA_E2E_STACK!), 'stack', 'kivora.sqlite'),
+  );
+}
+
 /**
- * The provider accepts every pending hiring of `hirer`; those of a past day are then completed
- * and can be rated.
+ * Records that the provider accepted a hiring the day before its day (a request for a past
+ * day lapses at once, so no answer can be sent for it now): it is completed and can be rated.
+ */
+function acceptedInTime(hiringId: number, providerId: number) {
+  const db = stackDatabase();
+  try {
+    const row = db
+      .prepare<[number], { day: string; created_at: string }>(
+        'SELECT day, created_at FROM requests WHERE id = ?',
+      )
+      .get(hiringId)!;
+    const answered = new Date(Date.parse(`${row.day}T00:00:00-03:00`) - 24 * 3600_000);
+    const sent = new Date(Math.min(Date.parse(row.created_at), answered.getTime() - 3600_000));
+    db.transaction(() => {
+      db.prepare(
+        "UPDATE requests SET status = 'accepted', created_at = ?, status_changed_at = ? WHERE id = ?",
+      ).run(sent.toISOString(), answered.toISOString(), hiringId);
+      db.prepare(
+        "UPDATE request_events SET created_at = ? WHERE request_id = ? AND status = 'pending'",
+      ).run(sent.toISOString(), hiringId);
+      db.prepare("DELETE FROM request_events WHERE request_id = ? AND status = 'expired'").run(
+        hiringId,
+      );
+      db.prepare(
+        "INSERT INTO request_events (request_id, status, actor_id, created_at) VALUES (?, 'accepted', ?, ?)",
+      ).run(hiringId, providerId, answered.toISOString());
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The provider accepts every open request of `hirer`: through the API while it can still be
+ * answered, and as accepted in time for a day already past (those are then completed and can
+ * be rated).
  */
 export async function acceptHirings(
   stack: StackInfo,
@@ -126,7 +169,12 @@ export async function acceptHirings(
     hirerToken,
   );
   for (const h of hirings.body) {
-    if (h.hired_user_id !== providerId || h.status !== 'pending') continue;
+    if (h.hired_user_id !== providerId) continue;
+    if (h.status === 'expired') {
+      acceptedInTime(h.id, providerId);
+      continue;
+    }
+    if (h.status !== 'pending') continue;
     const res = await api.call('PATCH', `/requests/${h.id}`, {
       token,
       body: { userId: providerId, status: 'accepted' },

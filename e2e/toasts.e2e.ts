@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { freshUser, savedSignIn, skipIntroduction, type JobOfferRecord } from './seed';
 import { GENERIC_FAILURE as GENERIC, openTab, appIsUp } from './steps';
+
+const SESSION_ENDED = 'Su sesión ha finalizado. Por favor, inicie sesión nuevamente';
 
 type Kind = 'success' | 'error';
 
@@ -203,3 +206,125 @@ for (const dark of [false, true]) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+// Notices raised where the person is: a tab screen, the own profile, a page scrolled down, a
+// sheet over the page. The backend's refusals are made at the browser's edge (page.route).
+
+/** A new user with a pet and a service of their own, signed in on the home tab. */
+async function signedInOwner(
+  page: Page,
+  stack: StackInfo,
+  api: StackApi,
+  signIn: (page: Page, email: string) => Promise<number>,
+) {
+  const me = await freshUser(stack, api, { name: 'Noelia', surname: 'Quiroga', city: 'Córdoba' });
+  const { token } = await api.idToken(me.email);
+  const pet = await api.call<{ id: number }>('POST', '/pets/add', {
+    token,
+    body: {
+      userId: me.record.id,
+      petTypeId: 1,
+      name: 'Luna',
+      age: '4',
+      breed: 'Caniche',
+      weight: '6',
+    },
+  });
+  const offer = await api.call<JobOfferRecord>('POST', '/jobOffers/create', {
+    token,
+    body: {
+      userId: me.record.id,
+      categoryId: 2,
+      img: `${stack.urls.images}/static/categories/alojamiento.png`,
+      name: 'Cuidado en casa',
+      price: '3000',
+      // Long enough that the page scrolls on a short screen.
+      description: 'Cuido su vuvodea en mi casa con patio. '.repeat(30),
+    },
+  });
+  expect([pet.status, offer.status]).toEqual([201, 201]);
+  await page.goto('/');
+  await skipIntroduction(page);
+  await signIn(page, me.email);
+  return { me, petId: pet.body.id, offer: offer.body };
+}
+
+const refuse = (page: Page, method: string, path: RegExp, status: number) =>
+  page.route(path, (route) =>
+    route.request().method() === method
+      ? route.fulfill({ status, contentType: 'application/json', body: '{"error":"refused"}' })
+      : route.fallback(),
+  );
+
+test('the session-ended notice after a refused badge poll shows on the tab screen', async ({
+  page,
+  stack,
+  api,
+  signIn,
+}) => {
+  const me = await freshUser(stack, api);
+  // The badge poll's token is refused, and again once renewed: the session ends.
+  await refuse(page, 'GET', /\/requests\/received\?/, 401);
+  await page.goto('/');
+  await skipIntroduction(page);
+  await signIn(page, me.email);
+  await expectWhole(page, 'error', SESSION_ENDED);
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+});
+
+test('a refused pet removal on the own profile says so there', async ({
+  page,
+  stack,
+  api,
+  signIn,
+}) => {
+  const { petId } = await signedInOwner(page, stack, api, signIn);
+  await openTab(page, 'Perfil');
+  await refuse(page, 'DELETE', new RegExp(`/pets/${petId}\\?`), 500);
+  page.once('dialog', (d) => void d.accept());
+  await page.getByTestId(`profile.pet.${petId}.remove`).click();
+  await expectWhole(page, 'error', GENERIC);
+  await expect(page.getByTestId(`profile.pet.${petId}`)).toBeVisible();
+});
+
+test('a notice of the service page shows on screen with the page scrolled down', async ({
+  page,
+  stack,
+  api,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 360, height: 560 });
+  const { offer } = await signedInOwner(page, stack, api, signIn);
+  await openTab(page, 'Perfil');
+  await page.getByTestId(`profile.service.${offer.id}`).click();
+  const remove = page.getByTestId('service.remove');
+  await remove.scrollIntoViewIfNeeded();
+  const scrolled = await page.getByTestId('service.screen').evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(100);
+  await refuse(page, 'DELETE', new RegExp(`/jobOffers/${offer.id}\\?`), 500);
+  page.once('dialog', (d) => void d.accept());
+  await remove.click();
+  await expectWhole(page, 'error', GENERIC);
+});
+
+test('a notice raised while a sheet is open shows above the sheet', async ({
+  page,
+  stack,
+  api,
+  signIn,
+}) => {
+  const other = stack.demoUsers[7]!;
+  const me = await freshUser(stack, api);
+  await page.goto('/');
+  await skipIntroduction(page);
+  await signIn(page, me.email);
+  await savedSignIn(page);
+  await page.goto(`/perfil/${other.id}`);
+  await refuse(page, 'POST', /\/reports$/, 500);
+  await page.getByTestId('profile.trust.report').click();
+  await page.getByTestId('profile.trust.reportSheet.reason.spam').click();
+  await page.getByTestId('profile.trust.reportSheet.send').click();
+  await expectWhole(page, 'error', GENERIC);
+  // The sheet stays open for another try.
+  await expect(page.getByTestId('profile.trust.reportSheet')).toBeVisible();
+});

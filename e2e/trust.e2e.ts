@@ -127,8 +127,9 @@ test('unread messages announce themselves; a block stops messages; a deleted acc
 
   // Olga deletes her account.
   await ownerPage.goto('/configuracion');
-  ownerPage.on('dialog', (d) => void d.accept());
   await ownerPage.getByTestId('config.deleteAccount').click();
+  await ownerPage.getByTestId('config.deleteDialog.confirm').click();
+  await ownerPage.getByTestId('config.deleted.confirm').click();
   await expect(ownerPage.getByTestId('profile.tab')).toBeVisible();
   await expect.poll(async () => (await api.get(`/users/${owner.id}`)).status).toBe(404);
   await expect(api.idToken(owner.email)).rejects.toThrow();

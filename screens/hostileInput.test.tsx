@@ -312,9 +312,9 @@ describe('hiring date', () => {
   }
 
   it.each([
-    ['the first day the picker can give', new Date(1900, 0, 1)],
-    ['a day far ahead', new Date(9999, 11, 31)],
-  ])('%s: sent as the box shows it', async (_case, day) => {
+    ['the first day the picker can give', new Date(1900, 0, 1), '1900-01-01'],
+    ['a day far ahead', new Date(9999, 11, 31), '9999-12-31'],
+  ])('%s: sent as the box shows it, with the day itself', async (_case, day, iso) => {
     api.on('POST', '/requests/create', { status: 201, body: { id: 1 } });
     open();
     fireEvent.press(await screen.findByTestId('request.dateBox'));
@@ -325,6 +325,7 @@ describe('hiring date', () => {
     await waitFor(() => expect(api.last('POST')).toBeDefined());
     expect(api.last('POST')!.body).toEqual({
       date: shown,
+      day: iso,
       hired_user_id: provider.id,
       categoryId: offer.categoryId,
       jobOfferId: offer.id,

@@ -19,7 +19,7 @@ const ENTRIES = [
   /^test\/node\/(setup|globalSetup|globalTeardown|postgres|globalSetupPostgres|globalTeardownPostgres)\.ts$/,
   /^scripts\/[^/]+\.ts$/,
   /^stack\/start\.ts$/, // npm start
-  /^stack\/lib\/reaper\.ts$/, // started as its own process by the stack
+  /^stack\/lib\/(reaper|logWriter)\.ts$/, // started as their own processes by the stack
   /^backend\/main\.ts$/, // the backend's own start
   /^bench\/[^/]+\.ts$/, // each bench runs on its own (bench/lib is shared)
   /^bench\/shell\/(index\.ts|metro\.config\.js)$/, // a separate web build of its own

@@ -141,13 +141,3 @@ export async function setBlocked(
     return false;
   }
 }
-
-/** Deletes the signed-in user's own copies of every conversation (account deletion). */
-export async function deleteOwnChat(me: number | string): Promise<boolean> {
-  try {
-    return await (await sdk()).deleteOwnChat(me);
-  } catch (err) {
-    log('Error deleting the chat copies:', err);
-    return false;
-  }
-}

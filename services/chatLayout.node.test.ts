@@ -12,6 +12,7 @@ import {
   type ChatLayout,
   type ChatEntry,
   type ChatMessageDocument,
+  type InboxEntry,
 } from './chatLayout';
 import { seedChatUsers } from '../stack/chatSeed';
 import { chatOwner } from '../stack/lib/emulatorRest';
@@ -172,6 +173,28 @@ it('both partner listeners deliver the partners as a set', async () => {
     (ids) => ids.length > 0,
   );
   expect(received).toEqual(['7']);
+});
+
+it('a new conversation shows its send time at once, before the database time arrives', async () => {
+  const before = Math.floor(Date.now() / 1000) - 60;
+  // A partner of this attempt alone: an older copy would be taken as the newest message.
+  const DARIO_ID = 100_000 + Math.floor(Math.random() * 900_000);
+  const times: number[] = [];
+  let stop = () => undefined as void;
+  const arrived = new Promise<void>((resolve) => {
+    stop = ana.listenInbox(ANA.id, (inbox: InboxEntry[]) => {
+      const row = inbox.find((e) => e.partnerId === String(DARIO_ID));
+      if (row?.last.message !== '¿Sigue libre el sábado?') return;
+      times.push(row.last.timestamp);
+      // The copy confirmed by the database follows the local one shortly.
+      setTimeout(resolve, 1500);
+    });
+  });
+  await ana.sendChatMessage(ANA, DARIO_ID, '¿Sigue libre el sábado?');
+  await arrived;
+  stop();
+  expect(times.length).toBeGreaterThan(0);
+  for (const t of times) expect(t).toBeGreaterThanOrEqual(before);
 });
 
 it('deleting the own copy leaves the partner’s, which the listeners still find', async () => {

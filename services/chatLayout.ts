@@ -387,7 +387,7 @@ function markOperations(db: Firestore) {
         return onSnapshot(
           query(collectionGroup(db, 'messages'), where(field, 'in', [own])),
           (snap) => {
-            got[direction] = snap.docs.map((d) => plainMessage(d.data()));
+            got[direction] = snap.docs.map((d) => plainMessage(d.data(ESTIMATE)));
             ready = { ...ready, [direction]: true };
             emit();
           },
@@ -429,33 +429,6 @@ function markOperations(db: Firestore) {
         return true;
       } catch (err) {
         log('Error blocking user:', err);
-        return false;
-      }
-    },
-
-    /**
-     * Deletes every copy of a message filed in my own tree, and my read marks and blocks (the
-     * partners' copies are theirs). False when some of it could not be deleted.
-     */
-    async deleteOwnChat(me: number | string): Promise<boolean> {
-      const own = chatId(me);
-      try {
-        const refs = [];
-        for (const field of ['messageUserId', 'messageReceiverId']) {
-          const snap = await getDocs(
-            query(collectionGroup(db, 'messages'), where(field, 'in', [own])),
-          );
-          refs.push(
-            ...snap.docs.filter((d) => d.ref.path.startsWith(`users/${own}/`)).map((d) => d.ref),
-          );
-        }
-        for (const kind of ['reads', 'blocks'] as const) {
-          refs.push(...(await getDocs(marksOf(own, kind))).docs.map((d) => d.ref));
-        }
-        await Promise.all(refs.map((ref) => deleteDoc(ref)));
-        return true;
-      } catch (err) {
-        log('Error deleting the chat copies:', err);
         return false;
       }
     },

@@ -19,7 +19,6 @@ function chatDb(): Firestore {
 export const {
   blockUser,
   deleteConversation,
-  deleteOwnChat,
   listenBlocks,
   listenConversation,
   listenInbox,

@@ -1,11 +1,16 @@
 import { Platform } from 'react-native';
 import { cloudinaryUpload } from './cloudinaryUpload';
+import { shrinkPicture } from './shrinkPicture';
 
 jest.mock('../config/settings', () => ({
   imageServiceAddress: 'https://images.test',
   imageServiceAccount: 'kivora-cloud',
   imageUploadPreset: 'kivora_unsigned',
 }));
+
+// Shrinking has tests of its own (shrinkPicture.test.ts); here it hands the picture back.
+jest.mock('./shrinkPicture', () => ({ shrinkPicture: jest.fn(async (uri: string) => uri) }));
+const shrink = jest.mocked(shrinkPicture);
 
 // The device's own FormData, whose parts say exactly what goes on the wire.
 const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
@@ -84,6 +89,25 @@ describe('cloudinaryUpload on a device', () => {
     await expect(cloudinaryUpload('file:///p.png', onUnsent)).resolves.toBeUndefined();
     expect(onUnsent).toHaveBeenCalledTimes(1);
     expect(onUnsent).toHaveBeenCalled();
+  });
+
+  it('sends the shrunk copy, or the picture itself when it cannot be shrunk here', async () => {
+    fetchMock.mockImplementation(async () => json({ secure_url: 'https://images.test/a.jpg' }));
+    const sentFile = () =>
+      (
+        fetchMock.mock.lastCall![1]?.body as unknown as { getParts(): { uri?: string }[] }
+      ).getParts()[0]?.uri;
+
+    shrink.mockResolvedValueOnce('file:///cache/ImageManipulator/small.jpg');
+    await cloudinaryUpload('file:///photos/big.heic');
+    expect(sentFile()).toBe('file:///cache/ImageManipulator/small.jpg');
+
+    shrink.mockRejectedValueOnce(new Error('Could not decode'));
+    await expect(cloudinaryUpload('file:///photos/odd.bin', onUnsent)).resolves.toBe(
+      'https://images.test/a.jpg',
+    );
+    expect(sentFile()).toBe('file:///photos/odd.bin');
+    expect(onUnsent).not.toHaveBeenCalled();
   });
 
   it.each([[undefined], [null], ['']])('sends nothing without a picture (%p)', async (uri) => {

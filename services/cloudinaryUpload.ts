@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { imageServiceAccount, imageServiceAddress, imageUploadPreset } from '../config/settings';
+import { shrinkPicture } from './shrinkPicture';
 
 /** Adds the picture as the "file" part: the bytes on the web, a file reference on a device. */
 async function appendFile(form: FormData, uri: string) {
@@ -18,7 +19,8 @@ export const UPLOAD_FAILED = 'An Error Occured While Uploading';
 
 /**
  * Uploads one picture to the image service (unsigned, through the upload preset) and yields
- * its public address. Never rejects: a failure yields nothing, and when the request could not
+ * its public address. The picture goes up shrunk (1600 px long side, JPEG); one that cannot be
+ * decoded here goes as it is, and the service says whether it takes it. Never rejects: a failure yields nothing, and when the request could not
  * be sent or its reply not read, `onUnsent` runs first (the screen tells the user).
  */
 export async function cloudinaryUpload(
@@ -28,8 +30,11 @@ export async function cloudinaryUpload(
   if (!uri) return undefined;
   let reply: unknown;
   try {
+    const light = await shrinkPicture(uri).catch(() => uri);
     const form = new FormData();
-    await appendFile(form, uri);
+    await appendFile(form, light);
+    // The web's shrunk copy is read into the form by now.
+    if (light !== uri && light.startsWith('blob:')) URL.revokeObjectURL(light);
     form.append('upload_preset', imageUploadPreset);
     form.append('cloud_name', imageServiceAccount);
     const res = await fetch(`${imageServiceAddress}/v1_1/${imageServiceAccount}/image/upload`, {

@@ -4,7 +4,8 @@
  *
  * Built on the platform's `fetch` (no HTTP library on the start path). The failure codes are
  * the ones the operations have always reported: `ERR_BAD_REQUEST` for a 4xx answer,
- * `ERR_BAD_RESPONSE` for a 5xx one, `ERR_NETWORK` when no answer arrives.
+ * `ERR_BAD_RESPONSE` for a 5xx one, `ERR_NETWORK` when no answer arrives, also when none has
+ * arrived whole within the time limit (phones' HTTP stacks would otherwise wait for ever).
  */
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
@@ -22,6 +23,8 @@ export interface WireRequest {
   headers: Record<string, string>;
   /** The JSON text, when the request has a body. */
   body?: string;
+  /** Aborted when the time limit passes: the transport drops the connection then. */
+  signal?: AbortSignal;
 }
 
 /** What the transport hands back: any HTTP answer, whatever its status. */
@@ -34,10 +37,17 @@ export interface WireResponse {
 export type Transport = (req: WireRequest) => Promise<WireResponse>;
 
 const fetchTransport: Transport = (req) =>
-  fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+  fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: req.signal });
 
 let transport: Transport = fetchTransport;
 let base = '';
+// The build's setting replaces it at start (app/bootstrap); this is the same default.
+let timeoutMs = 15_000;
+
+/** How long a request may take, answer body included. */
+export function setRequestTimeout(ms: number) {
+  timeoutMs = ms;
+}
 
 export function setBaseUrl(url: string) {
   base = url.replace(/\/+$/, '');
@@ -97,18 +107,34 @@ export async function send<T = unknown>(req: RequestSpec): Promise<Outcome<T>> {
   if (req.idempotencyKey) headers['Idempotency-Key'] = req.idempotencyKey;
   let status: number;
   let data: unknown;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Settles (as a failure) when the limit passes, even with a transport that ignores the signal.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('timed out'));
+    }, timeoutMs);
+  });
   try {
-    const res = await transport({
-      method: req.method.toUpperCase() as Method,
-      url: joinUrl(base, req.path),
-      headers,
-      body,
-    });
-    status = res.status;
-    // A connection cut while the body arrives is a network failure, as is no answer at all.
-    data = decode(await res.text());
+    const exchange = async () => {
+      const res = await transport({
+        method: req.method.toUpperCase() as Method,
+        url: joinUrl(base, req.path),
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      return { status: res.status, text: await res.text() };
+    };
+    const answer = await Promise.race([exchange(), expired]);
+    status = answer.status;
+    data = decode(answer.text);
   } catch {
+    // A connection cut while the body arrives is a network failure, as is no answer at all.
     return { ok: false, failure: { kind: 'network', code: 'ERR_NETWORK' } };
+  } finally {
+    clearTimeout(timer);
   }
   if (status >= 200 && status < 300) return { ok: true, data: data as T, status };
   return {

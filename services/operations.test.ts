@@ -23,6 +23,7 @@ import {
   loginUser,
   logOutUser,
   registerUser,
+  reportUser,
   searchView,
   sortUsersByRating,
   updateUser,
@@ -1119,5 +1120,45 @@ describe('registration and the chat store', () => {
       username: 'Ana Pérez',
       email: 'ana@example.com',
     });
+  });
+});
+
+// A resend of one submission is matched by its key, so every creation carries one of its own.
+describe('every creation sends a fresh Idempotency-Key', () => {
+  it.each<[string, string, (d: AppDispatch, cu: SignedInUser) => Promise<unknown>]>([
+    [
+      'addFavourite',
+      '/users/favourites/7/12',
+      (d, cu) => d(addFavourite({ currentUser: cu, id: 12 })),
+    ],
+    [
+      'reportUser',
+      '/reports',
+      (d, cu) => d(reportUser({ currentUser: cu, userId: 12, reason: 'spam', comment: '' })),
+    ],
+    [
+      'addRequest',
+      '/requests/create',
+      (d) =>
+        d(
+          addRequest({
+            date: '4/3/2026',
+            hired_user_id: 12,
+            categoryId: 1,
+            jobOfferId: 60,
+            userId: 7,
+            day: '2026-03-04',
+          }),
+        ),
+    ],
+  ])('%s', async (_name, path, run) => {
+    api.on('POST', path, { status: 201, body: { ok: true } });
+    const store = makeStore(signedInState());
+    await run(store.dispatch, signedIn(me, STALE));
+    await run(store.dispatch, signedIn(me, STALE));
+    const keys = api.sent.map((r) => header(r, 'Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    for (const k of keys) expect(k).toMatch(/^[A-Za-z0-9_-]{8,128}$/);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 });

@@ -330,7 +330,11 @@ export const addFavourite = createAppAsyncThunk(
     if (me === undefined) return missing('users/addFavorite', 'currentUser');
     return orNothing('users/addFavorite', async () =>
       asResponse(
-        await authed(api, { method: 'POST', path: `/users/favourites/${seg(me)}/${seg(arg.id)}` }),
+        await authed(api, {
+          method: 'POST',
+          path: `/users/favourites/${seg(me)}/${seg(arg.id)}`,
+          idempotencyKey: newIdempotencyKey(),
+        }),
       ),
     );
   },
@@ -472,11 +476,14 @@ export const fetchJobOffersRequestUser = createAppAsyncThunk(
 // ---------------------------------------------------------------- requests and reviews
 
 export interface RequestForm {
+  /** The day as the phone writes it, for display and for older backends. */
   date: string;
   hired_user_id: number;
   categoryId: number | undefined;
   jobOfferId: number;
   userId: number | undefined;
+  /** The day itself (YYYY-MM-DD): what the backend stores; the form sets it with the date. */
+  day?: string;
 }
 
 export const addRequest = createAppAsyncThunk('/addRequest', (record: RequestForm, api) =>
@@ -560,10 +567,15 @@ export const fetchReceivedRequests = createAppAsyncThunk(
   },
 );
 
+export type HiringReason = 'unavailable' | 'plans_changed' | 'other';
+
 export interface HiringMove {
   currentUser: CurrentUser;
   requestId: number;
   status: 'accepted' | 'rejected' | 'cancelled';
+  /** Why, when the person said so: shown to the other side. */
+  reason?: HiringReason;
+  note?: string;
 }
 
 /** Accepts, rejects or cancels a hiring; the answer is the hiring as it now stands. */
@@ -576,7 +588,12 @@ export const changeRequestStatus = createAppAsyncThunk(
       authed<RequestRecord>(api, {
         method: 'PATCH',
         path: `/requests/${seg(arg.requestId)}`,
-        body: { userId: me, status: arg.status },
+        body: {
+          userId: me,
+          status: arg.status,
+          ...(arg.reason && { reason: arg.reason }),
+          ...(arg.note && { note: arg.note }),
+        },
       }),
     );
   },
@@ -652,6 +669,7 @@ export const reportUser = createAppAsyncThunk(
         method: 'POST',
         path: '/reports',
         body: { userId: me, reportedUserId: arg.userId, reason: arg.reason, comment: arg.comment },
+        idempotencyKey: newIdempotencyKey(),
       }),
     );
   },
@@ -665,6 +683,17 @@ export const deleteAccount = createAppAsyncThunk(
     if (me === undefined) return missing('/users/delete', 'currentUser');
     return orNothing('/users/delete', () =>
       authed<{ ok: boolean }>(api, { method: 'DELETE', path: `/users/${seg(me)}` }),
+    );
+  },
+);
+
+/** The signed-in user's own data from the backend and the chat; nothing after a failure. */
+export const exportMyData = createAppAsyncThunk(
+  '/users/me/export',
+  async (arg: { currentUser: CurrentUser }, api) => {
+    if (ownId(arg.currentUser) === undefined) return missing('/users/me/export', 'currentUser');
+    return orNothing('/users/me/export', () =>
+      authed<Record<string, unknown>>(api, { method: 'GET', path: '/users/me/export' }),
     );
   },
 );

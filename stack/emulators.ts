@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startProcess, waitFor, httpOk, descendants, type Managed } from './lib/proc';
 import { LOCAL_PROJECT_ID } from '../config/localStack';
 import { freePort, portInUse } from './lib/ports';
+import { EMULATOR_LOG_BYTES } from './lib/logRotation';
 import { findFile } from './lib/snapshots';
 
 export const PROJECT_ID = LOCAL_PROJECT_ID;
@@ -107,6 +108,7 @@ async function startAuthEmulatorOnce(opts: {
   const m = startProcess('identity emulator', bin, args, {
     cwd: dir,
     logFile,
+    maxLogBytes: EMULATOR_LOG_BYTES,
     // The hub's locator file goes to the temp folder: keep it with this stack's state.
     env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: '1', TMPDIR: tmp },
   });
@@ -158,6 +160,7 @@ export async function startFirestoreEmulator(opts: {
   let pids: number[] = [];
   const m = startProcess('chat database emulator', FIRESTORE_EMULATOR, args, {
     logFile,
+    maxLogBytes: EMULATOR_LOG_BYTES,
     // The Java process is not in the script's process group: stop it by pid as well.
     extraPids: () => pids,
   });

@@ -323,3 +323,67 @@ describe('the chat identity follows the backend id, not the address', () => {
     );
   });
 });
+
+describe('a deleted account’s still-valid token', () => {
+  // After the backend deleted user GONE: no user document or tree, the id remembered, and a
+  // copy of its last message in Ana's history.
+  const GONE = 9105;
+  beforeEach(async () => {
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await deleteDoc(doc(db, 'users', String(GONE)));
+      await setDoc(doc(db, 'deletedUsers', String(GONE)), { at: Timestamp.now() });
+      const old = await getDocs(messages(db, ANA, GONE));
+      await Promise.all(old.docs.map((d) => deleteDoc(d.ref)));
+      await addDoc(messages(db, ANA, GONE), {
+        ...aMessage(GONE, ANA),
+        username: 'Usuario eliminado',
+        timestamp: Timestamp.now(),
+      });
+    });
+  });
+
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    ['reading its user document', (db) => getDoc(doc(db, 'users', String(GONE)))],
+    [
+      'making its user document again',
+      (db) =>
+        setDoc(doc(db, 'users', String(GONE)), {
+          username: 'Otra vez',
+          email: email(GONE),
+          userId: String(GONE),
+          timestamp: Timestamp.now(),
+        }),
+    ],
+    ['reading its own tree', (db) => getDocs(messages(db, GONE, ANA))],
+    ['writing to a partner', (db) => addDoc(messages(db, ANA, GONE), aMessage(GONE, ANA))],
+    ['writing its own copy', (db) => addDoc(messages(db, GONE, ANA), aMessage(GONE, ANA))],
+    [
+      'listening for its partners',
+      (db) =>
+        getDocs(
+          query(collectionGroup(db, 'messages'), where('messageUserId', 'in', [String(GONE)])),
+        ),
+    ],
+    [
+      'a read mark',
+      (db) => setDoc(doc(db, 'users', String(GONE), 'reads', String(ANA)), { at: Timestamp.now() }),
+    ],
+    [
+      'a block',
+      (db) =>
+        setDoc(doc(db, 'users', String(GONE), 'blocks', String(ANA)), { at: Timestamp.now() }),
+    ],
+    ['reading the list of deleted ids', (db) => getDoc(doc(db, 'deletedUsers', String(GONE)))],
+  ])('is refused %s', async (_what, act) => {
+    await assertFails(act(dbAs(GONE)));
+  });
+
+  it('leaves the partner its copy, and no way to write into the deleted tree', async () => {
+    const ana = dbAs(ANA);
+    const kept = await assertSucceeds(getDocs(messages(ana, ANA, GONE)));
+    expect(kept.docs.map((d) => d.get('username'))).toEqual(['Usuario eliminado']);
+    await assertFails(addDoc(messages(ana, GONE, ANA), aMessage(ANA, GONE)));
+    await assertFails(addDoc(messages(ana, ANA, GONE), aMessage(ANA, GONE)));
+  });
+});

@@ -43,10 +43,12 @@ function isSeeded(email: string): boolean {
   return seededEmails.has(email.toLowerCase());
 }
 
+/** The users who should be able to sign in: a deleted user's row is only a record of the past. */
 function backendUsers(db: Db): Promise<BackendUser[]> {
   return db
     .selectFrom('users')
     .select(['id', 'fb_auth_id', 'email', 'name', 'surname'])
+    .where('deleted_at', 'is', null)
     .orderBy('id')
     .execute();
 }

@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   authSnapshotDir,
   firestoreSnapshotDir,
@@ -271,11 +272,19 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
 
     const uploadsDir = path.join(opts.stateDir, 'uploads');
     fs.mkdirSync(uploadsDir, { recursive: true });
+    // The signed interface's key pair lives as long as this run: only the backend has it.
+    const imageAdmin = {
+      api: urls.images,
+      account: IMAGE_ACCOUNT,
+      apiKey: randomBytes(8).toString('hex'),
+      apiSecret: randomBytes(24).toString('hex'),
+    };
     const images: FastifyInstance = await buildImageService({
       dir: uploadsDir,
       account: IMAGE_ACCOUNT,
       preset: IMAGE_PRESET,
       publicBase: urls.images,
+      admin: imageAdmin,
     });
     await images.listen({ host: '127.0.0.1', port: ports.images });
     stops.push(() => images.close());
@@ -301,6 +310,8 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
         databaseUrl,
         projectId: PROJECT_ID,
         pictureServices: [urls.images],
+        imageAdmin,
+        log,
       });
       await backend.listen({ host: '127.0.0.1', port: ports.api });
     };
@@ -315,8 +326,8 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
 
     let demoUsers: Stack['demoUsers'] = [];
     if (opts.seed !== false) {
-      log('Seeding demo data (first run only)…');
       const seeded = await seedIfEmpty({
+        onSeeding: () => log('Seeding demo data (first run only)…'),
         databaseUrl,
         authEmulatorUrl: urls.auth,
         projectId: PROJECT_ID,

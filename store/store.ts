@@ -8,6 +8,7 @@ import {
   type UnknownAction,
 } from 'redux';
 import { thunkMiddleware, type ThunkDispatch } from './asyncOperation';
+import { latestAnswersMiddleware } from './latestAnswers';
 import { guardedStorage, type Storage } from './persistence';
 import { persistStore, stateRestored, type Persistor } from './persistor';
 import { usersReducer, type UsersState } from './usersSlice';
@@ -29,7 +30,7 @@ export type AppStore = Omit<Store<RootState, UnknownAction>, 'dispatch'> & {
 type DevToolsCompose = (...enhancers: StoreEnhancer[]) => StoreEnhancer;
 
 function enhancer(): StoreEnhancer {
-  const thunks = applyMiddleware(thunkMiddleware<RootState>());
+  const thunks = applyMiddleware(thunkMiddleware<RootState>(), latestAnswersMiddleware());
   // The browser's Redux DevTools, in development builds only.
   const devTools =
     process.env.NODE_ENV !== 'production' && typeof window !== 'undefined'

@@ -161,9 +161,21 @@ describe('users slice', () => {
       'a service it already shows',
       ops.addJobOffer.fulfilled(offer, 'r', { user: me, formData: {} as never }),
     ],
+    [
+      'a profile change answered after another account signed in',
+      ops.updateUser.fulfilled(undefined, 'r', { id: 99, formData: { name: 'Otra' } }),
+    ],
     ['an action of no one', { type: 'elsewhere/thing' }],
   ])('keeps the very same state (nothing redraws) for %s', (_what, action) => {
     const state = before();
     expect(usersReducer(state, action)).toBe(state);
   });
+});
+
+it('leaves nobody signed in when a profile change is answered after the sign-out', () => {
+  const out = usersReducer(
+    deepFreeze({ ...initialUsersState }),
+    ops.updateUser.fulfilled(undefined, 'r', { id: 7, formData: { name: 'Ana' } }),
+  );
+  expect(out.currentUser).toEqual([]);
 });

@@ -165,10 +165,10 @@ on(ops.updateUser.fulfilled, (s, a) => {
   // Merges what was sent (empty fields included), not the answer.
   const { formData, profile_pic } = a.meta.arg;
   const cu = s.currentUser;
-  const data = Array.isArray(cu) ? ({} as UserRecord) : cu.data;
-  const token = Array.isArray(cu) ? '' : cu.token;
+  // An answer that arrives after a sign-out (or another account's sign-in) changes no one.
+  if (Array.isArray(cu) || (cu.data?.id !== undefined && cu.data.id !== a.meta.arg.id)) return s;
   return patch(s, {
-    currentUser: { data: { ...data, ...formData, profile_pic } as UserRecord, token },
+    currentUser: { data: { ...cu.data, ...formData, profile_pic } as UserRecord, token: cu.token },
   });
 });
 on(ops.fetchReviewsUser.fulfilled, (s, a) => patch(s, { reviewsUser: a.payload }));

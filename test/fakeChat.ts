@@ -216,13 +216,6 @@ export const fakeChatModule = {
     notifyAll();
     return true;
   },
-  async deleteOwnChat(me: number | string) {
-    const own = String(me);
-    state.docs = state.docs.filter((d) => d.owner !== own);
-    state.deleted.push(`${own}/*`);
-    notifyAll();
-    return true;
-  },
   async deleteConversation(me: number | string, partner: number | string) {
     const owner = String(me);
     const other = String(partner);

@@ -30,3 +30,14 @@ jest.mock('../services/loadIdentity', () => ({
 }));
 jest.mock('../services/identityFacade', () => require('./fakeIdentity').fakeIdentityModule);
 jest.mock('../services/chatFacade', () => require('./fakeChat').fakeChatModule);
+
+// expo-image draws through a native view; the tests see the platform's Image with the same
+// address and fit, so they read one `source` shape wherever a picture is drawn.
+jest.mock('expo-image', () => {
+  const React = require('react') as typeof import('react');
+  const { Image } = require('react-native') as typeof import('react-native');
+  return {
+    Image: ({ contentFit, ...props }: { contentFit?: 'cover' | 'contain' }) =>
+      React.createElement(Image, { ...props, resizeMode: contentFit } as never),
+  };
+});

@@ -4,6 +4,7 @@ import { palette, useAppTheme } from '../app/theme';
 import { SmallButton } from './SmallButton';
 import { space } from './spacing';
 import { ThemedText } from './ThemedText';
+import { ToastHost } from './ToastHost';
 import { VioletButton } from './VioletButton';
 
 export interface Choice<Id extends string = string> {
@@ -131,6 +132,8 @@ function DialogBody<Id extends string>({
           </View>
         </View>
       </View>
+      {/* A Modal is drawn above the app's notice area: notices raised meanwhile show here. */}
+      <ToastHost />
     </Modal>
   );
 }

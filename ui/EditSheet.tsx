@@ -3,6 +3,7 @@ import { Modal, Text, TextInput, View } from 'react-native';
 import { palette, useAppTheme } from '../app/theme';
 import { SmallButton } from './SmallButton';
 import { VioletButton } from './VioletButton';
+import { ToastHost } from './ToastHost';
 
 export interface EditField {
   key: string;
@@ -100,6 +101,8 @@ export function EditSheet({ title, fields, testID, onClose, onSave }: Props) {
           </View>
         </View>
       </View>
+      {/* A Modal is drawn above the app's notice area: its notices show here. */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View, type TextStyle } from 'react-native';
 import { palette, useAppTheme } from '../app/theme';
+import { ToastHost } from './ToastHost';
 
 export interface SelectItem {
   label: string;
@@ -92,6 +93,8 @@ export function SelectField({
             {list}
           </View>
         </View>
+        {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+        <ToastHost active={open} />
       </Modal>
     </>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showToast, ToastHost } from './ToastHost';
 
 beforeEach(() => jest.useFakeTimers());
@@ -96,5 +97,57 @@ describe('ToastHost', () => {
     expect(where()).toEqual(['a']);
     unmount();
     expect(() => act(() => showToast({ type: 'error', text1: 'Nadie' }))).not.toThrow();
+  });
+
+  it('sits below the safe area’s top edge, is read out by VoiceOver and keeps its live region', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 47, bottom: 34, left: 0, right: 0 }}>
+        <ToastHost />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    // Between notices the area is there already, so TalkBack reads a new one as its change.
+    const area = screen.getByTestId('toast.area');
+    expect(area).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(area).toHaveStyle({ paddingTop: 55 });
+    act(() => showToast({ type: 'error', text1: 'Sin conexión', text2: 'Inténtelo de nuevo.' }));
+    expect(announce).toHaveBeenCalledWith('Sin conexión. Inténtelo de nuevo.');
+    expect(within(screen.getByTestId('toast.area')).getByTestId('toast.notice')).toBeTruthy();
+  });
+
+  it('a sheet closed right after its notice hands it on, action included; a closed sheet takes none', () => {
+    function Screen({ sheet }: { sheet: 'open' | 'closing' | 'gone' }) {
+      return (
+        <>
+          <View testID="host.app">
+            <ToastHost />
+          </View>
+          {sheet === 'gone' ? null : (
+            <View testID="host.sheet">
+              <ToastHost active={sheet === 'open'} />
+            </View>
+          )}
+        </>
+      );
+    }
+    const inHost = (id: string, text: string) =>
+      within(screen.getByTestId(`host.${id}`)).queryByText(text);
+    const { rerender } = render(<Screen sheet="open" />);
+    const onHide = jest.fn();
+    act(() => showToast({ type: 'success', text1: 'Gracias', onHide }));
+    expect(inHost('sheet', 'Gracias')).toBeTruthy();
+    wait(1000);
+    rerender(<Screen sheet="gone" />);
+    expect(inHost('app', 'Gracias')).toBeTruthy();
+    wait(2999);
+    expect(onHide).not.toHaveBeenCalled();
+    wait(1);
+    expect(onHide).toHaveBeenCalledTimes(1);
+
+    // Still sliding away (mounted, no longer open): the notice goes to the app's area.
+    rerender(<Screen sheet="closing" />);
+    act(() => showToast({ type: 'error', text1: 'Otro aviso' }));
+    expect(inHost('app', 'Otro aviso')).toBeTruthy();
+    expect(inHost('sheet', 'Otro aviso')).toBeNull();
   });
 });

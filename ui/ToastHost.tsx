@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  AccessibilityInfo,
   Animated,
   Platform,
   Pressable,
@@ -8,6 +17,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { palette } from '../app/theme';
 
 export interface NoticeRecord {
@@ -20,33 +30,52 @@ export interface NoticeRecord {
 
 /** How long a notice stays when its caller does not say. */
 const NOTICE_MS = 4000;
-/** Room above the notice, clear of the status bar and the header's edge. */
-const TOP = 40;
+/** Room between the safe area's top edge (status bar, notch) and the notice. */
+const GAP = 8;
 const EXIT_MS = 250;
 const web = Platform.OS === 'web';
 
-// Each screen that shows notices hosts its own area; a notice goes to the host mounted last
-// that is still mounted, so closing a screen hands notices back to the one below it.
+// The app draws one host above every screen (app/AppProviders); a sheet drawn in a `Modal`
+// (a window of its own on phones, a layer above the page on the web) carries its own while
+// open. A notice goes to the host mounted last that is still mounted: the open sheet's, else
+// the app's.
 type Host = { show: (n: NoticeRecord) => void };
 let hosts: Host[] = [];
+const topHost = () => hosts[hosts.length - 1];
 
 export function showToast(n: NoticeRecord) {
-  hosts[hosts.length - 1]?.show(n);
+  topHost()?.show(n);
 }
 
 /** `in` while shown; `out` while it slides away (still drawn, no longer announced or tappable). */
 type Phase = 'in' | 'out';
 
-export function ToastHost() {
+const spoken = (n: NoticeRecord) => [n.text1, n.text2].filter(Boolean).join('. ') || 'Aviso';
+
+/** The top inset of the screen: from the app's safe-area provider, else the window's at start. */
+function useTopInset(): number {
+  const insets = useContext(SafeAreaInsetsContext) ?? initialWindowMetrics?.insets;
+  return insets?.top ?? 0;
+}
+
+/**
+ * A notice area. `active` is false while the sheet it sits in is closed (a closing `Modal` may
+ * keep its content mounted while it slides away): it then takes no notices.
+ */
+export function ToastHost({ active = true }: { active?: boolean }) {
+  const top = useTopInset() + GAP;
   const [notice, setNotice] = useState<NoticeRecord | null>(null);
   const [phase, setPhase] = useState<Phase>('out');
   // The action of the notice on screen, taken once it has been called.
   const onHide = useRef<(() => void) | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const gone = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The notice on show and when it is due to go, to hand it on if this area goes first.
+  const showing = useRef<{ notice: NoticeRecord; until: number } | undefined>(undefined);
 
   const hide = useCallback(() => {
     clearTimeout(timer.current);
+    showing.current = undefined;
     setPhase('out');
     const action = onHide.current;
     onHide.current = undefined;
@@ -61,20 +90,37 @@ export function ToastHost() {
       onHide.current = n.onHide;
       setNotice(n);
       setPhase('in');
-      timer.current = setTimeout(hide, n.visibilityTime ?? NOTICE_MS);
+      const ms = n.visibilityTime ?? NOTICE_MS;
+      showing.current = { notice: n, until: Date.now() + ms };
+      timer.current = setTimeout(hide, ms);
+      // iOS has no live regions: VoiceOver is told. Android reads the live region below, and a
+      // browser the alert.
+      if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken(n));
     },
     [hide],
   );
 
   useLayoutEffect(() => {
+    if (!active) return;
     const host: Host = { show };
     hosts.push(host);
     return () => {
       hosts = hosts.filter((h) => h !== host);
       clearTimeout(timer.current);
       clearTimeout(gone.current);
+      // A sheet that closes right after its notice (a report sent) hands the notice, with its
+      // action and the rest of its time, to the area below instead of taking it along.
+      const left = showing.current;
+      showing.current = undefined;
+      onHide.current = undefined;
+      setPhase('out');
+      if (left)
+        topHost()?.show({
+          ...left.notice,
+          visibilityTime: Math.max(left.until - Date.now(), 1000),
+        });
     };
-  }, [show]);
+  }, [show, active]);
 
   // Once slid away, the notice is no longer drawn.
   const drop = useCallback(() => setNotice(null), []);
@@ -84,7 +130,9 @@ export function ToastHost() {
     return () => clearTimeout(gone.current);
   }, [phase, notice, drop]);
 
-  if (!notice) return null;
+  // On Android the live region stays in place between notices, so that TalkBack reads each
+  // new one as a change of it.
+  if (!notice) return web ? null : <NativeArea top={top} />;
   const shown = phase === 'in';
   const box = (
     <Pressable
@@ -94,7 +142,7 @@ export function ToastHost() {
       {...(shown
         ? {
             accessibilityRole: 'alert' as const,
-            accessibilityLabel: [notice.text1, notice.text2].filter(Boolean).join('. ') || 'Aviso',
+            accessibilityLabel: spoken(notice),
             accessibilityLiveRegion: 'polite' as const,
           }
         : {
@@ -113,7 +161,7 @@ export function ToastHost() {
           </Text>
         ) : null}
         {notice.text2 ? (
-          <Text testID="toast.text2" style={styles.text2} numberOfLines={5} ellipsizeMode="tail">
+          <Text testID="toast.text2" style={styles.text2}>
             {notice.text2}
           </Text>
         ) : null}
@@ -123,14 +171,30 @@ export function ToastHost() {
   return web ? (
     <View
       pointerEvents={shown ? 'box-none' : 'none'}
-      style={[styles.area, shown ? webMotion.in : webMotion.out]}
+      style={[styles.area, { paddingTop: top }, shown ? webMotion.in : webMotion.out]}
     >
       {box}
     </View>
   ) : (
-    <NativeSlide shown={shown} onGone={drop}>
-      {box}
-    </NativeSlide>
+    <NativeArea top={top}>
+      <NativeSlide shown={shown} onGone={drop}>
+        {box}
+      </NativeSlide>
+    </NativeArea>
+  );
+}
+
+/** The phones' notice area: empty and out of the way between notices. */
+function NativeArea({ top, children }: { top: number; children?: ReactNode }) {
+  return (
+    <View
+      testID="toast.area"
+      pointerEvents="box-none"
+      accessibilityLiveRegion="polite"
+      style={[styles.area, { paddingTop: top }]}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -163,7 +227,7 @@ function NativeSlide({
       pointerEvents={shown ? 'box-none' : 'none'}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={[
-        styles.area,
+        styles.slide,
         {
           opacity: progress.interpolate({ inputRange: [0, 0.7, 1], outputRange: [0, 1, 1] }),
           transform: [
@@ -183,9 +247,11 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    paddingTop: TOP,
     alignItems: 'center',
+    zIndex: 1000,
+    elevation: 1000,
   },
+  slide: { alignSelf: 'stretch', alignItems: 'center' },
   // White in both themes, with the kind's colour on its left edge; it grows with its lines and
   // never gets wider than the screen.
   box: {

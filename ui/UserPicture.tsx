@@ -1,6 +1,8 @@
 import { Glyph } from '../app/icons/Glyph';
-import { Image, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 import { palette, useAppTheme } from '../app/theme';
+import { RemotePicture } from './RemotePicture';
 
 interface Props {
   uri: string | null | undefined;
@@ -14,16 +16,21 @@ interface Props {
   testID?: string;
 }
 
-/** A user's picture, or the "person-circle-outline" glyph when there is none. */
+/**
+ * A user's picture, or the "person-circle-outline" glyph when there is none or its address
+ * does not load.
+ */
 export function UserPicture({ uri, size, round, glyphSize, glyphOnWhite, testID }: Props) {
   const { colors } = useAppTheme();
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   const radius = round ? size / 2 : 0;
-  if (uri) {
+  if (uri && failed !== uri) {
     return (
-      <Image
+      <RemotePicture
         testID={testID}
         source={{ uri }}
         accessibilityIgnoresInvertColors
+        onError={() => setFailed(uri)}
         style={{ width: size, height: size, borderRadius: radius }}
         resizeMode="cover"
       />

@@ -28,6 +28,36 @@ export interface FinishOptions {
   eagerStart?: boolean;
 }
 
+/** The local stack's parts whose ports `KIVORA_PORT_*` move (`npm start` reads the same). */
+const LOCAL_PARTS = [
+  ['API', 'KIVORA_LOCAL_API', 'http://'],
+  ['IMAGES', 'KIVORA_LOCAL_IMAGES', 'http://'],
+  ['AUTH', 'KIVORA_LOCAL_AUTH', ''],
+  ['FIRESTORE', 'KIVORA_LOCAL_FIRESTORE', ''],
+] as const;
+
+/**
+ * The environment a build is made with: the given one, plus the local stack's addresses for
+ * the ports `KIVORA_PORT_*` move, as the stack hands them to the dev bundle. An address set
+ * outright (`KIVORA_LOCAL_API`, …) stays as it is.
+ */
+export function buildEnvironment(env: Record<string, string | undefined>): Record<string, string> {
+  const moved: Record<string, string> = {};
+  for (const [part, setting, scheme] of LOCAL_PARTS) {
+    const text = env[`KIVORA_PORT_${part}`];
+    if (text === undefined || text === '') continue;
+    const port = Number(text);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new Error(`KIVORA_PORT_${part} must be a port number, not "${text}"`);
+    }
+    moved[setting] = `${scheme}127.0.0.1:${port}`;
+  }
+  const given = Object.fromEntries(
+    Object.entries(env).filter((e): e is [string, string] => e[1] !== undefined),
+  );
+  return { ...moved, ...given };
+}
+
 /** What the finishing step needs from `expo export`: the source maps that name each module. */
 export const EXPORT_ARGS = ['--source-maps'];
 

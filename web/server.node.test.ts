@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { precompress } from './compress';
-import { cacheControl, pickCoding, serveWebBuild } from './server';
+import { cacheControl, matchesEtag, pickCoding, serveWebBuild } from './server';
 
 const HASHED_JS = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PICTURE = '/assets/assets/logo.725d85dd55d36d7c2e923f565b0945c4.png';
@@ -124,12 +124,58 @@ describe('the web server', () => {
     expect(pic.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it('revalidates with the ETag, answers HEAD without a body and refuses other methods', async () => {
-    const first = await get('/');
-    const again = await get('/', { 'if-none-match': String(first.headers.etag) });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
+  it('tags each coding of a file apart, so a cache never answers one with another', async () => {
+    const tags = await Promise.all(
+      ['identity', 'gzip', 'br'].map(
+        async (c) => (await get('/', { 'accept-encoding': c })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+  });
 
+  // What a revalidation of the page (asked for with brotli) sends, and the answer it gets.
+  it.each([
+    ['its own tag', (br: string) => br, 304],
+    ['a list holding it', (br: string) => `"other", ${br}, "more"`, 304],
+    ['its tag as weak', (br: string) => `W/${br}`, 304],
+    ['*', () => '*', 304],
+    ["the gzip copy's tag", (br: string) => br.replace('-br"', '-gzip"'), 200],
+    ["the plain file's tag", (br: string) => br.replace('-br"', '"'), 200],
+    ['another tag', () => '"0-0"', 200],
+  ])('If-None-Match with %s: %s', async (_label, send, status) => {
+    const br = String((await get('/', { 'accept-encoding': 'br' })).headers.etag);
+    const res = await get('/', { 'accept-encoding': 'br', 'if-none-match': send(br) });
+    expect(res.status).toBe(status);
+    expect(res.headers.etag).toBe(br);
+    if (status === 304) expect(res.body.length).toBe(0);
+  });
+
+  it.each([
+    [undefined, '"a"', false],
+    ['"a", W/"b"', 'W/"b"', true],
+    ['W/"a"', '"a"', true],
+  ])('If-None-Match %s against %s: %s', (header, tag, match) => {
+    expect(matchesEtag(header, tag)).toBe(match);
+  });
+
+  it('sends the security headers, and a page its script policy', async () => {
+    const page = await get('/');
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'strict-transport-security': 'max-age=31536000',
+    });
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    // On 127.0.0.1 the page may reach the local stack's other ports.
+    expect(page.headers['content-security-policy']).toContain(
+      "connect-src 'self' https: wss: blob: data: http://127.0.0.1:*",
+    );
+    const script = await get(HASHED_JS);
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+    expect(script.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
     const head = await get(HASHED_JS, { 'accept-encoding': 'br' }, 'HEAD');
     expect(head.status).toBe(200);
     expect(Number(head.headers['content-length'])).toBeGreaterThan(0);

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { appLinkFiles } from '../config/release';
 import { COMPRESSIBLE } from './compress';
 
 const TYPES: Record<string, string> = {
@@ -52,24 +54,88 @@ interface Variant {
 }
 
 /**
+ * Whether `If-None-Match` names the representation tagged `etag`: a list of tags or `*`,
+ * compared weakly (a `W/` prefix aside), as a conditional GET asks.
+ */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, '');
+  const wanted = bare(etag);
+  return ifNoneMatch.split(',').some((t) => t.trim() === '*' || bare(t) === wanted);
+}
+
+export interface WebServerOptions {
+  /**
+   * Let the pages reach this machine's other ports (the local stack's API, image service and
+   * emulators). By default only when the server itself listens on 127.0.0.1.
+   */
+  loopback?: boolean;
+  /** The app-link files by path (config/release.js); from the environment's settings unless told. */
+  appLinks?: Record<string, string>;
+}
+
+const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'ws://127.0.0.1:*'];
+
+/**
+ * The page's Content-Security-Policy: its own scripts, and the inline ones it was built with
+ * by their hashes (so no other inline script runs). The API, the identity and chat services
+ * and the image service are at addresses fixed in the build, so HTTPS in general is allowed
+ * to be fetched and shown; styles may be inline (react-native-web writes them at run time).
+ */
+export function contentSecurityPolicy(html: string, loopback: boolean): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1] ?? '')
+    .filter((code) => code.trim() !== '')
+    .map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+  const local = loopback ? LOOPBACK_SOURCES : [];
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...local.slice(0, 1)].join(' '),
+    "font-src 'self' data:",
+    // The picture picked for upload is read back from the page's own blob: or data: address.
+    ['connect-src', "'self'", 'https:', 'wss:', 'blob:', 'data:', ...local].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Sent with every answer. HSTS means something over HTTPS only; browsers ignore it otherwise. */
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Strict-Transport-Security': 'max-age=31536000',
+};
+
+/**
  * The production server of an exported web build (`expo export --platform web` and then
  * `finishWebBuild`): hashed scripts and pictures cached for a year, `index.html` never taken
  * from a cache without asking, brotli or gzip as the browser accepts (the `.br` / `.gz` copies
  * written at build time; compressed on the fly when a copy is missing). Unknown addresses
  * get `index.html`, so deep links load the app; a missing file gets a 404. Only GET and HEAD.
  */
-export function createWebServer(dir: string): http.Server {
+export function createWebServer(dir: string, options: WebServerOptions = {}): http.Server {
   const root = path.resolve(dir);
-  const etags = new Map<string, string>();
+  const appLinks = options.appLinks ?? appLinkFiles(process.env);
+  const loopback = options.loopback ?? false;
+  const policies = new Map<string, string>();
 
-  const etagOf = (file: string, stat: fs.Stats) => {
+  /** One tag per file version and coding: a cache must not take a brotli body for a plain one. */
+  const etagOf = (stat: fs.Stats, coding: 'br' | 'gzip' | undefined) =>
+    `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${coding ? `-${coding}` : ''}"`;
+
+  /** The page's policy, worked out once per version of the file. */
+  const policyOf = (file: string, stat: fs.Stats) => {
     const key = `${file}:${stat.size}:${stat.mtimeMs}`;
-    let tag = etags.get(key);
-    if (!tag) {
-      tag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
-      etags.set(key, tag);
+    let policy = policies.get(key);
+    if (!policy) {
+      policy = contentSecurityPolicy(fs.readFileSync(file, 'utf8'), loopback);
+      policies.set(key, policy);
     }
-    return tag;
+    return policy;
   };
 
   return http.createServer((req, res) => {
@@ -82,6 +148,26 @@ export function createWebServer(dir: string): http.Server {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    // The files that let phones open this host's links in the app: JSON, never the app's page.
+    const appLink = appLinks[pathname];
+    if (appLink !== undefined) {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Cache-Control': 'public, max-age=3600',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : appLink);
+      return;
+    }
+    // Phones read whatever answers here as the host's statement: the app's page is not one.
+    if (pathname.startsWith('/.well-known/')) {
+      res.writeHead(404, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      });
+      res.end('Not found');
       return;
     }
     const asked = path.resolve(root, '.' + pathname);
@@ -103,6 +189,7 @@ export function createWebServer(dir: string): http.Server {
     // script that fails to load is retried, one that is HTML breaks the app.
     if (!stat && path.extname(pathname) && !pathname.endsWith('.html')) {
       res.writeHead(404, {
+        ...SECURITY_HEADERS,
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-cache',
       });
@@ -117,20 +204,27 @@ export function createWebServer(dir: string): http.Server {
     }
 
     const headers: Record<string, string> = {
+      ...SECURITY_HEADERS,
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(file),
-      'X-Content-Type-Options': 'nosniff',
     };
+    if (file.endsWith('.html')) {
+      try {
+        headers['Content-Security-Policy'] = policyOf(file, stat);
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
+    }
     const compressible = COMPRESSIBLE.test(file);
     if (compressible) headers.Vary = 'Accept-Encoding';
-    const etag = etagOf(file, stat);
-    headers.ETag = etag;
-    if (req.headers['if-none-match'] === etag) {
+    const coding = compressible ? pickCoding(req.headers['accept-encoding']) : undefined;
+    headers.ETag = etagOf(stat, coding);
+    if (matchesEtag(req.headers['if-none-match'], headers.ETag)) {
       res.writeHead(304, headers).end();
       return;
     }
 
-    const coding = compressible ? pickCoding(req.headers['accept-encoding']) : undefined;
     let body: Variant = { path: file, size: stat.size };
     let onTheFly = false;
     if (coding) {
@@ -164,8 +258,13 @@ export function createWebServer(dir: string): http.Server {
 }
 
 /** Starts the web server on host:port; resolves once it listens. */
-export function serveWebBuild(dir: string, port: number, host = '127.0.0.1'): Promise<http.Server> {
-  const server = createWebServer(dir);
+export function serveWebBuild(
+  dir: string,
+  port: number,
+  host = '127.0.0.1',
+  options: WebServerOptions = {},
+): Promise<http.Server> {
+  const server = createWebServer(dir, { loopback: host === '127.0.0.1', ...options });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));

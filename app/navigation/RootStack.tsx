@@ -49,6 +49,8 @@ const Request = fromAddress(
   deferredScreen(laterScreens, (m) => m.Request),
 );
 
+const DeletionRequest = deferredScreen(laterScreens, (m) => m.DeletionRequest);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface RootStackProps {
@@ -121,6 +123,11 @@ export function RootStack({ isDarkMode, setDarkMode }: RootStackProps) {
         options={{ title: 'Agregar vuvodea' }}
       />
       <Stack.Screen name="Request" component={Request} options={{ title: 'Contratar' }} />
+      <Stack.Screen
+        name="DeletionRequest"
+        component={DeletionRequest}
+        options={{ title: 'Eliminar cuenta' }}
+      />
     </Stack.Navigator>
   );
 }

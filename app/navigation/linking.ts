@@ -1,5 +1,6 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './types';
+import { webLinkHost } from './webLinkHost';
 
 // Addresses carry ids only. Records (users, services, articles) and the flags derived from
 // them are never written into an address, and one found in an address is dropped: the screen
@@ -30,8 +31,12 @@ const atHome = () => ({
   routes: [{ name: 'Root', state: { routes: [{ name: 'Inicio', path: '' }] } }],
 });
 
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['kivora://'],
+/**
+ * The navigation's addresses. `webHost`: the web host whose links the phones open in the app
+ * (verified app links); they land on the screen the same address shows on the web.
+ */
+export const linkingFor = (webHost: string): LinkingOptions<RootStackParamList> => ({
+  prefixes: ['kivora://', ...(webHost ? [`https://${webHost}`] : [])],
   getStateFromPath: (path, options) => (path === '/' ? atHome() : getStateFromPath(path, options)),
   config: {
     // A screen opened from its address still has the tabs beneath it, and so a back control.
@@ -60,11 +65,19 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ServicesProvided: 'servicios-brindados',
       VisitProfile: byId('perfil', 'id', ['user', 'title']),
       Review: byId('calificar', 'id', ['user', 'jobOffer', 'currentUser']),
-      ForgotPassword: 'olvide-mi-contrasena',
+      // The address typed in the sign-in form is handed over in memory, never in the address.
+      ForgotPassword: {
+        path: 'olvide-mi-contrasena',
+        parse: { emailFromLogin: dropped.parse },
+        stringify: { emailFromLogin: dropped.stringify },
+      },
       Privacy: 'privacidad',
       Configuration: 'configuracion',
       FormAddPet: 'agregar-vuvodea',
       Request: byId('contratar', 'id', ['user', 'jobOffer', 'currentUser']),
+      DeletionRequest: 'eliminar-cuenta',
     },
   },
-};
+});
+
+export const linking = linkingFor(webLinkHost);

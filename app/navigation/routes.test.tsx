@@ -31,6 +31,7 @@ const STACK = {
   Configuration: 'Configuration',
   FormAddPet: 'FormAddPet',
   Request: 'Request',
+  DeletionRequest: 'DeletionRequest',
 } as const satisfies Record<keyof RootStackParamList, keyof ScreensModule | null>;
 
 const TABS = {

@@ -38,6 +38,7 @@ export type RootStackParamList = {
   Configuration: undefined;
   FormAddPet: undefined;
   Request: { id: number; user?: UserRecord; currentUser?: CurrentUser; jobOffer?: JobOffer };
+  DeletionRequest: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

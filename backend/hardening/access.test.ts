@@ -54,28 +54,30 @@ describe('backend', () => {
   let brunoOffer: number;
 
   /** A hiring of Ana's offer on a past day that she accepted: completed, so it can be rated. */
-  const completedHiring = async (hirer: Actor) => {
-    const hire = await backend.app.inject({
-      method: 'POST',
-      url: '/requests/create',
-      headers: hirer.headers,
-      payload: {
-        userId: hirer.id,
-        hired_user_id: ana.id,
-        jobOfferId: anaOffer.id,
-        categoryId: anaOffer.categoryId,
-        date: '1/2/2025',
-      },
+  const completedHiring = (hirer: Actor) =>
+    // Hired and accepted in time, the day before; completed now.
+    backend.clock.at('2025-01-31T12:00:00-03:00', async () => {
+      const hire = await backend.app.inject({
+        method: 'POST',
+        url: '/requests/create',
+        headers: hirer.headers,
+        payload: {
+          userId: hirer.id,
+          hired_user_id: ana.id,
+          jobOfferId: anaOffer.id,
+          categoryId: anaOffer.categoryId,
+          date: '1/2/2025',
+        },
+      });
+      expect(hire.statusCode).toBe(201);
+      const accepted = await backend.app.inject({
+        method: 'PATCH',
+        url: `/requests/${hire.json().id}`,
+        headers: ana.headers,
+        payload: { userId: ana.id, status: 'accepted' },
+      });
+      expect(accepted.json()).toMatchObject({ status: 'accepted' });
     });
-    expect(hire.statusCode).toBe(201);
-    const accepted = await backend.app.inject({
-      method: 'PATCH',
-      url: `/requests/${hire.json().id}`,
-      headers: ana.headers,
-      payload: { userId: ana.id, status: 'accepted' },
-    });
-    expect(accepted.json()).toMatchObject({ status: 'completed' });
-  };
 
   beforeAll(async () => {
     backend = await seededBackend({ actors: [ANA, BRUNO, CARLA] });

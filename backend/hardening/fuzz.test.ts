@@ -59,13 +59,16 @@ beforeAll(async () => {
     return res.json().id as number;
   };
   for (let i = 0; i < 5; i++) {
-    await backend.app.inject({
-      method: 'PATCH',
-      url: `/requests/${await hire('01/02/2025')}`,
-      headers: provider.headers,
-      payload: { userId: provider.id, status: 'accepted' },
-    });
-    comingHirings.push(await hire('01/02/2099'));
+    // Hired and accepted in time, completed now; one hiring per day.
+    await backend.clock.at(`2025-0${i + 1}-01T12:00:00-03:00`, async () =>
+      backend.app.inject({
+        method: 'PATCH',
+        url: `/requests/${await hire(`02/0${i + 1}/2025`)}`,
+        headers: provider.headers,
+        payload: { userId: provider.id, status: 'accepted' },
+      }),
+    );
+    comingHirings.push(await hire(`0${i + 1}/02/2099`));
   }
   const created = async (url: string, payload: object) => {
     const res = await backend.app.inject({ method: 'POST', url, headers: actor.headers, payload });
@@ -295,6 +298,8 @@ const ENDPOINTS: Endpoint[] = [
     params: () => ({ id: String(leaver.id) }),
     as: () => leaver,
   },
+  { method: 'GET', route: '/users/me/export' },
+  { method: 'POST', route: '/deletionRequests', body: () => ({ email: 'alguien@ejemplo.com' }) },
 ];
 
 const NEEDS_TOKEN = new Set([
@@ -318,6 +323,7 @@ const NEEDS_TOKEN = new Set([
   'PATCH /pets/:id',
   'DELETE /pets/:id',
   'DELETE /users/:id',
+  'GET /users/me/export',
 ]);
 
 /** Authorization headers that carry no valid token. */

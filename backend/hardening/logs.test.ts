@@ -10,6 +10,7 @@ import {
   newAccount,
   PROJECT_ID,
   testDatabase,
+  TestClock,
   type Account,
   type TestDatabase,
 } from '../testkit';
@@ -19,6 +20,7 @@ const PASSWORD = 'secret-123';
 let database: TestDatabase;
 let app: FastifyInstance;
 let base: string;
+const clock = new TestClock();
 const lines: string[] = [];
 const accounts: Account[] = [];
 const sent: { method: string; path: string; status: number }[] = [];
@@ -31,6 +33,7 @@ beforeAll(async () => {
     logger: true,
     logStream: { write: (line) => void lines.push(line) },
     pictureServices: ['http://127.0.0.1:4001'],
+    lifecycle: { now: clock.now },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -130,7 +133,8 @@ it('a journey of two users, refusals included, leaves request lines and no secre
     expect([method, path, (await call(method, path, opts)).status]).toEqual([method, path, status]);
   }
   const offer = (await call('GET', `/jobOffers?userId=${providerId}`)).json[0];
-  // A past day, so that the accepted hiring is completed and can be rated.
+  // Hired and accepted the day before a day now past, so that it is completed and can be rated.
+  clock.set('2025-01-31T12:00:00-03:00');
   const hiring = await call('POST', '/requests/create', {
     token: owner.idToken,
     body: {
@@ -211,6 +215,7 @@ it('a journey of two users, refusals included, leaves request lines and no secre
   ];
   for (const [method, path, opts, status] of more) {
     expect([method, path, (await call(method, path, opts)).status]).toEqual([method, path, status]);
+    if (method === 'PATCH' && path.startsWith('/requests/')) clock.reset();
   }
 
   const log = lines.join('');

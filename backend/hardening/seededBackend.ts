@@ -10,10 +10,13 @@ import { writeSeed } from '../seed';
 import { generateSeedData } from '../seedData';
 import {
   bearer,
+  CHAT_UNTOUCHED,
   LOCAL_IMAGE_SERVICE,
   newAccount,
   PROJECT_ID,
   testDatabase,
+  TestClock,
+  shareClock,
   type Account,
   type Row,
 } from '../testkit';
@@ -71,6 +74,8 @@ export type { Row };
 
 export interface SeededBackend {
   app: FastifyInstance;
+  /** The backend's clock (the real time until a test sets it). */
+  clock: TestClock;
   /** The seeded users given in `actors`, by seed index. */
   actors: Map<number, Actor>;
   /** A hash per table of every row, in the order they were written. */
@@ -99,6 +104,7 @@ export async function seededBackend(opts: {
   logStream?: { write(line: string): void };
 }): Promise<SeededBackend> {
   const database = await testDatabase();
+  const clock = new TestClock();
   const data = generateSeedData({ picturesBase: 'http://127.0.0.1:4001/static' });
   const accounts = new Map<number, Account>();
   for (const index of opts.actors) accounts.set(index, await newAccount(`seed${index}`));
@@ -119,8 +125,11 @@ export async function seededBackend(opts: {
     pictureServices: [LOCAL_IMAGE_SERVICE],
     // The suites send thousands of writes from one account within seconds.
     writeLimits: { perAccount: 1_000_000, perAddress: 1_000_000 },
+    lifecycle: { now: clock.now, sweepEveryMs: 2 ** 30 },
+    chat: CHAT_UNTOUCHED,
   });
   await app.ready();
+  shareClock(app, clock);
   const actors = new Map<number, Actor>();
   for (const [index, account] of accounts) {
     actors.set(index, { id: ids[index]!.id, account, headers: bearer(account.idToken) });
@@ -132,6 +141,7 @@ export async function seededBackend(opts: {
 
   return {
     app,
+    clock,
     actors,
     fingerprint: async () =>
       Object.fromEntries(

@@ -11,10 +11,13 @@ import { JOB_OFFER_FIELDS, jobOfferRecord } from '../records';
 export function addressedRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, operations.jobOffer, async (request) => {
     const { id } = parse(idParam, request.params, 'path');
+    // A deleted user's services are found nowhere, not even by their address.
     const offer = await ctx.db
-      .selectFrom('job_offers')
-      .select(JOB_OFFER_FIELDS)
-      .where('id', '=', id)
+      .selectFrom('job_offers as o')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .select(JOB_OFFER_FIELDS.map((c) => `o.${c}` as const))
+      .where('o.id', '=', id)
+      .where('u.deleted_at', 'is', null)
       .executeTakeFirst();
     if (!offer) throw notFound('no such service');
     return jobOfferRecord(offer);

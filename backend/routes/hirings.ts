@@ -1,35 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import { operations } from '../../contract/operations';
-import type { HiringCoreRecord, HiringStatus, ReceivedHiringRecord } from '../../contract/records';
+import type {
+  HiringCoreRecord,
+  HiringEventRecord,
+  HiringStatus,
+  ReceivedHiringRecord,
+} from '../../contract/records';
 import { hiringChangeBody, idParam, userIdQuery } from '../../contract/requests';
 import { serve } from '../api';
 import type { Context } from '../context';
-import { nowIso, type Queryable } from '../db';
+import type { Queryable } from '../db';
 import { conflict, forbidden, notFound, parse } from '../errors';
-import { hiringDay, today } from '../hiringDay';
+import type { Lifecycle, LifecycleRow } from '../lifecycle';
 import { jobOfferRecord, publicUser, type JobOfferRow, type UserRow } from '../records';
 
-export type StoredStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
 export type { HiringStatus };
-
-export interface LifecycleRow {
-  status: string;
-  day: string | null;
-  status_changed_at: string | null;
-}
-
-/** An accepted hiring whose day has passed is completed; nothing needs to write that. */
-export function effectiveStatus(row: LifecycleRow, now = new Date()): HiringStatus {
-  const status = row.status as StoredStatus;
-  if (status === 'accepted' && row.day !== null && row.day < today(now)) return 'completed';
-  return status;
-}
-
-/** The lifecycle fields of a hiring record. */
-export function lifecycleFields(row: LifecycleRow) {
-  return { status: effectiveStatus(row), day: row.day, statusChangedAt: row.status_changed_at };
-}
 
 type Party = 'hirer' | 'provider';
 type Target = 'accepted' | 'rejected' | 'cancelled';
@@ -37,13 +23,14 @@ type Target = 'accepted' | 'rejected' | 'cancelled';
 interface Transition {
   from: readonly HiringStatus[];
   by: readonly Party[];
-  /** Whether the hiring's day still allows it (`day` null when the text named none). */
+  /** Whether the hiring's day still allows it (`day` null when it is not known exactly). */
   inTime: (day: string | null, todayIs: string) => boolean;
 }
 
-// The only moves a hiring can make, and who may make each.
+// The only moves a hiring can make, and who may make each. A request can be answered only
+// while it is pending: once its time or its day has come it has lapsed, so an answer that
+// comes late is refused rather than turning a past day into a completed hiring.
 export const TRANSITIONS: Record<Target, Transition> = {
-  // A provider may confirm late, after the day, a hiring that did take place.
   accepted: { from: ['pending'], by: ['provider'], inTime: () => true },
   rejected: { from: ['pending'], by: ['provider'], inTime: () => true },
   cancelled: {
@@ -53,7 +40,7 @@ export const TRANSITIONS: Record<Target, Transition> = {
   },
 };
 
-const HIRING_FIELDS = [
+export const HIRING_FIELDS = [
   'r.id',
   'r.user_id',
   'r.hired_user_id',
@@ -64,28 +51,80 @@ const HIRING_FIELDS = [
   'r.status',
   'r.day',
   'r.status_changed_at',
+  'r.status_reason',
+  'r.status_note',
 ] as const;
 
-interface HiringRow extends LifecycleRow {
+export interface HiringRow extends LifecycleRow {
   id: number;
   user_id: number;
   hired_user_id: number;
   job_offer_id: number;
   category_id: number;
   date: string;
-  created_at: string;
+  status_reason: string | null;
+  status_note: string | null;
 }
 
-export const hiringCoreRecord = (row: HiringRow): HiringCoreRecord => ({
-  id: row.id,
-  userId: row.user_id,
-  hired_user_id: row.hired_user_id,
-  jobOfferId: row.job_offer_id,
-  categoryId: row.category_id,
-  date: row.date,
-  createdAt: row.created_at,
-  ...lifecycleFields(row),
-});
+type EventRow = HiringEventRecord & { request_id: number };
+
+/** The moves of the given hirings, oldest first, by hiring. */
+export async function eventsOf(
+  q: Queryable,
+  ids: readonly number[],
+): Promise<Map<number, HiringEventRecord[]>> {
+  const byHiring = new Map<number, HiringEventRecord[]>();
+  // Bounded batches: a long list of hirings must not make one huge IN list.
+  for (let i = 0; i < ids.length; i += 500) {
+    const rows: EventRow[] = await q
+      .selectFrom('request_events')
+      .select(['request_id', 'status', 'actor_id', 'created_at', 'reason', 'note'])
+      .where('request_id', 'in', ids.slice(i, i + 500))
+      .orderBy('request_id')
+      .orderBy('id')
+      .execute();
+    for (const { request_id, ...event } of rows) {
+      const list = byHiring.get(request_id) ?? [];
+      list.push(event);
+      byHiring.set(request_id, list);
+    }
+  }
+  return byHiring;
+}
+
+/** A hiring as it stands now; a lapse the sweep has not recorded yet is shown all the same. */
+export function hiringCoreRecord(
+  lifecycle: Lifecycle,
+  row: HiringRow,
+  events: readonly HiringEventRecord[],
+): HiringCoreRecord {
+  const fields = lifecycle.fields(row);
+  const unrecorded = fields.status === 'expired' && row.status === 'pending';
+  return {
+    id: row.id,
+    userId: row.user_id,
+    hired_user_id: row.hired_user_id,
+    jobOfferId: row.job_offer_id,
+    categoryId: row.category_id,
+    date: row.date,
+    createdAt: row.created_at,
+    ...fields,
+    reason: unrecorded ? null : row.status_reason,
+    note: unrecorded ? null : row.status_note,
+    events: unrecorded
+      ? [
+          ...events,
+          {
+            status: 'expired',
+            actor_id: null,
+            created_at: fields.statusChangedAt ?? row.created_at,
+            reason: null,
+            note: null,
+          },
+        ]
+      : [...events],
+  };
+}
 
 // A hiring joined with its service (`o`) and the other party (`u`), as the lists of hirings
 // (made and received) show it.
@@ -113,9 +152,13 @@ type Prefixed<T, P extends string> = { [K in keyof T & string as `${P}${K}`]: T[
 export type HiringListingRow = HiringRow & Prefixed<JobOfferRow, 'o_'> & Prefixed<UserRow, 'u_'>;
 
 /** The hiring, its service and the other party of a row selected with HIRING_LISTING_FIELDS. */
-export function hiringListingParts(row: HiringListingRow) {
+export function hiringListingParts(
+  lifecycle: Lifecycle,
+  row: HiringListingRow,
+  events: readonly HiringEventRecord[],
+) {
   return {
-    core: hiringCoreRecord(row),
+    core: hiringCoreRecord(lifecycle, row, events),
     jobOffer: jobOfferRecord({
       id: row.o_id,
       user_id: row.o_user_id,
@@ -139,37 +182,16 @@ export function hiringListingParts(row: HiringListingRow) {
   };
 }
 
-/** Sets the lifecycle of a hiring just made: pending, with its day and the first event. */
-export async function startLifecycle(
-  q: Queryable,
-  hiring: { id: number; userId: number; date: string; createdAt: string },
-): Promise<{ status: HiringStatus; day: string | null; statusChangedAt: string }> {
-  const day = hiringDay(hiring.date) ?? null;
-  await q
-    .updateTable('requests')
-    .set({ status: 'pending', day, status_changed_at: hiring.createdAt })
-    .where('id', '=', hiring.id)
-    .execute();
-  await q
-    .insertInto('request_events')
-    .values({
-      request_id: hiring.id,
-      status: 'pending',
-      actor_id: hiring.userId,
-      created_at: hiring.createdAt,
-    })
-    .execute();
-  return { status: 'pending', day, statusChangedAt: hiring.createdAt };
-}
-
 export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, lifecycle } = ctx;
   const byId = (hiringId: number, q: Queryable = db) =>
     q
       .selectFrom('requests as r')
       .select(HIRING_FIELDS)
       .where('r.id', '=', hiringId)
       .executeTakeFirst();
+  const record = async (row: HiringRow, q: Queryable = db) =>
+    hiringCoreRecord(lifecycle, row, (await eventsOf(q, [row.id])).get(row.id) ?? []);
 
   const partyOf = (row: HiringRow, userId: number): Party | undefined =>
     row.user_id === userId ? 'hirer' : row.hired_user_id === userId ? 'provider' : undefined;
@@ -187,8 +209,16 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
       .where('r.hired_user_id', '=', userId)
       .orderBy('r.id', 'desc')
       .execute();
+    const events = await eventsOf(
+      db,
+      rows.map((r) => r.id),
+    );
     return rows.map((row): ReceivedHiringRecord => {
-      const { core, jobOffer, party } = hiringListingParts(row);
+      const { core, jobOffer, party } = hiringListingParts(
+        lifecycle,
+        row,
+        events.get(row.id) ?? [],
+      );
       return { ...core, jobOffer, hirer: party };
     });
   });
@@ -200,13 +230,7 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
     await ctx.ownerOf(caller, userId);
     const row = await byId(hiringId);
     if (!row || !partyOf(row, userId)) throw notFound('no such hiring');
-    const events = await db
-      .selectFrom('request_events')
-      .select(['status', 'actor_id', 'created_at'])
-      .where('request_id', '=', hiringId)
-      .orderBy('id')
-      .execute();
-    return { ...hiringCoreRecord(row), events };
+    return record(row);
   });
 
   serve(app, operations.changeHiring, async (request) => {
@@ -219,21 +243,33 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
     const party = partyOf(row, body.userId);
     if (!party) throw forbidden('only the hirer or the provider can change a hiring');
     const move = TRANSITIONS[body.status];
-    const current = effectiveStatus(row);
+    const now = lifecycle.now();
+    const current = lifecycle.status(row, now);
     if (!move.from.includes(current)) {
+      // A late answer finds the request lapsed: that is now part of its history.
+      if (current === 'expired' && row.status === 'pending') {
+        await db.transaction().execute((trx) => lifecycle.recordLapse(trx, row));
+      }
       throw conflict(`a hiring that is ${current} cannot become ${body.status}`);
     }
     if (!move.by.includes(party))
       throw forbidden(`the ${party} cannot make a hiring ${body.status}`);
-    if (!move.inTime(row.day, today())) {
+    if (!move.inTime(row.day, lifecycle.today(now))) {
       throw conflict(`the day of this hiring does not allow it to become ${body.status}`);
     }
-    const at = nowIso();
-    const changed = await db.transaction().execute(async (trx) => {
+    const at = now.toISOString();
+    const reason = body.reason ?? null;
+    const note = body.note ? body.note : null;
+    const changed = await ctx.write(caller, body.userId, async (trx) => {
       // Guarded by the status read above, so two answers at once cannot both win.
       const result = await trx
         .updateTable('requests')
-        .set({ status: body.status, status_changed_at: at })
+        .set({
+          status: body.status,
+          status_changed_at: at,
+          status_reason: reason,
+          status_note: note,
+        })
         .where('id', '=', hiringId)
         .where('status', '=', row.status)
         .executeTakeFirst();
@@ -245,11 +281,14 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
           status: body.status,
           actor_id: body.userId,
           created_at: at,
+          reason,
+          note,
         })
         .execute();
-      return byId(hiringId, trx);
+      const after = await byId(hiringId, trx);
+      return after && record(after, trx);
     });
     if (!changed) throw conflict('the hiring changed meanwhile');
-    return hiringCoreRecord(changed);
+    return changed;
   });
 }

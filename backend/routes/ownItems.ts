@@ -10,7 +10,7 @@ import { JOB_OFFER_FIELDS, PET_FIELDS, jobOfferRecord, petRecord } from '../reco
 
 /** Editing and removing one's own services and pets. */
 export function ownItemRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, engine } = ctx;
+  const { engine } = ctx;
 
   const ownOffer = async (q: Queryable, id: number, userId: number) => {
     const offer = await q
@@ -36,8 +36,7 @@ export function ownItemRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await ctx.caller(request);
     const { id } = parse(idParam, request.params, 'path');
     const body = parse(jobOfferChangeBody, request.body, 'body');
-    await ctx.ownerOf(caller, body.userId);
-    const offer = await db.transaction().execute(async (trx) => {
+    const offer = await ctx.write(caller, body.userId, async (trx) => {
       await ownOffer(trx, id, body.userId);
       const change = {
         ...(body.categoryId !== undefined && { category_id: body.categoryId }),
@@ -61,8 +60,7 @@ export function ownItemRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await ctx.caller(request);
     const { id } = parse(idParam, request.params, 'path');
     const { userId } = parse(userIdQuery, request.query, 'query');
-    await ctx.ownerOf(caller, userId);
-    await db.transaction().execute(async (trx) => {
+    await ctx.write(caller, userId, async (trx) => {
       await ownOffer(trx, id, userId);
       await trx
         .updateTable('job_offers')
@@ -78,8 +76,7 @@ export function ownItemRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await ctx.caller(request);
     const { id } = parse(idParam, request.params, 'path');
     const body = parse(petChangeBody, request.body, 'body');
-    await ctx.ownerOf(caller, body.userId);
-    const pet = await db.transaction().execute(async (trx) => {
+    const pet = await ctx.write(caller, body.userId, async (trx) => {
       await ownPet(trx, id, body.userId);
       const change = {
         ...(body.petTypeId !== undefined && { pet_type_id: body.petTypeId }),
@@ -100,8 +97,7 @@ export function ownItemRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await ctx.caller(request);
     const { id } = parse(idParam, request.params, 'path');
     const { userId } = parse(userIdQuery, request.query, 'query');
-    await ctx.ownerOf(caller, userId);
-    await db.transaction().execute(async (trx) => {
+    await ctx.write(caller, userId, async (trx) => {
       await ownPet(trx, id, userId);
       await trx.deleteFrom('pets').where('id', '=', id).execute();
     });

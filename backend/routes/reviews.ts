@@ -7,7 +7,6 @@ import type { Context } from '../context';
 import { nowIso, refreshDerived, type Queryable } from '../db';
 import { badRequest, conflict, forbidden, isUniqueViolation, notFound, parse } from '../errors';
 import { JOB_OFFER_FIELDS, reviewRecord } from '../records';
-import { effectiveStatus } from './hirings';
 
 /**
  * A review belongs to one hiring: only its hirer writes it, only for the service hired, only
@@ -15,7 +14,7 @@ import { effectiveStatus } from './hirings';
  * reviews alone.
  */
 export function reviewRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, engine } = ctx;
+  const { db, engine, lifecycle } = ctx;
 
   const reviews = (q: Queryable = db) =>
     q
@@ -63,9 +62,8 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest('jobOfferId: not a service of reviewedUserId');
     }
     const createdAt = nowIso();
-    const written = await db
-      .transaction()
-      .execute(async (trx) => {
+    const written = await ctx
+      .write(caller, body.userId, async (trx) => {
         const hirings = (
           await trx
             .selectFrom('requests as r')
@@ -73,6 +71,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context): void {
               'r.id',
               'r.status',
               'r.day',
+              'r.created_at',
               'r.status_changed_at',
               eb
                 .exists(
@@ -92,7 +91,8 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context): void {
         if (hirings.length === 0) {
           throw forbidden('only a user who hired this service can review it');
         }
-        const completed = hirings.filter((h) => effectiveStatus(h) === 'completed');
+        // Only a hiring accepted in time and whose day is over: a lapsed one never took place.
+        const completed = hirings.filter((h) => lifecycle.status(h) === 'completed');
         const open = completed.find((h) => !h.reviewed);
         if (!open) {
           throw conflict(

@@ -6,11 +6,21 @@ import { operations } from '../../contract/operations';
 import { serve } from '../api';
 import type { Context } from '../context';
 import { refreshDerived, nowIso, type Queryable } from '../db';
-import { conflict, forbidden, notFound, parse, badRequest, isUniqueViolation } from '../errors';
+import { exportOf } from '../dataExport';
+import {
+  conflict,
+  forbidden,
+  notFound,
+  parse,
+  badRequest,
+  isUniqueViolation,
+  HttpError,
+} from '../errors';
 import { filters, type Filter, type ListAnswer } from '../lists';
 import { USER_FIELDS, publicUser } from '../records';
 import {
   cityParams,
+  deletionRequestBody,
   favouriteListParams,
   favouriteParams,
   idParam,
@@ -176,27 +186,35 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   serve(app, operations.addFavourite, async (request, reply) => {
     const caller = await ctx.caller(request);
     const { userId, favId } = parse(favouriteParams, request.params, 'path');
-    await ctx.ownerOf(caller, userId);
     if (favId === userId) throw badRequest('a user cannot be their own favourite');
-    if (!(await ctx.findUser(favId))) throw notFound('no such user');
-    const result = await db
-      .insertInto('favourites')
-      .values({ user_id: userId, fav_id: favId, created_at: nowIso() })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    const added = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    // The favourite's row too: a favourite of a user being deleted is not added after it.
+    const added = await ctx.write(
+      caller,
+      userId,
+      async (trx) => {
+        if (!(await ctx.findUser(favId, trx))) throw notFound('no such user');
+        const result = await trx
+          .insertInto('favourites')
+          .values({ user_id: userId, fav_id: favId, created_at: nowIso() })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+      },
+      [favId],
+    );
     return reply.code(added ? 201 : 200).send(await favouriteList(userId));
   });
 
   serve(app, operations.removeFavourite, async (request) => {
     const caller = await ctx.caller(request);
     const { userId, favId } = parse(favouriteParams, request.params, 'path');
-    await ctx.ownerOf(caller, userId);
-    await db
-      .deleteFrom('favourites')
-      .where('user_id', '=', userId)
-      .where('fav_id', '=', favId)
-      .execute();
+    await ctx.write(caller, userId, (trx) =>
+      trx
+        .deleteFrom('favourites')
+        .where('user_id', '=', userId)
+        .where('fav_id', '=', favId)
+        .execute(),
+    );
     return favouriteList(userId);
   });
 
@@ -211,7 +229,6 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const caller = await ctx.caller(request);
     const { id } = parse(idParam, request.params, 'path');
     const body = parse(updateUserBody, request.body, 'body');
-    await ctx.ownerOf(caller, id);
     const fields = {
       name: body.name,
       surname: body.surname,
@@ -220,12 +237,53 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       profile_pic: body.profile_pic === '' ? null : body.profile_pic,
     };
     const set = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-    if (Object.keys(set).length > 0) {
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set(set).where('id', '=', id).execute();
-        await refreshDerived(trx, engine, [id]);
-      });
-    }
+    await ctx.write(caller, id, async (trx) => {
+      if (Object.keys(set).length === 0) return;
+      await trx.updateTable('users').set(set).where('id', '=', id).execute();
+      await refreshDerived(trx, engine, [id]);
+    });
     return { user: await ctx.findUser(id) };
+  });
+
+  serve(app, operations.exportData, async (request) => {
+    const caller = await ctx.caller(request);
+    const own = await db
+      .selectFrom('users')
+      .select('id')
+      .where('fb_auth_id', '=', caller.uid)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!own) throw notFound('no user is registered for this account');
+    return exportOf(ctx, own.id);
+  });
+
+  // No answer tells whether an account of the address exists; the page cannot be used to
+  // find out who has one. Requests are kept for the operator, one per address.
+  const deletionRequestsByAddress = app.createRateLimit({
+    max: 5,
+    timeWindow: 60 * 60 * 1000,
+    keyGenerator: (request) => `deletion-request:${request.ip}`,
+  });
+  const deletionRequestsOverall = app.createRateLimit({
+    max: 500,
+    timeWindow: 60 * 60 * 1000,
+    keyGenerator: () => 'deletion-request',
+  });
+  serve(app, operations.requestDeletion, async (request, reply) => {
+    const body = parse(deletionRequestBody, request.body, 'body');
+    for (const limiter of [deletionRequestsByAddress, deletionRequestsOverall]) {
+      const result = await limiter(request);
+      if (!result.isAllowed && result.isExceeded) {
+        const seconds = Math.max(1, Math.ceil(result.ttl / 1000));
+        reply.header('retry-after', seconds);
+        throw new HttpError(429, `too many deletion requests: try again in ${seconds} s`);
+      }
+    }
+    await db
+      .insertInto('deletion_requests')
+      .values({ email: body.email, created_at: nowIso() })
+      .onConflict((oc) => oc.column('email').doNothing())
+      .execute();
+    return reply.code(202).send({ ok: true });
   });
 }

@@ -2,20 +2,20 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useGoToTab } from '../../app/navigation/useAppNavigation';
 import { palette } from '../../app/theme';
-import { deleteOwnChat, setBlocked } from '../../services/chatFacade';
+import { setBlocked } from '../../services/chatFacade';
 import { deleteAccount, logOutUser } from '../../services/operations';
 import { fetchPartner } from '../../services/partners';
 import { ownId } from '../../services/types';
 import { actionLogin, blockedChanged } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { confirmAction } from '../../ui/confirm';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { SmallButton } from '../../ui/SmallButton';
 import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { ThemedText } from '../../ui/ThemedText';
 
 export const DELETE_ACCOUNT_MESSAGE =
-  'Se eliminarán su usuario con sus servicios, mascotas y favoritos, su cuenta de acceso y sus copias de las conversaciones. Las contrataciones se conservan para la otra parte, donde figurará como "Usuario eliminado". Esta acción no se puede deshacer.';
+  'Se eliminarán su perfil con sus servicios, mascotas, favoritos y fotos, su cuenta de acceso y sus copias de las conversaciones; en las copias de las otras personas sus mensajes quedarán sin su nombre. Las contrataciones y las calificaciones que dejó se conservan para la otra parte, donde figurará como "Usuario eliminado". Las denuncias que hizo se conservan para su revisión, sin su comentario pasados 90 días. Esta acción no se puede deshacer.';
 
 /** Configuración: the users blocked (with "Desbloquear") and "Eliminar cuenta". */
 export function AccountSafety() {
@@ -26,6 +26,8 @@ export function AccountSafety() {
   const me = ownId(currentUser);
   const [names, setNames] = useState<Record<string, string>>({});
   const [deleting, setDeleting] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const [done, setDone] = useState(false);
 
   useEffect(() => {
     for (const id of blockedIds) {
@@ -36,7 +38,20 @@ export function AccountSafety() {
     }
   }, [blockedIds, names]);
 
-  if (me === undefined) return null;
+  // Signed out by now: the notice stays until the person has read it.
+  const notice = (
+    <ConfirmDialog
+      visible={done}
+      title="Su cuenta fue eliminada"
+      message="Se eliminaron sus datos de Kivora. Gracias por haber usado la aplicación."
+      confirmLabel="Aceptar"
+      dismissLabel="Cerrar"
+      testID="config.deleted"
+      onConfirm={() => goToTab('Perfil')}
+      onDismiss={() => goToTab('Perfil')}
+    />
+  );
+  if (me === undefined) return notice;
 
   const unblock = async (id: string) => {
     if (await setBlocked(me, id, false)) {
@@ -46,20 +61,19 @@ export function AccountSafety() {
     }
   };
 
+  // The backend deletes everything, the chat copies included: the app only asks and signs out.
   const removeAccount = async () => {
-    if (!(await confirmAction('¿Eliminar su cuenta?', DELETE_ACCOUNT_MESSAGE, 'Eliminar'))) return;
     setDeleting(true);
-    // The chat copies first: they need the account that is about to go.
-    const chatGone = await deleteOwnChat(me);
-    const out = chatGone ? await dispatch(deleteAccount({ currentUser })) : undefined;
+    const out = await dispatch(deleteAccount({ currentUser }));
     setDeleting(false);
-    if (!out || !deleteAccount.fulfilled.match(out) || out.payload === undefined) {
+    setAsking(false);
+    if (!deleteAccount.fulfilled.match(out) || out.payload === undefined) {
       showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
       return;
     }
     dispatch(actionLogin(false));
     await dispatch(logOutUser());
-    goToTab('Perfil');
+    setDone(true);
   };
 
   return (
@@ -92,9 +106,20 @@ export function AccountSafety() {
         label="Eliminar cuenta"
         testID="config.deleteAccount"
         disabled={deleting}
-        onPress={removeAccount}
+        onPress={() => setAsking(true)}
         style={{ marginTop: 32, backgroundColor: palette.errorDeep }}
       />
+      <ConfirmDialog
+        visible={asking}
+        title="¿Eliminar su cuenta?"
+        message={DELETE_ACCOUNT_MESSAGE}
+        confirmLabel="Eliminar"
+        busy={deleting}
+        testID="config.deleteDialog"
+        onConfirm={removeAccount}
+        onDismiss={() => setAsking(false)}
+      />
+      {notice}
     </View>
   );
 }

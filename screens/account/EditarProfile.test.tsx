@@ -6,7 +6,10 @@ import { aUser, signedIn, stateWith } from '../../test/fixtures';
 import { renderAt, settle } from '../../test/renderAt';
 import type { UserRecord } from '../../services/types';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
+}));
 const pickerMock = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
 const UPLOADED = 'https://images.test/uploads/nueva.png';
@@ -93,6 +96,18 @@ describe('edit profile', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('opened from its address, goes back to the own profile, not to the first tab', async () => {
+    const user = aUser({ name: 'Ana' });
+    const { route, stackRoutes } = renderAt({
+      state: stateWith({ currentUser: signedIn(user), isLogin: true }),
+      routes: [{ name: 'Edit' }],
+    });
+    await screen.findByTestId('edit.save');
+    await save();
+    expect(route()).toBe('Perfil');
+    expect(stackRoutes()).toEqual(['Root']);
+  });
+
   it('leaves an emptied field out of the request; the own record shows it empty', async () => {
     const user = aUser({ name: 'Ana', city: 'Rosario', description: null, profile_pic: null });
     const { store } = await openEdit(user);
@@ -119,10 +134,11 @@ describe('edit profile', () => {
     await act(async () => fireEvent.press(screen.getByTestId('edit.pick')));
 
     expect(pickerMock).toHaveBeenCalledWith({
-      mediaTypes: ['images', 'videos', 'livePhotos'],
+      mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [10, 10],
       quality: 1,
+      preferredAssetRepresentationMode: 'compatible',
     });
     expect(screen.getByTestId('edit.picture')).toHaveProp('source', {
       uri: 'file:///fotos/nueva.jpg',

@@ -8,7 +8,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/useAppNavigation';
+import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import { cloudinaryUpload, UPLOAD_FAILED } from '../../services/cloudinaryUpload';
 import { updateUser, type ProfileForm } from '../../services/operations';
@@ -48,6 +48,7 @@ export function FormEditProfile() {
   const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
+  const goToTab = useGoToTab();
   const user = signedInUser(useAppSelector((s) => s.users.currentUser))?.data;
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [buttonText, setButtonText] = useState('Actualizar');
@@ -66,11 +67,15 @@ export function FormEditProfile() {
   );
 
   const handleSelect = async () => {
+    // A still picture only; it is shrunk and compressed once, on its way up (cloudinaryUpload),
+    // so the picker hands it over untouched. iOS gives a JPEG rather than its own HEIC.
     const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images', 'videos', 'livePhotos'],
+      mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [10, 10],
       quality: 1,
+      preferredAssetRepresentationMode:
+        ImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
     });
     const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
     if (uri) setPicked(uri);
@@ -97,6 +102,15 @@ export function FormEditProfile() {
 
   const { busy, submit } = useSubmission();
 
+  // Back to the settings it was opened from; opened from its address (nothing but the tabs
+  // behind it), back to the own profile rather than to whichever tab the tabs start on.
+  const backToProfile = () => {
+    const { routes, index } = navigation.getState();
+    const previous = routes[index - 1];
+    if (previous && previous.name !== 'Root') navigation.goBack();
+    else goToTab('Perfil');
+  };
+
   const handleSave = () =>
     void submit(() => {
       setButtonText('Guardando..');
@@ -111,7 +125,7 @@ export function FormEditProfile() {
       void save(record, picked);
       // The upload and the update carry on after the screen has closed; the form stays
       // locked until then, so that a second press saves nothing more.
-      navigation.goBack();
+      backToProfile();
       return true;
     });
 

@@ -1,4 +1,6 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { linking } from '../../app/navigation/linking';
 import { fakeBackend } from '../../test/fakeBackend';
 import { fakeIdentity, fakeIdentityModule } from '../../test/fakeIdentity';
 import { aUser, signedIn, stateWith } from '../../test/fixtures';
@@ -36,6 +38,18 @@ const submit = (email?: string) => {
 const line = () => screen.queryByTestId('forgot.email.error')?.props.children ?? null;
 
 describe('password reset', () => {
+  it('keeps the address from the sign-in form out of the web address, both ways', async () => {
+    const { nav } = await openReset({ emailFromLogin: KNOWN });
+    expect(screen.getByTestId('forgot.email')).toHaveProp('value', KNOWN);
+    expect(getPathFromState(nav.getRootState()!, linking.config)).toBe('/olvide-mi-contrasena');
+    // An old link that still carries one opens the screen empty.
+    const opened = getStateFromPath(
+      `/olvide-mi-contrasena?emailFromLogin=${encodeURIComponent(KNOWN)}`,
+      linking.config,
+    );
+    expect(JSON.stringify(opened)).not.toContain(KNOWN);
+  });
+
   it.each([
     ['', 'Por favor, introduzca su correo electrónico'],
     ['ana.gomez@correo', 'Por favor, introduzca un correo válido'],

@@ -15,7 +15,7 @@ import { signedInUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { InputField } from '../../ui/InputField';
-import { ToastHost, showToast } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { AccountLogo } from './AccountLogo';
 import { TextLink } from './TextLink';
@@ -147,7 +147,6 @@ export function ForgotPassword({ route }: RootStackScreenProps<'ForgotPassword'>
         </ScrollView>
       </KeyboardAvoidingView>
       {loading ? <BusyOverlay testID="forgot.busy" /> : null}
-      <ToastHost />
     </View>
   );
 }

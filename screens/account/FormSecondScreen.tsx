@@ -3,7 +3,7 @@ import { Keyboard, View } from 'react-native';
 import { registerUser } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { InputField } from '../../ui/InputField';
-import { ToastHost, showToast } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { cleanText } from '../../shared/cleanText';
@@ -15,8 +15,10 @@ export interface FormSecondScreenProps {
   formData: RegistrationForm;
   setFormData: (record: RegistrationForm) => void;
   setScreen: (screen: 1 | 2) => void;
-  /** Called once the account exists, after the notice has been read: on to signing in. */
+  /** Called as soon as the account exists, with its address. */
   onRegistered?: (email: string) => void;
+  /** The account exists: "Registrarme" stays locked, on this screen and after "Atrás". */
+  registered?: boolean;
 }
 
 /** How long the registration notice shows before the sign-in form takes over. */
@@ -30,6 +32,7 @@ export function FormSecondScreen({
   setFormData,
   setScreen,
   onRegistered,
+  registered = false,
 }: FormSecondScreenProps) {
   const dispatch = useAppDispatch();
   const [errors, setErrors] = useState<SecondErrors>({});
@@ -46,15 +49,17 @@ export function FormSecondScreen({
         text1:
           '¡Registro exitoso! Se te ha enviado un email para que verifiques tu correo electónico',
       });
-      const email = formData.email;
-      if (onRegistered) setTimeout(() => onRegistered(email), REGISTERED_NOTICE_MS);
-    } else {
-      showToast({ type: 'error', text1: registrationFailureText(out.error.message) });
+      onRegistered?.(formData.email);
+      // The account exists: "Registrarme" stays locked, a second press would only be refused.
+      return true;
     }
+    showToast({ type: 'error', text1: registrationFailureText(out.error.message) });
+    return false;
   };
 
   const handleValidation = () => {
     Keyboard.dismiss();
+    if (registered) return;
     // A text of only invisible characters counts as empty.
     const record = {
       ...formData,
@@ -115,12 +120,12 @@ export function FormSecondScreen({
             label="Registrarme"
             testID="register.submit"
             busy={busy}
+            disabled={registered}
             onPress={handleValidation}
             style={{ flex: 1 }}
           />
         </View>
       </AccountFormPage>
-      <ToastHost />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { actionLogin } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { BusyOverlay } from '../../ui/BusyOverlay';
 import { InputField } from '../../ui/InputField';
-import { ToastHost, showToast } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { AccountFormPage } from './AccountLogo';
 import { TextLink } from './TextLink';
@@ -136,7 +136,6 @@ export function Login({ setOpenLogin, setOpenRegister, initialEmail = '' }: Logi
         />
       </AccountFormPage>
       {loading ? <BusyOverlay testID="login.busy" /> : null}
-      <ToastHost />
     </View>
   );
 }

@@ -65,10 +65,11 @@ const BLOCKS: { heading: string; size: number; body: string }[] = [
     size: 20,
     body:
       'Usted puede ver y corregir en todo momento su nombre, apellido, ciudad, foto y ' +
-      'descripción desde "Editar perfil", y cambiar su contraseña desde la configuración. Si ' +
-      'quiere que eliminemos su cuenta y los datos asociados a ella, o si tiene preguntas sobre ' +
-      'cómo tratamos su información, escríbanos desde la aplicación y atenderemos su pedido a la ' +
-      'brevedad. Nunca le pediremos su contraseña por correo electrónico ni por el chat.',
+      'descripción desde "Editar perfil", y cambiar su contraseña desde la configuración. Allí ' +
+      'mismo, "Descargar mis datos" le entrega sus datos en un solo archivo, y ' +
+      '"Eliminar cuenta" borra su cuenta con sus datos; si no puede usar la aplicación, pida la ' +
+      'eliminación con su correo electrónico en la página "eliminar-cuenta" de nuestro sitio. ' +
+      'Nunca le pediremos su contraseña por correo electrónico ni por el chat.',
   },
 ];
 

@@ -173,6 +173,51 @@ describe('registration, second screen', () => {
     );
     expect(screen.queryByTestId('register.name')).toBeNull();
     expect(screen.getByTestId('login.password')).toHaveProp('value', '');
+
+    // Filled in that once: the next opening of the sign-in form starts empty.
+    fireEvent.press(screen.getByTestId('login.close'));
+    fireEvent.press(screen.getByTestId('visitor.login'));
+    expect(screen.getByTestId('login.email')).toHaveProp('value', '');
+  });
+
+  describe('after a success, until the sign-in form takes over', () => {
+    const SUCCESS = /^¡Registro exitoso!/;
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('"Registrarme" stays locked: a second press registers nothing and the notice stays', async () => {
+      await reachSecondScreen();
+      secondScreen('Ana', 'Gómez', 'Rosario');
+      expect(await screen.findByText(SUCCESS)).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('register.submit'));
+      });
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(api.sent.filter((r) => r.path === '/users/register')).toHaveLength(1);
+      expect(screen.queryByText('Ya existe una cuenta con ese email')).toBeNull();
+      expect(screen.getByText(SUCCESS)).toBeTruthy();
+
+      // Nor does a way round through "Atrás"; the move to signing in still comes.
+      fireEvent.press(screen.getByTestId('register.back'));
+      fireEvent.press(screen.getByTestId('register.next'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('register.submit'));
+      });
+      expect(api.sent.filter((r) => r.path === '/users/register')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.getByTestId('login.email')).toHaveProp('value', 'ana@correo.com');
+    });
+
+    it('closing the sheet cancels the move to signing in', async () => {
+      await reachSecondScreen();
+      secondScreen('Ana', 'Gómez', 'Rosario');
+      expect(await screen.findByText(SUCCESS)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('register.close'));
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(screen.queryByTestId('login.sheet')).toBeNull();
+      expect(screen.queryByTestId('login.email')).toBeNull();
+      expect(screen.getByTestId('visitor.login')).toBeTruthy();
+    });
   });
 
   it.each([

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { InputField } from '../../ui/InputField';
 import { VioletButton } from '../../ui/VioletButton';
 import { AccountFormPage } from './AccountLogo';
-import { FormSecondScreen } from './FormSecondScreen';
+import { FormSecondScreen, REGISTERED_NOTICE_MS } from './FormSecondScreen';
 import { emptyRegistration, type RegistrationForm } from './registration';
 import { failures } from './rules';
 
@@ -16,11 +16,23 @@ function confirmRuleError(password: string, confirmPassword: string) {
   return undefined;
 }
 
-/** The registration sheet's form: e-mail and password first, then name, surname and city. */
+/**
+ * The registration sheet's form: e-mail and password first, then name, surname and city. Once
+ * the account exists, `onRegistered` follows after the notice has been read: on to signing in.
+ */
 export function Register({ onRegistered }: { onRegistered?: (email: string) => void } = {}) {
   const [formData, setFormData] = useState<RegistrationForm>(emptyRegistration);
   const [screen, setScreen] = useState<1 | 2>(1);
   const [errors, setErrors] = useState<FirstErrors>({});
+  // Kept here, above both screens, so that "Atrás" neither unlocks "Registrarme" nor cancels
+  // the move; closing the sheet unmounts the form and cancels it.
+  const [registered, setRegistered] = useState(false);
+  const moveOn = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(moveOn.current), []);
+  const afterRegistration = (email: string) => {
+    setRegistered(true);
+    if (onRegistered) moveOn.current = setTimeout(() => onRegistered(email), REGISTERED_NOTICE_MS);
+  };
 
   const handleChange = (field: keyof RegistrationForm) => (text: string) =>
     setFormData((f) => ({ ...f, [field]: text }));
@@ -88,7 +100,8 @@ export function Register({ onRegistered }: { onRegistered?: (email: string) => v
           formData={formData}
           setFormData={setFormData}
           setScreen={setScreen}
-          onRegistered={onRegistered}
+          onRegistered={afterRegistration}
+          registered={registered}
         />
       )}
     </View>

@@ -9,6 +9,7 @@ import { BusyOverlay } from '../../ui/BusyOverlay';
 import { Login } from './Login';
 import { Register } from './Register';
 import { ThemedText } from '../../ui/ThemedText';
+import { ToastHost } from '../../ui/ToastHost';
 
 interface SheetProps {
   visible: boolean;
@@ -52,6 +53,8 @@ function Sheet({ visible, onClose, label, name, busy = false, children }: SheetP
         </View>
         {visible ? children : null}
       </View>
+      {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+      <ToastHost active={visible} />
     </Modal>
   );
 }
@@ -65,8 +68,13 @@ export function VisitorOptions() {
   const [openLogin, setOpenLogin] = useState(false);
   const [openRegister, setOpenRegister] = useState(false);
   const signingIn = useAppSelector((s) => s.users.loading);
-  // A new account goes on to the sign-in form with its address filled in.
+  // A new account goes on to the sign-in form with its address filled in, that once only:
+  // every other opening starts empty.
   const [signInEmail, setSignInEmail] = useState('');
+  const openLoginWith = (email: string) => {
+    setSignInEmail(email);
+    setOpenLogin(true);
+  };
 
   const outlined = {
     width: BUTTON_WIDTH,
@@ -92,7 +100,7 @@ export function VisitorOptions() {
         testID="visitor.login"
         accessibilityRole="button"
         accessibilityLabel="Iniciar Sesión"
-        onPress={() => setOpenLogin(true)}
+        onPress={() => openLoginWith('')}
         style={outlined}
       >
         <ThemedText variant="title">Iniciar Sesión</ThemedText>
@@ -146,9 +154,8 @@ export function VisitorOptions() {
       >
         <Register
           onRegistered={(email) => {
-            setSignInEmail(email);
             setOpenRegister(false);
-            setOpenLogin(true);
+            openLoginWith(email);
           }}
         />
       </Sheet>

@@ -1,5 +1,8 @@
-import { FlatList, Image, Pressable, View, useWindowDimensions } from 'react-native';
-import { useAppTheme } from '../../app/theme';
+import { useState } from 'react';
+import { Glyph } from '../../app/icons/Glyph';
+import { RemotePicture } from '../../ui/RemotePicture';
+import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
+import { palette, useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import type { UserRecord } from '../../services/types';
 import { ListLoadingRow } from '../../ui/ListLoadingRow';
@@ -10,8 +13,57 @@ import { ThemedText } from '../../ui/ThemedText';
 const CARD_WIDTH = 176;
 const CARD_SPACE = CARD_WIDTH + 12;
 
-function Card({ user }: { user: UserRecord }) {
+const CARD_PICTURE = { width: CARD_WIDTH, height: 144, borderRadius: 8 } as const;
+
+/** The first letters of name and surname, for a card without a picture. */
+function initialsOf(user: Pick<UserRecord, 'name' | 'surname'>): string {
+  const first = (t: unknown) => (typeof t === 'string' ? (Array.from(t.trim())[0] ?? '') : '');
+  return (first(user.name) + first(user.surname)).toLocaleUpperCase('es-AR');
+}
+
+/**
+ * The card's picture. Without one, or when its address does not load, the provider's initials
+ * on violet fill the area: a blank area reads as a picture still loading, or a broken card.
+ */
+function CardPicture({ user }: { user: UserRecord }) {
   const { colors } = useAppTheme();
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const uri = user.profile_pic;
+  if (uri && failed !== uri) {
+    return (
+      <RemotePicture
+        testID={`home.card.${user.id}.picture`}
+        source={{ uri }}
+        accessibilityIgnoresInvertColors
+        onError={() => setFailed(uri)}
+        style={{ ...CARD_PICTURE, backgroundColor: colors.border }}
+        resizeMode="cover"
+      />
+    );
+  }
+  const initials = initialsOf(user);
+  return (
+    <View
+      testID={`home.card.${user.id}.noPicture`}
+      style={{
+        ...CARD_PICTURE,
+        backgroundColor: palette.buttonViolet,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {initials ? (
+        <ThemedText variant="onAccent" style={{ fontSize: 48, fontWeight: 'bold' }}>
+          {initials}
+        </ThemedText>
+      ) : (
+        <Glyph name="person-circle-outline" size={96} color={palette.white} />
+      )}
+    </View>
+  );
+}
+
+function Card({ user }: { user: UserRecord }) {
   const navigation = useAppNavigation();
   const fullName = `${user.name} ${user.surname}`;
   return (
@@ -22,24 +74,7 @@ function Card({ user }: { user: UserRecord }) {
       onPress={() => navigation.navigate('VisitProfile', { id: user.id, user })}
       style={({ pressed }) => ({ width: CARD_WIDTH, marginRight: 12, opacity: pressed ? 0.8 : 1 })}
     >
-      {user.profile_pic ? (
-        <Image
-          source={{ uri: user.profile_pic }}
-          accessibilityIgnoresInvertColors
-          style={{
-            width: CARD_WIDTH,
-            height: 144,
-            borderRadius: 8,
-            backgroundColor: colors.border,
-          }}
-          resizeMode="cover"
-        />
-      ) : (
-        <View
-          testID={`home.card.${user.id}.noPicture`}
-          style={{ width: CARD_WIDTH, height: 144 }}
-        />
-      )}
+      <CardPicture user={user} />
       <ThemedText numberOfLines={1} style={{ fontWeight: '600', marginTop: 6 }}>
         {fullName}
       </ThemedText>

@@ -105,11 +105,12 @@ describe('home screen, first launch', () => {
 });
 
 describe('home screen, providers nearby', () => {
-  it('draws a card per provider: stars only with a rating, glyph without a picture', async () => {
+  it('draws a card per provider: stars only with a rating, initials without a picture', async () => {
     const rated = aUser({ name: 'Marta', surname: 'Paz', city: 'Rosario', rating: 3 });
     const bare = aUser({ name: 'Pablo', surname: 'Ruiz', profile_pic: null, rating: 0 });
+    const broken = aUser({ name: 'lía', surname: 'Sosa', profile_pic: 'https://x.test/404.png' });
     await AsyncStorage.setItem('firstAppLaunch', 'false');
-    fakeBackend().on('GET', cityPath, { status: 200, body: [rated, bare] });
+    fakeBackend().on('GET', cityPath, { status: 200, body: [rated, bare, broken] });
     const { nav } = renderAt({ state: signedInState() });
 
     const card = within(await screen.findByTestId(`home.card.${rated.id}`));
@@ -118,9 +119,16 @@ describe('home screen, providers nearby', () => {
     expect(card.getByLabelText('3 estrellas')).toBeTruthy();
 
     const other = within(screen.getByTestId(`home.card.${bare.id}`));
-    expect(other.getByTestId(`home.card.${bare.id}.noPicture`)).toBeTruthy();
+    expect(other.getByTestId(`home.card.${bare.id}.noPicture`)).toHaveTextContent('PR');
     expect(other.getByTestId(`home.card.${bare.id}.avatar.glyph`)).toBeTruthy();
     expect(other.queryByTestId(`home.card.${bare.id}.stars`)).toBeNull();
+
+    // An address that does not load ends the same way, not in a blank area.
+    const id = broken.id;
+    fireEvent(await screen.findByTestId(`home.card.${id}.picture`), 'error');
+    fireEvent(screen.getByTestId(`home.card.${id}.avatar`), 'error');
+    expect(screen.getByTestId(`home.card.${id}.noPicture`)).toHaveTextContent('LS');
+    expect(screen.getByTestId(`home.card.${id}.avatar.glyph`)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(`home.card.${rated.id}`));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('VisitProfile'));
@@ -167,7 +175,8 @@ describe('home screen, providers nearby', () => {
       // Two frames, then the idle moment.
       await act(async () => {
         while (frames.length) frames.shift()!(0);
-        jest.runOnlyPendingTimers();
+        // The idle moment only: the request's own time limit is pending too.
+        jest.advanceTimersByTime(1);
       });
     } finally {
       raf.mockRestore();

@@ -1,6 +1,7 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { Glyph } from '../../app/icons/Glyph';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { deleteFavourite, fetchFavourites } from '../../services/operations';
 import type { UserRecord } from '../../services/types';
@@ -80,7 +81,7 @@ function FavouriteRow({ user, onDelete }: { user: UserRecord; onDelete: () => vo
     >
       <View style={{ width: 128 }}>
         {user.profile_pic ? (
-          <Image
+          <RemotePicture
             testID={`favorites.row.${user.id}.picture`}
             source={{ uri: user.profile_pic }}
             style={{ width: 128, height: 128 }}

@@ -5,6 +5,7 @@ import { palette, useAppTheme } from '../../app/theme';
 import { searchView } from '../../services/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { ThemedText } from '../../ui/ThemedText';
+import { ToastHost } from '../../ui/ToastHost';
 
 type Flag = 'hair' | 'walk' | 'transport' | 'care' | 'training';
 type Flags = Record<Flag, boolean>;
@@ -160,6 +161,8 @@ export function Filter({ currentSearch, openFilter, setOpenFilter }: FilterProps
           </View>
         </View>
       </View>
+      {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+      <ToastHost active={openFilter} />
     </Modal>
   );
 }

@@ -28,6 +28,7 @@ import { ProfileReviews } from './ProfileReviews';
 import { ProfileSection } from './ProfileSection';
 import { ProfileServiceCard } from './ProfileServiceCard';
 import { TrustActions } from './TrustActions';
+import { useProviderRecord } from './useProviderRecord';
 import { ThemedText } from '../../ui/ThemedText';
 
 /** The profile's content: header, about, services, pets and reviews of `user`. */
@@ -46,6 +47,8 @@ export function ProfileBody({ user, visited }: { user: UserRecord; visited: bool
   // every profile, and would show the last visited provider's reviews on this one.
   const [reviews, setReviews] = useState<unknown>(undefined);
   const signedIn = signedInUser(currentUser) !== undefined;
+  // The stars as the backend holds them now, the same as on the service page.
+  const { rating } = useProviderRecord(user);
 
   useEffect(() => {
     let alive = true;
@@ -125,13 +128,8 @@ export function ProfileBody({ user, visited }: { user: UserRecord; visited: bool
             {user.city}
           </ThemedText>
           <View style={{ marginVertical: 4 }}>
-            {hasRating(user.rating) ? (
-              <RatingStars
-                rating={user.rating}
-                count={user.rating}
-                size={10}
-                testID="profile.rating"
-              />
+            {hasRating(rating) ? (
+              <RatingStars rating={rating} count={rating} size={10} testID="profile.rating" />
             ) : (
               <NewUserBadge testID="profile.newUser" />
             )}

@@ -1,4 +1,5 @@
-import { Image, View } from 'react-native';
+import { RemotePicture } from '../../ui/RemotePicture';
+import { View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { sampleReviewPicture } from '../../config/settings';
 import type { ReviewRecord } from '../../services/types';
@@ -21,7 +22,7 @@ export function ProfileReviewCard({ review }: { review: ReviewRecord }) {
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <Image
+        <RemotePicture
           testID={`profile.review.${review.id}.picture`}
           source={{ uri: reviewer?.profile_pic || sampleReviewPicture }}
           style={{ width: 50, height: 50, borderRadius: 25 }}

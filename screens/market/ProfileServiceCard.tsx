@@ -1,4 +1,5 @@
-import { Image, Pressable, View } from 'react-native';
+import { RemotePicture } from '../../ui/RemotePicture';
+import { Pressable, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import type { JobOffer } from '../../services/types';
 import { ThemedText } from '../../ui/ThemedText';
@@ -29,7 +30,11 @@ export function ProfileServiceCard({
         overflow: 'hidden',
       }}
     >
-      <Image source={{ uri: offer.img }} style={{ width: '100%', height: 96 }} resizeMode="cover" />
+      <RemotePicture
+        source={{ uri: offer.img }}
+        style={{ width: '100%', height: 96 }}
+        resizeMode="cover"
+      />
       <View style={{ padding: 6 }}>
         <ThemedText numberOfLines={1} style={{ fontWeight: '600' }}>
           {offer.name}

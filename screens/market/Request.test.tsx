@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend } from '../../test/fakeBackend';
 import { fakeIdentity } from '../../test/fakeIdentity';
 import { aJobOffer, aUser, signedIn, stateWith } from '../../test/fixtures';
+import { addRequestBody } from '../../contract/requests';
 import { pickDay, renderAt } from './renderAt';
 
 const hirer = aUser({ name: 'Bruno' });
@@ -34,7 +35,7 @@ describe('hiring form', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('asks for a date first, then sends the five keys in order and goes back after 1500 ms', async () => {
+  it('asks for a date first, then sends the five keys in order and the day, and goes back after 1500 ms', async () => {
     const { api, nav } = openRequest();
     api.on('POST', '/requests/create', { status: 201, body: { id: 9 } });
 
@@ -57,13 +58,21 @@ describe('hiring form', () => {
     fireEvent.press(screen.getByTestId('request.submit'));
     expect(await screen.findByText('Contratacion exitosa ')).toBeTruthy();
     const [sent] = sentRequests(api);
-    expect(sent?.bodyKeys).toEqual(['date', 'hired_user_id', 'categoryId', 'jobOfferId', 'userId']);
+    expect(sent?.bodyKeys).toEqual([
+      'date',
+      'hired_user_id',
+      'categoryId',
+      'jobOfferId',
+      'userId',
+      'day',
+    ]);
     expect(sent?.body).toEqual({
       date: shown,
       hired_user_id: provider.id,
       categoryId: 5,
       jobOfferId: jobOffer.id,
       userId: hirer.id,
+      day: '2020-01-06',
     });
 
     act(() => jest.advanceTimersByTime(1499));
@@ -167,6 +176,37 @@ describe('hiring form', () => {
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId('request.datePicker.cancel'));
     expect(screen.getByTestId('request.dateText').props.children).toBe(first);
+  });
+
+  // The phone's locale decides how the date is written, never which day is hired: the day the
+  // backend stores is the one picked, in every order and set of digits.
+  describe('the day picked is the day stored, whatever the phone writes', () => {
+    const RealFormat = Intl.DateTimeFormat;
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['es-AR', '4/3/2026'],
+      ['en-US', '3/4/2026'],
+      ['de-DE', '4/3/2026'],
+      ['fa-IR', '۱۴۰۴/۱۲/۱۳'],
+    ])('%s writes %s', async (locale, text) => {
+      // The device's locale is the default one of Intl.
+      jest
+        .spyOn(Intl, 'DateTimeFormat')
+        .mockImplementation(
+          (locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) =>
+            new RealFormat(locales ?? locale, options),
+        );
+      const { api } = openRequest();
+      api.on('POST', '/requests/create', { status: 201, body: { id: 1 } });
+      fireEvent.press(await screen.findByTestId('request.dateBox'));
+      pickDay(new Date(2026, 2, 4, 23, 30));
+      expect(screen.getByTestId('request.dateText').props.children).toBe(text);
+      fireEvent.press(screen.getByTestId('request.submit'));
+      await screen.findByText('Contratacion exitosa ');
+      const stored = addRequestBody.parse(sentRequests(api)[0]?.body);
+      expect([stored.date, stored.day]).toEqual([text, '2026-03-04']);
+    });
   });
 
   it('takes the hirer from the store when the address lost the record', async () => {

@@ -5,10 +5,10 @@ import { useAppTheme } from '../../app/theme';
 import { addRequest, type RequestForm } from '../../services/operations';
 import { ownId } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
+import { pickedDay } from '../../shared/marketDay';
 import { formatRequestDate } from './requestDate';
 import { RequestDateBox } from './RequestDateBox';
 import { ThemedText } from '../../ui/ThemedText';
@@ -28,6 +28,7 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
     categoryId: jobOffer?.categoryId,
     jobOfferId: jobOffer?.id as number,
     userId: ownId(currentUser ?? storeUser),
+    day: '',
   }));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [chosen, setChosen] = useState(false);
@@ -37,7 +38,9 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
   const finish = useSubmitAndGoBack();
 
   const handleDateConfirm = (day: Date) => {
-    setRequest((r) => ({ ...r, date: formatRequestDate(day) }));
+    // The text is the phone's own writing of the day, for display; the day itself goes apart,
+    // so that no locale's order or digits can change which day is hired.
+    setRequest((r) => ({ ...r, date: formatRequestDate(day), day: pickedDay(day) }));
     setChosen(true);
     setPickerOpen(false);
   };
@@ -87,7 +90,6 @@ export function Request({ route }: RootStackScreenProps<'Request'>) {
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />
-      <ToastHost />
     </View>
   );
 }

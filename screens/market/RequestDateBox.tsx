@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import { ThemedText } from '../../ui/ThemedText';
+import { ToastHost } from '../../ui/ToastHost';
 
 export interface RequestDateBoxProps {
   /** The chosen day as text; empty before one is chosen. */
@@ -89,6 +90,8 @@ export function RequestDateBox({ text, open, onOpen, onConfirm, onCancel }: Requ
               </View>
             </View>
           </View>
+          {/* A Modal is drawn above the app's notice area: its notices show here while it is open. */}
+          <ToastHost active={open} />
         </Modal>
       )}
     </>

@@ -5,9 +5,8 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { palette, useAppTheme } from '../../app/theme';
 import { addReview, fetchRequestsUser } from '../../services/operations';
 import { ownId, type RequestRecord } from '../../services/types';
-import { statusOf } from '../provider/hiringStatus';
+import { hiringDayText, statusOf } from '../provider/hiringStatus';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
@@ -34,12 +33,12 @@ export function ratingState(
   const accepted = mine.find((r) => statusOf(r) === 'accepted');
   if (accepted)
     return {
-      notice: `Podrá calificar este servicio a partir del día siguiente al ${accepted.date ?? ''}.`,
+      notice: `Podrá calificar este servicio a partir del día siguiente al ${hiringDayText(accepted)}.`,
     };
   const pending = mine.find((r) => statusOf(r) === 'pending');
   if (pending)
     return {
-      notice: `Podrá calificar este servicio cuando el prestador acepte la contratación y pase el día ${pending.date ?? ''}.`,
+      notice: `Podrá calificar este servicio cuando el prestador acepte la contratación y pase el día ${hiringDayText(pending)}.`,
     };
   if (mine.some((r) => statusOf(r) === 'completed'))
     return {
@@ -179,7 +178,6 @@ export function Review({ route }: RootStackScreenProps<'Review'>) {
         onPress={handleValidation}
         style={{ marginTop: 20 }}
       />
-      <ToastHost />
     </View>
   );
 }

@@ -1,6 +1,7 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { Glyph } from '../../app/icons/Glyph';
 import { memo } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { palette, useAppTheme } from '../../app/theme';
 import type { UserRecord } from '../../services/types';
 import { RatingStars } from '../../ui/RatingStars';
@@ -46,7 +47,7 @@ export const SearchCard = memo(function SearchCard({ user, width, onOpen }: Prop
     >
       <View style={{ alignItems: 'center' }}>
         {user.profile_pic ? (
-          <Image
+          <RemotePicture
             testID={`search.card.${user.id}.picture`}
             source={{ uri: user.profile_pic }}
             style={{ width: 100, height: 100 }}

@@ -52,16 +52,23 @@ describe('service detail', () => {
   });
 
   it.each([
-    ["a hired service, even one's own", { userContracted: true, ownUser: true }, 'Calificar'],
-    ["one's own service", { ownUser: true }, null],
-    ["another user's service", {}, 'Contratar'],
-  ])('the action of %s', async (_, flags, label) => {
+    ["a hired service, even one's own", { userContracted: true, ownUser: true }, 'Calificar', []],
+    ["one's own service", { ownUser: true, user: me }, null, ['Editar', 'Eliminar']],
+    // Reached from a search, another profile or its address, where no caller sets the flag.
+    ["one's own service without the flag", { user: me }, null, ['Editar', 'Eliminar']],
+    ["another user's service", {}, 'Contratar', []],
+  ])('the action of %s', async (_, flags, label, ownActions) => {
     openService(flags);
     await screen.findByTestId('service.screen');
     const shown = ['service.review', 'service.hire'].filter((id) => screen.queryByTestId(id));
     expect(
       shown.map((id) => screen.getByTestId(id)).map((b) => b.props.accessibilityLabel),
     ).toEqual(label ? [label] : []);
+    expect(
+      ['service.edit', 'service.remove']
+        .filter((id) => screen.queryByTestId(id))
+        .map((id) => screen.getByTestId(id).props.accessibilityLabel.split(' ')[0]),
+    ).toEqual(ownActions);
     // "Chat" shows on every service, one's own included.
     expect(screen.getByTestId('service.chat')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigation/types';
 import { rememberReturn } from '../../app/navigation/returnAfterSignIn';
 import { useAppNavigation, useGoToTab } from '../../app/navigation/useAppNavigation';
@@ -8,16 +9,17 @@ import { useAppTheme } from '../../app/theme';
 import { fetchRequestsUser, removeJobOffer, updateJobOffer } from '../../services/operations';
 import { signedInUser } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { isOpen, STATUS_LABELS, statusOf } from '../provider/hiringStatus';
+import { hiringDayText, isOpen, STATUS_LABELS, statusOf } from '../provider/hiringStatus';
 import { hasRating, NewUserBadge, RatingStars } from '../../ui/RatingStars';
 import { UserPicture } from '../../ui/UserPicture';
 import { confirmAction } from '../../ui/confirm';
 import { EditSheet } from '../../ui/EditSheet';
 import { SmallButton } from '../../ui/SmallButton';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { formatPrice } from '../../shared/price';
 import { ThemedText } from '../../ui/ThemedText';
+import { useProviderRecord } from './useProviderRecord';
 
 /** One service with its provider, and the next step: hire it, rate it, or nothing. */
 export function Service({ route }: RootStackScreenProps<'Service'>) {
@@ -27,12 +29,17 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
   const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
   const requestsUser = useAppSelector((s) => s.users.requestsUser);
-  const { jobOffer: shownOffer, user, ownUser, userContracted } = route.params ?? {};
+  const { jobOffer: shownOffer, ownUser, userContracted } = route.params ?? {};
+  // The provider's stars and clients as the backend holds them now, the same as on the profile.
+  const user = useProviderRecord(route.params?.user);
   const me = signedInUser(currentUser)?.data.id;
+  // One's own service however it was reached (search, a profile, its address), not only when
+  // the caller said so: hiring oneself can only fail.
+  const own = me !== undefined && user?.id === me;
   const ownOffers = useAppSelector((s) => s.users.jobOffersUser);
   // One's own service as last edited, when the store has it.
   const jobOffer =
-    (ownUser && Array.isArray(ownOffers) && ownOffers.find((o) => o.id === shownOffer?.id)) ||
+    (own && Array.isArray(ownOffers) && ownOffers.find((o) => o.id === shownOffer?.id)) ||
     shownOffer;
   const [editing, setEditing] = useState(false);
 
@@ -64,7 +71,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
         navigation.navigate('Review', { id: jobOffer.id, user, currentUser, jobOffer }),
       ),
     };
-  } else if (!ownUser) {
+  } else if (!ownUser && !own) {
     action = {
       label: 'Contratar',
       testID: 'service.hire',
@@ -92,7 +99,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
       style={{ flex: 1, backgroundColor: colors.background }}
       contentContainerStyle={{ paddingBottom: 32 }}
     >
-      <Image
+      <RemotePicture
         testID="service.picture"
         source={{ uri: jobOffer.img }}
         style={{ width: '100%', height: 224 }}
@@ -167,11 +174,11 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           testID="service.hiring"
           style={{ paddingHorizontal: 16, paddingBottom: 12, fontSize: 15 }}
         >
-          {`Contratado para el ${openHiring.date ?? ''}: ${STATUS_LABELS[statusOf(openHiring)]}`}
+          {`Contratado para el ${hiringDayText(openHiring)}: ${STATUS_LABELS[statusOf(openHiring)]}`}
         </ThemedText>
       ) : null}
       <View style={{ paddingHorizontal: 16 }}>{action ? <VioletButton {...action} /> : null}</View>
-      {ownUser && me !== undefined && me === user.id ? (
+      {own ? (
         <View style={{ flexDirection: 'row', paddingHorizontal: 16 }}>
           <SmallButton
             label="Editar"
@@ -228,7 +235,6 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
           }}
         />
       ) : null}
-      <ToastHost />
     </ScrollView>
   );
 }
@@ -236,7 +242,7 @@ export function Service({ route }: RootStackScreenProps<'Service'>) {
 function ProviderPicture({ uri }: { uri: string | null | undefined }) {
   if (!uri) return <UserPicture uri={null} size={60} round glyphOnWhite testID="service.avatar" />;
   return (
-    <Image
+    <RemotePicture
       testID="service.avatar"
       source={{ uri }}
       style={{ width: 60, height: 60, borderRadius: 30 }}

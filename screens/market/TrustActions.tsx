@@ -8,7 +8,7 @@ import { blockedChanged } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ChoiceRow } from '../../ui/ConfirmDialog';
 import { SmallButton } from '../../ui/SmallButton';
-import { showToast } from '../../ui/ToastHost';
+import { showToast, ToastHost } from '../../ui/ToastHost';
 import { VioletButton } from '../../ui/VioletButton';
 import { ThemedText } from '../../ui/ThemedText';
 
@@ -175,6 +175,8 @@ function ReportSheet({
           </View>
         </View>
       </View>
+      {/* A Modal is drawn above the app's notice area: its notices show here. */}
+      <ToastHost />
     </Modal>
   );
 }

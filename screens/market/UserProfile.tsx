@@ -4,7 +4,6 @@ import type { RootStackScreenProps } from '../../app/navigation/types';
 import { useAppTheme } from '../../app/theme';
 import { signedInUser, type UserRecord } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { VisitorOptions } from '../account/VisitorOptions';
 import { ProfileBody } from './ProfileBody';
 
@@ -45,7 +44,6 @@ export function UserProfile({ route, generation: outer = 0 }: Props) {
       >
         {body}
       </ScrollView>
-      <ToastHost />
     </View>
   );
 }

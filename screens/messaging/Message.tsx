@@ -11,7 +11,7 @@ import {
 } from '../../services/chatFacade';
 import { signedInUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
-import { showToast, ToastHost } from '../../ui/ToastHost';
+import { showToast } from '../../ui/ToastHost';
 import { ChatHeader } from './ChatHeader';
 import { ChatInput } from './ChatInput';
 import { ChatMessages } from './ChatMessages';
@@ -95,7 +95,6 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
       {user ? <ChatHeader user={user} /> : null}
       <ChatMessages allMessages={allMessages} onTop={loadOlder} loadingOlder={loadingOlder} />
       <ChatInput message={message} setMessage={setMessage} handleSubmit={sendMessage} />
-      <ToastHost />
     </KeyboardAvoidingView>
   );
 }

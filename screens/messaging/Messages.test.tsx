@@ -68,9 +68,19 @@ describe('conversations list', () => {
     expect(rowNames()).toEqual(['9', '7', '12']);
   });
 
-  it('a partner that cannot be found anywhere is left out', async () => {
+  it('a partner whose account was deleted stays, as "Usuario eliminado"', async () => {
     const api = fakeBackend();
     api.on('GET', '/users/9', { status: 404 });
+    fakeChat.seed(9, 3, 'Hola Ana');
+    await openMessages({ search: [] });
+    expect(await screen.findByText(/Usuario eliminado/)).toBeTruthy();
+    expect(api.paths()).toContain('GET /users/9');
+    expect(screen.queryByText('No tienes conversaciones')).toBeNull();
+  });
+
+  it('a partner that cannot be looked up (no answer) is left out', async () => {
+    const api = fakeBackend();
+    api.on('GET', '/users/9', { network: true });
     fakeChat.seed(9, 3, 'Hola Ana');
     await openMessages({ search: [] });
     expect(await screen.findByText('No tienes conversaciones')).toBeTruthy();
@@ -169,5 +179,15 @@ describe('conversations list', () => {
     expect(
       screen.getByTestId('tab.Mensajes', { includeHiddenElements: true }),
     ).not.toHaveTextContent(/1/);
+  });
+
+  it('a message still waiting for the database time shows no date (not 1969 or 1970)', async () => {
+    fakeBackend();
+    // A pending server time reads as 0 seconds.
+    fakeChat.seed(3, 7, 'Recién enviado', 0);
+    await openMessages();
+    expect(await screen.findByTestId('messages.last.7')).toHaveTextContent('Recién enviado');
+    expect(screen.queryByTestId('messages.time.7')).toBeNull();
+    expect(screen.queryByText(/19(69|70)/)).toBeNull();
   });
 });

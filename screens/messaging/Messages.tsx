@@ -166,13 +166,16 @@ export function Messages() {
                     >
                       {entry.last.message}
                     </ThemedText>
-                    <ThemedText
-                      variant="secondary"
-                      testID={`messages.time.${item.id}`}
-                      style={{ marginLeft: 8 }}
-                    >
-                      {messageTime(entry.last.timestamp)}
-                    </ThemedText>
+                    {/* A message whose database time has not arrived yet has no date to show. */}
+                    {entry.last.timestamp > 0 ? (
+                      <ThemedText
+                        variant="secondary"
+                        testID={`messages.time.${item.id}`}
+                        style={{ marginLeft: 8 }}
+                      >
+                        {messageTime(entry.last.timestamp)}
+                      </ThemedText>
+                    ) : null}
                   </View>
                 ) : null}
               </View>

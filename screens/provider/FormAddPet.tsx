@@ -14,7 +14,6 @@ import { signedInUser, type PetType } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { LoadingGif } from '../../ui/LoadingGif';
 import { SelectField } from '../../ui/SelectField';
-import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { cleanText } from '../../shared/cleanText';
@@ -219,7 +218,6 @@ export function FormAddPet() {
           style={{ marginTop: 24 }}
         />
       </ScrollView>
-      <ToastHost />
     </View>
   );
 }

@@ -14,7 +14,6 @@ import { addJobOffer, type OfferForm } from '../../services/operations';
 import { signedInUser } from '../../services/types';
 import { parsePrice } from '../../shared/price';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { useSubmission } from '../../ui/useSubmission';
 import { VioletButton } from '../../ui/VioletButton';
 import { useSubmitAndGoBack } from '../useSubmitAndGoBack';
@@ -185,7 +184,6 @@ export function FormJobOffers({ route }: RootStackScreenProps<'FormJobOffers'>) 
           style={{ marginTop: 24 }}
         />
       </ScrollView>
-      <ToastHost />
     </View>
   );
 }

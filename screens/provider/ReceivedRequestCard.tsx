@@ -1,35 +1,22 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
-import { changeRequestStatus, type HiringMove } from '../../services/operations';
-import type { ReceivedRequest } from '../../services/types';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { showToast } from '../../ui/ToastHost';
+import { ownId, type ReceivedRequest } from '../../services/types';
+import { useAppSelector } from '../../store/hooks';
 import { SmallButton } from '../../ui/SmallButton';
 import { UserPicture } from '../../ui/UserPicture';
-import { canCancel, StatusChip, statusOf } from './hiringStatus';
+import { HiringHistory, reasonText, useHiringMove } from './HiringMoves';
+import { canCancel, hiringDayText, StatusChip, statusOf } from './hiringStatus';
 import { ThemedText } from '../../ui/ThemedText';
 
 /** One hiring a provider received: who, what, which day, where it stands, and the moves left. */
 export function ReceivedRequestCard({ hiring }: { hiring: ReceivedRequest }) {
   const { colors } = useAppTheme();
-  const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
-  const [busy, setBusy] = useState(false);
   const status = statusOf(hiring);
   const who = hiring.hirer ? `${hiring.hirer.name} ${hiring.hirer.surname}`.trim() : '';
   const id = `provided.request.${hiring.id}`;
-
-  const move = async (to: HiringMove['status']) => {
-    setBusy(true);
-    const out = await dispatch(
-      changeRequestStatus({ currentUser, requestId: hiring.id, status: to }),
-    );
-    setBusy(false);
-    if (!changeRequestStatus.fulfilled.match(out) || out.payload === undefined) {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
-  };
+  const moves = useHiringMove(hiring.id, id);
+  const why = status === 'rejected' || status === 'cancelled' ? reasonText(hiring) : '';
 
   return (
     <View
@@ -51,39 +38,51 @@ export function ReceivedRequestCard({ hiring }: { hiring: ReceivedRequest }) {
           {who}
         </ThemedText>
         <ThemedText numberOfLines={1}>{hiring.jobOffer?.name ?? ''}</ThemedText>
-        <ThemedText variant="secondary">{`Día: ${hiring.date ?? ''}`}</ThemedText>
+        <ThemedText variant="secondary">{`Día: ${hiringDayText(hiring)}`}</ThemedText>
         <StatusChip status={status} testID={`${id}.status`} />
+        {why ? (
+          <ThemedText testID={`${id}.reason`} style={{ marginTop: 4 }}>
+            {`Motivo: ${why}`}
+          </ThemedText>
+        ) : null}
         <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
           {status === 'pending' ? (
             <>
               <SmallButton
                 label="Aceptar"
                 filled
-                disabled={busy}
+                disabled={moves.busy}
                 testID={`${id}.accept`}
                 accessibilityLabel={`Aceptar la contratación de ${who}`}
-                onPress={() => move('accepted')}
+                onPress={moves.accept}
               />
               <SmallButton
                 label="Rechazar"
-                disabled={busy}
+                disabled={moves.busy}
                 testID={`${id}.reject`}
                 accessibilityLabel={`Rechazar la contratación de ${who}`}
-                onPress={() => move('rejected')}
+                onPress={moves.reject}
               />
             </>
           ) : null}
           {status !== 'pending' && canCancel(hiring) ? (
             <SmallButton
               label="Cancelar"
-              disabled={busy}
+              disabled={moves.busy}
               testID={`${id}.cancel`}
               accessibilityLabel={`Cancelar la contratación de ${who}`}
-              onPress={() => move('cancelled')}
+              onPress={moves.cancel}
             />
           ) : null}
         </View>
+        <HiringHistory
+          hiring={hiring}
+          me={ownId(currentUser)}
+          otherName={who}
+          testID={`${id}.history`}
+        />
       </View>
+      {moves.dialog}
     </View>
   );
 }

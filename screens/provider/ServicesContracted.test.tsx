@@ -156,11 +156,72 @@ describe('services contracted', () => {
     expect(screen.queryByTestId(`contracted.cancel.${done.id}`)).toBeNull();
     expect(screen.queryByTestId(`contracted.cancel.${refused.id}`)).toBeNull();
 
+    // The button sits beside the link to the service, not inside it.
+    expect(
+      within(screen.getByTestId(`contracted.card.${coming.id}`)).queryByTestId(
+        `contracted.cancel.${coming.id}`,
+      ),
+    ).toBeNull();
+
+    // "Cancelar" asks first; going back sends nothing.
+    const dialog = `contracted.${coming.id}.confirm`;
     fireEvent.press(screen.getByTestId(`contracted.cancel.${coming.id}`));
+    fireEvent.press(await screen.findByTestId(`${dialog}.dismiss`));
+    expect(api.last('PATCH')).toBeUndefined();
+    fireEvent.press(screen.getByTestId(`contracted.cancel.${coming.id}`));
+    fireEvent.press(await screen.findByTestId(`${dialog}.reason.plans_changed`));
+    fireEvent.changeText(screen.getByTestId(`${dialog}.text`), '  Nos mudamos  ');
+    fireEvent.press(screen.getByTestId(`${dialog}.confirm`));
     await waitFor(() =>
       expect(screen.getByTestId(`contracted.status.${coming.id}`)).toHaveTextContent('Cancelada'),
     );
-    expect(api.last('PATCH')?.body).toEqual({ userId: me.id, status: 'cancelled' });
+    expect(api.last('PATCH')?.body).toEqual({
+      userId: me.id,
+      status: 'cancelled',
+      reason: 'plans_changed',
+      note: 'Nos mudamos',
+    });
     expect(screen.queryByTestId(`contracted.cancel.${coming.id}`)).toBeNull();
+  });
+
+  it("shows the provider's reason and the history of moves, and a request left unanswered as Vencida", async () => {
+    const sentAt = '2099-01-01T15:00:00.000Z';
+    const refused = {
+      ...hiring(marta, walk),
+      day: '2099-01-10',
+      status: 'rejected' as const,
+      reason: 'unavailable',
+      note: 'Estoy de viaje',
+      events: [
+        { status: 'pending', actor_id: me.id, created_at: sentAt, reason: null, note: null },
+        {
+          status: 'rejected',
+          actor_id: marta.id,
+          created_at: '2099-01-02T13:30:00.000Z',
+          reason: 'unavailable',
+          note: 'Estoy de viaje',
+        },
+      ],
+    };
+    // The list was answered while it was still pending; its deadline has passed since.
+    const lapsed = {
+      ...hiring(marta, bath),
+      day: '2099-01-20',
+      status: 'pending' as const,
+      expiresAt: '2020-01-03T15:00:00.000Z',
+    };
+    fakeBackend().on('GET', requestsPath, { status: 200, body: [refused, lapsed] });
+    await openList();
+    expect(await screen.findByTestId(`contracted.reason.${refused.id}`)).toHaveTextContent(
+      'Motivo: No estoy disponible ese día. Estoy de viaje',
+    );
+    expect(screen.getByTestId(`contracted.history.${refused.id}.0`)).toHaveTextContent(
+      'Enviada el 1/1/2099, 12:00, por usted',
+    );
+    expect(screen.getByTestId(`contracted.history.${refused.id}.1`)).toHaveTextContent(
+      'Rechazada el 2/1/2099, 10:30, por Marta Paz: No estoy disponible ese día. Estoy de viaje',
+    );
+    expect(screen.getByTestId(`contracted.status.${lapsed.id}`)).toHaveTextContent('Vencida');
+    expect(screen.queryByTestId(`contracted.cancel.${lapsed.id}`)).toBeNull();
   });
 });

@@ -1,19 +1,19 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import {
-  changeRequestStatus,
   fetchJobOffersRequestUser,
   fetchRequestInfoUserId,
   fetchRequestsUser,
 } from '../../services/operations';
-import type { JobOffer, RequestRecord, UserRecord } from '../../services/types';
+import { ownId, type JobOffer, type RequestRecord, type UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { formatPrice } from '../../shared/price';
 import { SmallButton } from '../../ui/SmallButton';
-import { showToast, ToastHost } from '../../ui/ToastHost';
-import { canCancel, StatusChip, statusOf } from './hiringStatus';
+import { HiringHistory, reasonText, useHiringMove } from './HiringMoves';
+import { canCancel, hiringDayText, StatusChip, statusOf } from './hiringStatus';
 import { ThemedText } from '../../ui/ThemedText';
 
 interface Hiring {
@@ -60,44 +60,20 @@ function hirings(
 function HiringCard({ hiring }: { hiring: Hiring }) {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
-  const dispatch = useAppDispatch();
   const currentUser = useAppSelector((s) => s.users.currentUser);
-  const [busy, setBusy] = useState(false);
   const { provider, jobOffer, key, request } = hiring;
-  const cancel = async () => {
-    if (request.id === undefined) return;
-    setBusy(true);
-    const out = await dispatch(
-      changeRequestStatus({ currentUser, requestId: request.id, status: 'cancelled' }),
-    );
-    setBusy(false);
-    if (!changeRequestStatus.fulfilled.match(out) || out.payload === undefined) {
-      showToast({ type: 'error', text1: 'Algo ha salido mal. Por favor inténtelo nuevamente' });
-    }
-  };
+  const moves = useHiringMove(request.id, `contracted.${key}`);
   // The service screen needs both the offer and its provider.
   const ready = Boolean(provider && jobOffer);
+  const status = request.status ? statusOf(request) : undefined;
+  const why = status === 'rejected' || status === 'cancelled' ? reasonText(request) : '';
+  const providerName = provider ? `${provider.name} ${provider.surname}` : '';
+  // The card's buttons sit beside the link to the service, never inside it: a button within a
+  // button is neither valid on the web nor reachable by a screen reader.
   return (
-    <Pressable
-      testID={`contracted.card.${key}`}
-      accessibilityRole="button"
-      accessibilityLabel={
-        jobOffer ? `Ver el servicio ${jobOffer.name}` : 'Servicio contratado no disponible'
-      }
-      accessibilityState={{ disabled: !ready }}
-      disabled={!ready}
-      onPress={() => {
-        if (provider && jobOffer)
-          navigation.navigate('Service', {
-            id: jobOffer.id,
-            jobOffer,
-            user: provider,
-            userContracted: true,
-          });
-      }}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
+    <View
+      testID={`contracted.item.${key}`}
+      style={{
         padding: 12,
         marginHorizontal: 16,
         marginVertical: 6,
@@ -105,56 +81,91 @@ function HiringCard({ hiring }: { hiring: Hiring }) {
         borderWidth: 1,
         borderColor: colors.border,
         backgroundColor: colors.card,
-        opacity: pressed ? 0.8 : 1,
-      })}
+      }}
     >
-      <View
-        style={{
-          width: 70,
-          height: 70,
-          borderRadius: 35,
-          overflow: 'hidden',
-          backgroundColor: colors.border,
+      <Pressable
+        testID={`contracted.card.${key}`}
+        accessibilityRole="button"
+        accessibilityLabel={
+          jobOffer ? `Ver el servicio ${jobOffer.name}` : 'Servicio contratado no disponible'
+        }
+        accessibilityState={{ disabled: !ready }}
+        disabled={!ready}
+        onPress={() => {
+          if (provider && jobOffer)
+            navigation.navigate('Service', {
+              id: jobOffer.id,
+              jobOffer,
+              user: provider,
+              userContracted: true,
+            });
         }}
+        style={({ pressed }) => ({
+          flexDirection: 'row',
+          alignItems: 'center',
+          opacity: pressed ? 0.8 : 1,
+        })}
       >
-        {provider?.profile_pic ? (
-          <Image
-            source={{ uri: provider.profile_pic }}
-            accessibilityIgnoresInvertColors
-            style={{ width: 70, height: 70 }}
-            resizeMode="cover"
-          />
-        ) : null}
-      </View>
-      <View style={{ marginLeft: 12, flex: 1 }}>
-        <ThemedText numberOfLines={1} style={{ fontWeight: '600', fontSize: 16 }}>
-          {jobOffer?.name ?? ''}
-        </ThemedText>
-        <ThemedText variant="secondary" numberOfLines={1}>
-          {'De ' + (provider ? `${provider.name} ${provider.surname}` : '')}
-        </ThemedText>
-        <ThemedText>{formatPrice(jobOffer?.price)}</ThemedText>
-        {request.date ? (
-          <ThemedText variant="secondary" testID={`contracted.day.${key}`}>
-            {`Día: ${request.date}`}
+        <View
+          style={{
+            width: 70,
+            height: 70,
+            borderRadius: 35,
+            overflow: 'hidden',
+            backgroundColor: colors.border,
+          }}
+        >
+          {provider?.profile_pic ? (
+            <RemotePicture
+              source={{ uri: provider.profile_pic }}
+              accessibilityIgnoresInvertColors
+              style={{ width: 70, height: 70 }}
+              resizeMode="cover"
+            />
+          ) : null}
+        </View>
+        <View style={{ marginLeft: 12, flex: 1 }}>
+          <ThemedText numberOfLines={1} style={{ fontWeight: '600', fontSize: 16 }}>
+            {jobOffer?.name ?? ''}
           </ThemedText>
-        ) : null}
-        {request.status ? (
-          <StatusChip status={statusOf(request)} testID={`contracted.status.${key}`} />
+          <ThemedText variant="secondary" numberOfLines={1}>
+            {'De ' + providerName}
+          </ThemedText>
+          <ThemedText>{formatPrice(jobOffer?.price)}</ThemedText>
+          {request.day || request.date ? (
+            <ThemedText variant="secondary" testID={`contracted.day.${key}`}>
+              {`Día: ${hiringDayText(request)}`}
+            </ThemedText>
+          ) : null}
+        </View>
+      </Pressable>
+      <View style={{ marginLeft: 82 }}>
+        {status ? <StatusChip status={status} testID={`contracted.status.${key}`} /> : null}
+        {why ? (
+          <ThemedText testID={`contracted.reason.${key}`} style={{ marginTop: 4 }}>
+            {`Motivo: ${why}`}
+          </ThemedText>
         ) : null}
         {request.status && canCancel(request) ? (
           <View style={{ flexDirection: 'row' }}>
             <SmallButton
               label="Cancelar"
-              disabled={busy}
+              disabled={moves.busy}
               testID={`contracted.cancel.${key}`}
               accessibilityLabel={`Cancelar la contratación de ${jobOffer?.name ?? 'este servicio'}`}
-              onPress={cancel}
+              onPress={moves.cancel}
             />
           </View>
         ) : null}
+        <HiringHistory
+          hiring={request}
+          me={ownId(currentUser)}
+          otherName={providerName}
+          testID={`contracted.history.${key}`}
+        />
       </View>
-    </Pressable>
+      {moves.dialog}
+    </View>
   );
 }
 
@@ -210,7 +221,6 @@ export function ServicesContracted() {
           </ThemedText>
         }
       />
-      <ToastHost />
     </View>
   );
 }

@@ -1,18 +1,11 @@
+import { RemotePicture } from '../../ui/RemotePicture';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, View, useWindowDimensions } from 'react-native';
 import { useAppTheme } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { fetchJobOffersUser, fetchReceivedRequests } from '../../services/operations';
 import { signedInUser, type JobOffer, type UserRecord } from '../../services/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { ToastHost } from '../../ui/ToastHost';
 import { ReceivedRequestCard } from './ReceivedRequestCard';
 import { ThemedText } from '../../ui/ThemedText';
 
@@ -44,7 +37,7 @@ function OfferCard({ offer, user }: { offer: JobOffer; user: UserRecord | undefi
         opacity: pressed ? 0.8 : 1,
       })}
     >
-      <Image
+      <RemotePicture
         source={{ uri: offer.img }}
         accessibilityIgnoresInvertColors
         resizeMode="cover"
@@ -144,7 +137,6 @@ export function ServicesProvided() {
           </ThemedText>
         }
       />
-      <ToastHost />
     </View>
   );
 }

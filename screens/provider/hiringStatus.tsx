@@ -1,5 +1,6 @@
 import type { HiringStatus, RequestRecord } from '../../services/types';
 import { palette } from '../../app/theme';
+import { dayIn, MARKET_TIME_ZONE, showDay } from '../../shared/marketDay';
 import { space } from '../../ui/spacing';
 import { ThemedText } from '../../ui/ThemedText';
 
@@ -8,6 +9,7 @@ export const STATUS_LABELS: Record<HiringStatus, string> = {
   accepted: 'Aceptada',
   rejected: 'Rechazada',
   cancelled: 'Cancelada',
+  expired: 'Vencida',
   completed: 'Completada',
 };
 
@@ -17,14 +19,22 @@ const STATUS_COLOURS: Record<HiringStatus, string> = {
   accepted: palette.statusAccepted,
   rejected: palette.statusRejected,
   cancelled: palette.statusCancelled,
+  expired: palette.statusExpired,
   completed: palette.buttonViolet,
 };
 
-const todayText = (now = new Date()) => now.toISOString().slice(0, 10);
+/** Today in the marketplace: its days are the hirings' days, wherever the phone is. */
+const todayText = (now: Date) => dayIn(MARKET_TIME_ZONE, now);
 
-/** A hiring's status; an accepted hiring whose day has passed counts as completed. */
+/**
+ * A hiring's status as it stands now. The backend says where it stood when it answered; a
+ * list kept on screen (or saved on the phone) goes on from there: a request whose deadline
+ * has passed has lapsed, an accepted hiring whose day is over is completed.
+ */
 export function statusOf(r: RequestRecord, now = new Date()): HiringStatus {
   const status = r.status ?? 'pending';
+  if (status === 'pending' && r.expiresAt && Date.parse(r.expiresAt) <= now.getTime())
+    return 'expired';
   if (status === 'accepted' && r.day && r.day < todayText(now)) return 'completed';
   return status;
 }
@@ -39,6 +49,11 @@ export function canCancel(r: RequestRecord, now = new Date()): boolean {
 export function isOpen(r: RequestRecord, now = new Date()): boolean {
   const s = statusOf(r, now);
   return s === 'pending' || s === 'accepted';
+}
+
+/** The hired day as the app shows it ("15/3/2099"); the phone's own text for older records. */
+export function hiringDayText(r: Pick<RequestRecord, 'day' | 'date'>): string {
+  return r.day ? showDay(r.day) : (r.date ?? '');
 }
 
 export function StatusChip({ status, testID }: { status: HiringStatus; testID: string }) {

@@ -3,6 +3,9 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
+import { signParams } from '../../backend/deletionParts';
 import { buildImageService } from './app';
 
 const BASE = 'http://127.0.0.1:4001';
@@ -83,7 +86,9 @@ describe('upload', () => {
       expect(body).toMatchObject({
         format,
         bytes: bytes.length,
-        secure_url: expect.stringMatching(`^${BASE}/uploads/[a-f0-9]{32}\\.${format}$`),
+        secure_url: expect.stringMatching(
+          `^${BASE}/kivora-local/image/upload/v[0-9]+/[a-f0-9]{32}\\.${format}$`,
+        ),
       });
       const served = await app.inject(localPath(body.secure_url));
       expect(served.statusCode).toBe(200);
@@ -239,6 +244,13 @@ describe('serving', () => {
     expect(res.json()).toEqual({ error: { message: expect.any(String) } });
   });
 
+  it('still serves the addresses stored before delivery took transformations', async () => {
+    const url = localPath((await upload(form(new Blob([PNG])))).json().secure_url);
+    const res = await app.inject(`/uploads/${url.split('/').pop()}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(PNG)).toBe(true);
+  });
+
   it('lets the web app call it from another origin', async () => {
     const res = await app.inject({
       method: 'OPTIONS',
@@ -281,5 +293,140 @@ describe('upload limits', () => {
     expect(res.json().error.message).toMatch(/^Too many uploads: try again in \d+ s$/);
     expect(readdirSync(limitedDir)).toHaveLength(files);
     expect((await send('10.0.0.2')).statusCode).toBe(200);
+  });
+});
+
+describe('delivery transformations', () => {
+  // A 1200×800 photo: what a phone uploads once the picker has shrunk it.
+  let photo: string;
+  let photoBytes: number;
+  beforeAll(async () => {
+    const bytes = await sharp({
+      create: { width: 1200, height: 800, channels: 3, background: '#7c3aed' },
+    })
+      .composite([{ input: PNG, top: 100, left: 100 }])
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    photoBytes = bytes.length;
+    photo = localPath((await upload(form(new Blob([bytes])))).json().secure_url);
+  });
+  const at = (segment: string, accept = 'image/avif,image/webp,image/*') =>
+    app.inject({
+      url: photo.replace('/image/upload/', `/image/upload/${segment}/`),
+      headers: { accept },
+    });
+
+  it.each([
+    ['an avatar', 'w_160,h_160,c_fill,f_auto,q_auto', 'image/webp', [160, 160]],
+    ['a card, never enlarged', 'w_2000,c_limit,f_auto,q_auto', 'image/webp', [1200, 800]],
+    ['a full view', 'w_600,c_limit,q_auto', 'image/jpeg', [600, 400]],
+    ['an explicit format', 'w_300,h_100,c_fit,f_png', 'image/png', [150, 100]],
+  ])('%s (%s) comes in the size and format asked', async (_label, segment, type, size) => {
+    const res = await at(segment);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    const meta = await sharp(res.rawPayload).metadata();
+    expect([meta.width, meta.height]).toEqual(size);
+  });
+
+  it('an avatar weighs a small part of the original', async () => {
+    const res = await at('w_160,h_160,c_fill,f_auto,q_auto');
+    expect(res.rawPayload.length).toBeLessThan(photoBytes / 10);
+  });
+
+  it('f_auto picks the format by what the client reads, and says so to caches', async () => {
+    const res = await at('w_160,h_160,c_fill,f_auto,q_auto', 'image/jpeg,image/*');
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers.vary).toBe('Accept');
+  });
+
+  it.each([
+    'w_160,h_160,c_fill,x_1',
+    'w_0',
+    'w_99999',
+    'w_160,w_200',
+    'c_fill,w_160',
+    'q_101',
+    'f_bmp',
+  ])('refuses %s as the hosted service would', async (segment) => {
+    const res = await at(segment);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: { message: expect.any(String) } });
+  });
+
+  it.each([
+    '/other-account/image/upload/w_10/0123456789abcdef0123456789abcdef.png',
+    '/kivora-local/image/upload/w_10/0123456789abcdef0123456789abcdef.png',
+    '/kivora-local/image/upload/w_10/..%2F..%2Fpackage.json',
+    '/kivora-local/image/upload/w_10/w_20/v1/0123456789abcdef0123456789abcdef.png',
+  ])('answers 404 for %s', async (url) => {
+    expect((await app.inject(url)).statusCode).toBe(404);
+  });
+});
+
+describe('the signed destroy interface', () => {
+  const admin = { apiKey: 'key-1', apiSecret: 'secret-1' };
+  let signed: FastifyInstance;
+  let signedDir: string;
+  beforeAll(async () => {
+    signedDir = mkdtempSync(join(tmpdir(), 'kivora-images-signed-'));
+    signed = await buildImageService({
+      dir: signedDir,
+      account: 'kivora-local',
+      preset: 'kivora_unsigned',
+      publicBase: BASE,
+      admin,
+    });
+  });
+  afterAll(async () => {
+    await signed.close();
+    rmSync(signedDir, { recursive: true, force: true });
+  });
+
+  const storedUpload = async () => {
+    const res = await signed.inject({
+      method: 'POST',
+      url: '/v1_1/kivora-local/image/upload',
+      payload: form(new Blob([PNG], { type: 'image/png' })),
+    });
+    return res.json() as { public_id: string; secure_url: string };
+  };
+  const destroy = (params: Record<string, string>) =>
+    signed.inject({
+      method: 'POST',
+      url: '/v1_1/kivora-local/image/destroy',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(params).toString(),
+    });
+  // Signed as the backend signs its calls.
+  const sign = (p: Record<string, string>, secret = admin.apiSecret) => ({
+    ...p,
+    api_key: admin.apiKey,
+    signature: signParams(p, secret),
+  });
+  const now = () => String(Math.floor(Date.now() / 1000));
+
+  it('removes an upload for a call signed with the secret; it is then gone', async () => {
+    const { public_id, secure_url } = await storedUpload();
+    expect((await destroy(sign({ public_id, timestamp: now() }))).json()).toEqual({ result: 'ok' });
+    expect((await signed.inject(localPath(secure_url))).statusCode).toBe(404);
+    expect((await destroy(sign({ public_id, timestamp: now() }))).json()).toEqual({
+      result: 'not found',
+    });
+  });
+
+  it.each<[string, (id: string) => Record<string, string>]>([
+    ['another secret', (id) => sign({ public_id: id, timestamp: now() }, 'guess')],
+    ['another key', (id) => ({ ...sign({ public_id: id, timestamp: now() }), api_key: 'x' })],
+    ['an old timestamp', (id) => sign({ public_id: id, timestamp: String(Number(now()) - 7200) })],
+    [
+      'another id than the one signed',
+      (id) => ({ ...sign({ public_id: 'a'.repeat(32), timestamp: now() }), public_id: id }),
+    ],
+  ])('refuses a call with %s and keeps the file', async (_what, params) => {
+    const { public_id, secure_url } = await storedUpload();
+    expect((await destroy(params(public_id))).statusCode).toBe(401);
+    expect((await signed.inject(localPath(secure_url))).statusCode).toBe(200);
+    expect(readdirSync(signedDir)).toContain(`${public_id}.png`);
   });
 });

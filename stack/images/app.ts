@@ -2,13 +2,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { KIND_BY_EXTENSION, imageSize, sniffImage } from './sniff';
+import { outputFormat, parseTransformation, transform } from './transform';
 
 export interface ImageServiceOptions {
   /** Folder for uploaded files (created when missing). */
@@ -25,6 +26,8 @@ export interface ImageServiceOptions {
   picturesDir?: string;
   /** Uploads per window from one network address, and to the account from everyone. */
   uploadLimits?: Partial<UploadLimits>;
+  /** The key and secret of the signed interface (destroy); without them it refuses every call. */
+  admin?: { apiKey: string; apiSecret: string };
 }
 
 export interface UploadLimits {
@@ -40,6 +43,21 @@ const TEXT_FIELDS = new Set(['upload_preset', 'cloud_name']);
 const FIELD_BYTES = 256;
 
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+const STORED_ID = /^[a-f0-9]{32}$/;
+/** How old a signed call's timestamp may be, as the hosted service allows. */
+const SIGNED_FOR_S = 60 * 60;
+
+/** A signed call's signature: SHA-1 of its sorted parameters (but the key) and the secret. */
+function signature(params: Record<string, string>, secret: string): string {
+  const text = Object.keys(params)
+    .filter((k) => k !== 'api_key' && k !== 'signature' && k !== 'cloud_name' && k !== 'file')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  return createHash('sha1')
+    .update(text + secret)
+    .digest('hex');
+}
 const STATIC_EXTENSIONS = new Set(['.png', '.jpg', '.gif', '.webp']);
 
 class UploadRefused extends Error {
@@ -112,6 +130,51 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
   );
 
   app.get('/health', async () => ({ ok: true }));
+
+  // The signed interface's calls come as a form or as JSON.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  // Deletion of an upload, as the hosted service's signed destroy call: the account's key, a
+  // recent timestamp and the signature made with its secret.
+  app.post<{ Params: { account: string }; Body: unknown }>(
+    '/v1_1/:account/image/destroy',
+    async (request, reply) => {
+      if (request.params.account !== opts.account) return refuse(reply, 401, 'Invalid cloud_name');
+      const raw = request.body;
+      const params: Record<string, string> = {};
+      if (typeof raw === 'object' && raw !== null) {
+        for (const [k, v] of Object.entries(raw)) if (typeof v === 'string') params[k] = v;
+      }
+      const admin = opts.admin;
+      if (!admin || params.api_key !== admin.apiKey) return refuse(reply, 401, 'Invalid api_key');
+      const timestamp = Number(params.timestamp);
+      if (!Number.isInteger(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > SIGNED_FOR_S) {
+        return refuse(reply, 401, 'Stale request');
+      }
+      const expected = Buffer.from(signature(params, admin.apiSecret));
+      const given = Buffer.from(params.signature ?? '');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+        return refuse(reply, 401, 'Invalid Signature');
+      }
+      const publicId = params.public_id ?? '';
+      if (!publicId) return refuse(reply, 400, 'Missing required parameter - public_id');
+      if (!STORED_ID.test(publicId)) return { result: 'not found' };
+      let removed = false;
+      for (const ext of Object.keys(KIND_BY_EXTENSION)) {
+        try {
+          await rm(join(uploadsDir, `${publicId}.${ext}`));
+          removed = true;
+        } catch {
+          // not stored under this kind
+        }
+      }
+      return { result: removed ? 'ok' : 'not found' };
+    },
+  );
 
   app.post<{ Params: { account: string } }>(
     '/v1_1/:account/image/upload',
@@ -192,12 +255,15 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
     // The stored name is ours alone: nothing the client sent takes part in it.
     const name = `${id}.${kind.format}`;
     await rename(partial, join(uploadsDir, name));
-    const url = `${publicBase}/uploads/${name}`;
+    // The hosted service's delivery address: the account, the kind, the version, the file; a
+    // transformation goes in after `image/upload/`.
+    const version = Math.floor(Date.now() / 1000);
+    const url = `${publicBase}/${opts.account}/image/upload/v${version}/${name}`;
     const size = imageSize(file, kind);
     return {
       asset_id: id,
       public_id: id,
-      version: Math.floor(Date.now() / 1000),
+      version,
       format: kind.format,
       resource_type: 'image',
       type: 'upload',
@@ -225,6 +291,53 @@ export async function buildImageService(opts: ImageServiceOptions): Promise<Fast
       .header('x-content-type-options', 'nosniff')
       .send(bytes);
   });
+
+  // Transformed copies, kept while they are asked for: each is made once per size and format.
+  const made = new Map<string, { bytes: Buffer; mime: string }>();
+  const MADE_KEPT = 256;
+
+  app.get<{ Params: { account: string; '*': string } }>(
+    '/:account/image/upload/*',
+    async (request, reply) => {
+      if (request.params.account !== opts.account) return refuse(reply, 404, 'Resource not found');
+      const segments = request.params['*'].split('/');
+      const name = segments.pop() ?? '';
+      if (segments.length > 0 && /^v[0-9]+$/.test(segments[segments.length - 1]!)) segments.pop();
+      if (!STORED_NAME.test(name) || segments.length > 1) {
+        return refuse(reply, 404, 'Resource not found');
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(uploadsDir, name));
+      } catch {
+        return refuse(reply, 404, 'Resource not found');
+      }
+      const original = name.slice(name.lastIndexOf('.') + 1) as keyof typeof KIND_BY_EXTENSION;
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff');
+      const segment = segments[0];
+      if (segment === undefined) {
+        return reply.header('content-type', KIND_BY_EXTENSION[original].mime).send(bytes);
+      }
+      const t = parseTransformation(segment);
+      if ('refused' in t) return refuse(reply, 400, t.refused);
+      if (t.format === 'auto') reply.header('vary', 'Accept');
+      const output = outputFormat(t.format, original, request.headers.accept);
+      const key = `${name}/${segment}/${output}`;
+      let copy = made.get(key);
+      if (!copy) {
+        try {
+          copy = await transform(bytes, t, output);
+        } catch {
+          return refuse(reply, 400, 'Image could not be transformed');
+        }
+        if (made.size >= MADE_KEPT) made.delete(made.keys().next().value!);
+        made.set(key, copy);
+      }
+      return reply.header('content-type', copy.mime).send(copy.bytes);
+    },
+  );
 
   app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
     const file = await staticFile(picturesDir, request.params['*']);

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
+import { pipeToLogWriter } from './logRotation';
+
 export interface Managed {
   name: string;
   child: ChildProcess;
@@ -15,16 +17,24 @@ export function startProcess(
   name: string,
   cmd: string,
   args: string[],
-  opts: { cwd?: string; env?: Record<string, string>; logFile: string; extraPids?: () => number[] },
+  opts: {
+    cwd?: string;
+    env?: Record<string, string>;
+    logFile: string;
+    /** Caps the log file at this many bytes (one older file kept beside it). */
+    maxLogBytes?: number;
+    extraPids?: () => number[];
+  },
 ): Managed {
-  const out = fs.openSync(opts.logFile, 'a');
+  const out = opts.maxLogBytes === undefined ? fs.openSync(opts.logFile, 'a') : 'pipe';
   const child = spawn(cmd, args, {
     cwd: opts.cwd,
     env: { ...process.env, ...opts.env },
     stdio: ['ignore', out, out],
     detached: true,
   });
-  fs.closeSync(out);
+  if (typeof out === 'number') fs.closeSync(out);
+  else pipeToLogWriter(child, opts.logFile, opts.maxLogBytes!);
   let exited = child.exitCode !== null;
   child.once('exit', () => {
     exited = true;
