@@ -1,7 +1,7 @@
 // Two projects: the app (jest-expo, React Native renderer) and node-side code
 // (the local stack, and app modules exercised against the real emulators).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|redux|firebase|@firebase))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-redux|redux|firebase|@firebase))',
 ];
 
 // Run state, exports and the benches' project copies (bench/start --variant) live in .local/.
