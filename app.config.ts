@@ -183,6 +183,8 @@ const config: ExpoConfig = {
           ] as [string, unknown],
         ]
       : []),
+    // Pushes of new requests, answers and messages; no icon or sound of its own.
+    'expo-notifications',
   ],
   extra: {
     ...extra,

@@ -87,6 +87,7 @@ module.exports = defineConfig([
       '.local/**',
       'dist/**',
       'backend/dist/**',
+      'functions/lib/**',
       '.expo/**',
       '.jest-cache/**',
       'bench/shell/dist/**',

@@ -21,5 +21,6 @@ export { ForgotPassword } from '../screens/account/ForgotPassword';
 export { Privacy } from '../screens/account/Privacy';
 export { DeletionRequest } from '../screens/account/DeletionRequest';
 export { Configuration } from '../screens/account/Configuration';
+export { Notifications } from '../screens/notifications/Notifications';
 export { FormAddPet } from '../screens/provider/FormAddPet';
 export { Request } from '../screens/market/Request';

@@ -17,11 +17,13 @@ import {
 } from './deletionParts';
 import { HttpError } from './errors';
 import { createIdentityClaims } from './identityClaims';
+import { createNotifier } from './notifications';
 import { IDEMPOTENCY_HEADER, repeatOnce } from './idempotency';
 import { Lifecycle, type LifecycleSettings } from './lifecycle';
 import { DEFAULT_WRITE_LIMITS, isCreating, limitWrites, type WriteLimits } from './limits';
 import { picturesFromImageService } from './pictures';
 import { addressedRoutes } from './routes/addressed';
+import { deviceRoutes } from './routes/devices';
 import { accountRoutes } from './routes/account';
 import { hiringRoutes } from './routes/hirings';
 import { marketRoutes } from './routes/market';
@@ -68,6 +70,10 @@ export interface BackendOptions {
    * address and step around the per-address limits.
    */
   trustProxy?: boolean | number | string | string[];
+  /** The chat database that notifications go to, when not the project's default one. */
+  chatDatabaseId?: string;
+  /** Expo's push service or its stand-in; `KIVORA_PUSH_URL` when not given. */
+  pushUrl?: string;
 }
 
 /** How often comments of deleted reporters' reports are looked at for clearing. */
@@ -125,6 +131,11 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   const verifier = createTokenVerifier(opts.projectId);
   const claims = createIdentityClaims(opts.projectId);
   const lifecycle = new Lifecycle(opts.lifecycle);
+  const notify = createNotifier(opts.projectId, {
+    databaseId: opts.chatDatabaseId,
+    pushUrl: opts.pushUrl,
+  });
+  lifecycle.onLapse = (hiringId) => void notify.hiringMoved(store.db, hiringId, 'expired', null);
   const chat = opts.chat ?? createChatStore(opts.projectId);
   const pictureServices =
     opts.pictureServices ?? (process.env.KIVORA_PICTURE_SERVICE ?? '').split(',');
@@ -133,6 +144,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     verifier,
     claims,
     lifecycle,
+    notify,
     {
       chat,
       pictures: createPictureStore(pictureServices, opts.imageAdmin ?? imageAdminFromEnv()),
@@ -167,6 +179,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
     await chat.close();
     await verifier.close();
     await claims.close();
+    await notify.close();
     await store.close();
   });
   const routes: RouteOptions[] = [];
@@ -267,6 +280,7 @@ export async function buildBackend(opts: BackendOptions): Promise<FastifyInstanc
   reviewRoutes(app, ctx);
   accountRoutes(app, ctx);
   ownItemRoutes(app, ctx);
+  deviceRoutes(app, ctx);
   // Every route comes from the contract, so that the API's description cannot miss one.
   app.addHook('onReady', async () => {
     const bare = routes.filter(

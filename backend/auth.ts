@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, type App } from 'firebase-admin/app';
+import { adminApp } from './adminApp';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import type { FastifyRequest } from 'fastify';
 
@@ -23,7 +24,7 @@ export interface TokenVerifier {
 
 export function createTokenVerifier(projectId: string): TokenVerifier {
   // A named app per backend, so that two backends in one process don't share state.
-  const app: App = initializeApp({ projectId }, `kivora-backend-${randomUUID()}`);
+  const app: App = adminApp(projectId, `kivora-backend-${randomUUID()}`);
   const auth: Auth = getAuth(app);
   return {
     async caller(request) {

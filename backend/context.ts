@@ -8,6 +8,7 @@ import { forbidden, HttpError } from './errors';
 import type { IdentityClaims } from './identityClaims';
 import type { Lifecycle } from './lifecycle';
 import { Lists, type ListsOptions } from './lists';
+import type { Notifier } from './notifications';
 import { USER_FIELDS, publicUser, type PublicUser } from './records';
 import type { Tables } from './schema';
 
@@ -41,6 +42,8 @@ export interface Context {
   deletion: DeletionParts;
   /** The marketplace's clock and days, and where a hiring stands. */
   lifecycle: Lifecycle;
+  /** Tells the other side of hiring moves and reviews, once they are committed. */
+  notify: Notifier;
 }
 
 export function createContext(
@@ -48,6 +51,7 @@ export function createContext(
   verifier: TokenVerifier,
   claims: IdentityClaims,
   lifecycle: Lifecycle,
+  notify: Notifier,
   outside: Pick<DeletionParts, 'chat' | 'pictures' | 'log'>,
   lists: ListsOptions = {},
 ): Context {
@@ -105,6 +109,7 @@ export function createContext(
     claims,
     deletion: { db, engine, ...outside, deleteAccount: (uid) => verifier.deleteAccount(uid) },
     lifecycle,
+    notify,
   };
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, type App } from 'firebase-admin/app';
+import { adminApp } from './adminApp';
 import {
   FieldPath,
   getFirestore,
@@ -57,7 +58,7 @@ const iso = (value: unknown): string | null =>
 export function createChatStore(projectId: string): ChatStore {
   let app: App | undefined;
   const db = (): Firestore => {
-    app ??= initializeApp({ projectId }, `kivora-chat-${randomUUID()}`);
+    app ??= adminApp(projectId, `kivora-chat-${randomUUID()}`);
     return getFirestore(app);
   };
   return {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp, type App } from 'firebase-admin/app';
+import { adminApp } from './adminApp';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 
 // The chat names users by their backend id, and its access rules trust only what the identity
@@ -27,7 +28,7 @@ export function createIdentityClaims(
 ): IdentityClaims {
   let app: App | undefined;
   const auth = (): Auth => {
-    app ??= initializeApp({ projectId }, `kivora-claims-${randomUUID()}`);
+    app ??= adminApp(projectId, `kivora-claims-${randomUUID()}`);
     return getAuth(app);
   };
   return {

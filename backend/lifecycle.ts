@@ -42,6 +42,8 @@ const SWEEP_BATCH = 200;
  */
 export class Lifecycle {
   readonly settings: LifecycleSettings;
+  /** Called once a lapse is committed (the owner is told it went unanswered). */
+  onLapse: (hiringId: number) => void = () => {};
 
   constructor(settings: Partial<LifecycleSettings> = {}) {
     this.settings = { ...DEFAULT_LIFECYCLE, ...settings };
@@ -123,7 +125,10 @@ export class Lifecycle {
       let moved = 0;
       for (const row of rows) {
         if (this.status(row, now) !== 'expired') continue;
-        if (await db.transaction().execute((trx) => this.recordLapse(trx, row))) moved += 1;
+        if (await db.transaction().execute((trx) => this.recordLapse(trx, row))) {
+          moved += 1;
+          this.onLapse(row.id);
+        }
       }
       recorded += moved;
       if (rows.length < SWEEP_BATCH || moved === 0) return recorded;

@@ -197,7 +197,16 @@ const TABLES = [
 
 export async function startBackend(
   options: Partial<
-    Pick<BackendOptions, 'writeLimits' | 'pictureServices' | 'imageAdmin' | 'chat' | 'log'>
+    Pick<
+      BackendOptions,
+      | 'writeLimits'
+      | 'pictureServices'
+      | 'imageAdmin'
+      | 'chat'
+      | 'log'
+      | 'chatDatabaseId'
+      | 'pushUrl'
+    >
   > = {},
 ): Promise<TestBackend> {
   authEmulatorUrl();

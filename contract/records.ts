@@ -112,6 +112,13 @@ export const hiringDetail = hiringCore;
 
 export const okAnswer = z.object({ ok: z.literal(true) });
 
+/** Which notices a user wants, in the centre and by push. */
+export const noticeChoices = z.object({
+  hirings: z.boolean(),
+  messages: z.boolean(),
+  reviews: z.boolean(),
+});
+
 export const reviewer = publicUser.pick({
   id: true,
   name: true,

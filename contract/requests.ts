@@ -243,6 +243,23 @@ export const hiringChangeBody = z.object({
   note: optionalText(300).optional(),
 });
 
+/** A phone's push token, as Expo hands it out, for the signed-in user. */
+export const deviceBody = z.object({
+  userId: id,
+  token: z.string().regex(/^Expo(nent)?PushToken\[[A-Za-z0-9_-]{1,200}\]$/, {
+    error: 'must be an Expo push token',
+  }),
+  platform: z.enum(['ios', 'android'], { error: 'must be ios or android' }),
+});
+export const removeDeviceBody = deviceBody.pick({ userId: true, token: true });
+
+export const noticeChoicesBody = z.object({
+  userId: id,
+  hirings: z.boolean().optional(),
+  messages: z.boolean().optional(),
+  reviews: z.boolean().optional(),
+});
+
 export const REPORT_REASONS = ['spam', 'inappropriate', 'fraud', 'harassment', 'other'] as const;
 
 export const reportBody = z.object({

@@ -254,6 +254,10 @@ async function memberScreens(
   await open(page, '/servicios-brindados');
   await expect(page.locator('[data-testid^="provided.card."]').first()).toBeVisible();
   await c.check('Servicios brindados');
+  // With hirings made, the centre also asks about push, with its own two buttons.
+  await open(page, '/notificaciones');
+  await expect(page.getByTestId('notifications.screen')).toBeVisible();
+  await c.check('Notificaciones');
   await open(page, urls.profile(provider.user));
   await expect(page.getByTestId('profile.visited')).toBeVisible();
   await c.check('Perfil visitado');

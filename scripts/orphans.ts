@@ -26,6 +26,7 @@ const ENTRIES = [
   /^(assets|stack\/pictures)\/generate\.ts$/,
   /^web\/(build|server|export|serve)\.ts$/, // the web build, its finishing step and its server
   /^web\/firstView\.tsx$/, // bundled by web/build.ts
+  /^functions\/(src\/index\.ts|build\.ts)$/, // the functions' bundle entry and its build command
   /\.d\.ts$/,
 ];
 

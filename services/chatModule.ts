@@ -4,6 +4,7 @@
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { appConfig } from '../config/appConfig';
 import { createChatLayout } from './chatLayout';
+import { createNotificationLayout } from './notificationLayout';
 import { firebaseApp } from './firebaseApp';
 
 function chatDb(): Firestore {
@@ -16,6 +17,8 @@ function chatDb(): Firestore {
   return db;
 }
 
+const db = chatDb();
+
 export const {
   blockUser,
   deleteConversation,
@@ -27,4 +30,12 @@ export const {
   markRead,
   sendChatMessage,
   unblockUser,
-} = createChatLayout(chatDb());
+} = createChatLayout(db);
+
+export const {
+  listenNotifications,
+  listenPendingReceived,
+  listenUnreadCount,
+  markNotificationRead,
+  readConversationNotice,
+} = createNotificationLayout(db);

@@ -174,7 +174,16 @@ export const loginUser = createAppAsyncThunk(
   },
 );
 
-export const logOutUser = createAppAsyncThunk('users/logOutUser', async () => {
+type SignOutChore = (api: Api) => Promise<void>;
+let beforeSignOut: SignOutChore | undefined;
+
+/** What must still be sent for the user before the session ends (the phone's push token). */
+export function setBeforeSignOut(chore: SignOutChore | undefined) {
+  beforeSignOut = chore;
+}
+
+export const logOutUser = createAppAsyncThunk('users/logOutUser', async (_arg: void, api) => {
+  await beforeSignOut?.(api).catch(() => undefined);
   try {
     await identity.signOutAccount();
   } catch (err) {

@@ -9,6 +9,7 @@ import {
   firestoreSnapshotDir,
   startAuthEmulator,
   startFirestoreEmulator,
+  startFunctionsEmulator,
   PROJECT_ID,
   type Emulator,
 } from './emulators';
@@ -30,6 +31,7 @@ import { serveWebBuild } from '../web/server';
 import { startFaultProxy, type FaultMode, type FaultProxy } from './lib/faultProxy';
 import { buildBackend } from '../backend/app';
 import { buildImageService } from './images/app';
+import { buildPushService } from './push/app';
 import { openStore } from '../backend/db';
 import { seedIfEmpty, DEMO_PASSWORD } from '../backend/seed';
 import { chatRulesFile } from './firebaseProject';
@@ -77,7 +79,15 @@ export const SAVE_INTERVAL_MS = 5000;
 
 export interface Stack {
   ports: StackPorts;
-  urls: { web: string; api: string; images: string; auth: string; firestore: string };
+  urls: {
+    web: string;
+    api: string;
+    images: string;
+    auth: string;
+    firestore: string;
+    /** The push service's stand-in (a free port; only the backend and the functions use it). */
+    push: string;
+  };
   demoUsers: { id: number; email: string; name: string; surname: string }[];
   password: string;
   /** Environment that builds the web app against this stack. */
@@ -153,7 +163,8 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
   };
   writeRecord(opts.stateDir, record);
   const ports = await choosePorts(opts.ports);
-  const urls = {
+  const urls: Stack['urls'] = {
+    push: '',
     web: `http://127.0.0.1:${ports.web}`,
     api: `http://127.0.0.1:${ports.api}`,
     images: `http://127.0.0.1:${ports.images}`,
@@ -224,6 +235,8 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
   try {
     log('Starting the identity and chat database emulators…');
     const rulesFile = chatRulesFile();
+    // Only the chat database talks to the Functions emulator: a free port of its own.
+    const functionsPort = await freePort();
     const started = await Promise.allSettled([
       startAuthEmulator({
         port: ports.auth,
@@ -235,6 +248,7 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
         stateDir: opts.stateDir,
         rulesFile: fs.existsSync(rulesFile) ? rulesFile : undefined,
         importDir: recoverSnapshot(fsDir),
+        functionsEmulator: `127.0.0.1:${functionsPort}`,
       }),
     ]);
     // One that started is stopped again when the other did not.
@@ -263,6 +277,26 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
     watch(fsEm!, path.join(opts.stateDir, 'firestore-emulator.log'), () => fsEm!.extraPids());
     log(`  identity emulator   ${urls.auth}`);
     log(`  chat database       ${urls.firestore}`);
+
+    // Expo's push service stand-in: the backend and the functions send to it; no app does.
+    const pushService: FastifyInstance = await buildPushService();
+    // Any free port, taken as it is bound.
+    urls.push = await pushService.listen({ host: '127.0.0.1', port: 0 });
+    stops.push(() => pushService.close());
+    log(`  push service        ${urls.push}`);
+
+    // The chat database's own triggers (a message copy → the receiver's notification).
+    const functionsEm = await startFunctionsEmulator({
+      port: functionsPort,
+      stateDir: opts.stateDir,
+      firestoreHost: `127.0.0.1:${ports.firestore}`,
+      authHost: `127.0.0.1:${ports.auth}`,
+      pushUrl: urls.push,
+    });
+    stops.push(() => functionsEm.stop());
+    remember(functionsEm);
+    watch(functionsEm, path.join(opts.stateDir, 'functions-emulator.log'));
+    log(`  chat triggers       ${functionsEm.url}`);
 
     // firebase-admin in the backend checks ID tokens against the identity emulator.
     process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${ports.auth}`;
@@ -312,6 +346,7 @@ async function startStackOnce(options: StackOptions): Promise<Stack> {
         pictureServices: [urls.images],
         imageAdmin,
         log,
+        pushUrl: urls.push,
       });
       await backend.listen({ host: '127.0.0.1', port: ports.api });
     };

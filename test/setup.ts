@@ -41,3 +41,8 @@ jest.mock('expo-image', () => {
       React.createElement(Image, { ...props, resizeMode: contentFit } as never),
   };
 });
+jest.mock('expo-notifications', () => require('./fakePush').fakePushModule);
+jest.mock(
+  '../services/notificationsFacade',
+  () => require('./fakeNotifications').fakeNotificationsModule,
+);

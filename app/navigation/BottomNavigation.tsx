@@ -16,6 +16,8 @@ import { laterScreens } from '../screensFacade';
 import { moduleLoader } from '../../services/moduleLoader';
 import { useTabBadges } from './useTabBadges';
 import { Drawing } from '../../ui/pictures';
+import { NotificationBell } from '../../screens/notifications/NotificationBell';
+import { usePushNotices } from '../../screens/notifications/usePushNotices';
 
 // "Buscar" is where most visits go next: its code comes with the first view's script (run only
 // when the tab first opens), so the first tap on it waits for no other script.
@@ -62,6 +64,7 @@ export interface BottomNavigationProps {
 
 export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationProps) {
   const badges = useTabBadges();
+  usePushNotices();
   const badgeOf = (name: keyof TabParamList) => {
     const n = name === 'Home' ? badges.explore : name === 'Mensajes' ? badges.messages : 0;
     return n > 0 ? n : undefined;
@@ -73,6 +76,22 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
       return `${label}, ${n} ${n === 1 ? 'solicitud pendiente' : 'solicitudes pendientes'}`;
     return `${label}, ${n} ${n === 1 ? 'conversación sin leer' : 'conversaciones sin leer'}`;
   };
+  const themeToggle = (
+    <Pressable
+      onPress={() => setDarkMode(!isDarkMode)}
+      accessibilityRole="button"
+      accessibilityLabel={isDarkMode ? 'Cambiar a modo claro' : 'Cambiar a modo oscuro'}
+      testID="tabs.themeToggle"
+      style={{ marginRight: 20 }}
+    >
+      <Glyph
+        name={isDarkMode ? 'sunny-outline' : 'moon-outline'}
+        size={30}
+        color={isDarkMode ? palette.white : palette.black}
+        testID={isDarkMode ? 'tabs.themeToggle.sunny' : 'tabs.themeToggle.moon'}
+      />
+    </Pressable>
+  );
   return (
     <Tab.Navigator
       screenLayout={TabScene}
@@ -100,22 +119,7 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
             testID="tabs.logo"
           />
         ),
-        headerRight: () => (
-          <Pressable
-            onPress={() => setDarkMode(!isDarkMode)}
-            accessibilityRole="button"
-            accessibilityLabel={isDarkMode ? 'Cambiar a modo claro' : 'Cambiar a modo oscuro'}
-            testID="tabs.themeToggle"
-            style={{ marginRight: 20 }}
-          >
-            <Glyph
-              name={isDarkMode ? 'sunny-outline' : 'moon-outline'}
-              size={30}
-              color={isDarkMode ? palette.white : palette.black}
-              testID={isDarkMode ? 'tabs.themeToggle.sunny' : 'tabs.themeToggle.moon'}
-            />
-          </Pressable>
-        ),
+        headerRight: () => themeToggle,
       }}
     >
       {tabs.map(({ name, label, Icon, component }) => (
@@ -129,6 +133,15 @@ export function BottomNavigation({ isDarkMode, setDarkMode }: BottomNavigationPr
             tabBarBadge: badgeOf(name),
             tabBarButtonTestID: `tab.${name}`,
             tabBarIcon: ({ color }) => <Icon color={color} />,
+            // The home header also carries the bell of the notifications.
+            ...(name === 'Inicio' && {
+              headerRight: () => (
+                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                  <NotificationBell />
+                  {themeToggle}
+                </View>
+              ),
+            }),
           }}
         />
       ))}

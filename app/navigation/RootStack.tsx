@@ -50,6 +50,7 @@ const Request = fromAddress(
 );
 
 const DeletionRequest = deferredScreen(laterScreens, (m) => m.DeletionRequest);
+const Notifications = deferredScreen(laterScreens, (m) => m.Notifications);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -127,6 +128,11 @@ export function RootStack({ isDarkMode, setDarkMode }: RootStackProps) {
         name="DeletionRequest"
         component={DeletionRequest}
         options={{ title: 'Eliminar cuenta' }}
+      />
+      <Stack.Screen
+        name="Notifications"
+        component={Notifications}
+        options={{ title: 'Notificaciones' }}
       />
     </Stack.Navigator>
   );

@@ -76,6 +76,7 @@ export const linkingFor = (webHost: string): LinkingOptions<RootStackParamList> 
       FormAddPet: 'agregar-vuvodea',
       Request: byId('contratar', 'id', ['user', 'jobOffer', 'currentUser']),
       DeletionRequest: 'eliminar-cuenta',
+      Notifications: 'notificaciones',
     },
   },
 });

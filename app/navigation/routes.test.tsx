@@ -32,6 +32,7 @@ const STACK = {
   FormAddPet: 'FormAddPet',
   Request: 'Request',
   DeletionRequest: 'DeletionRequest',
+  Notifications: 'Notifications',
 } as const satisfies Record<keyof RootStackParamList, keyof ScreensModule | null>;
 
 const TABS = {

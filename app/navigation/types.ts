@@ -39,6 +39,7 @@ export type RootStackParamList = {
   FormAddPet: undefined;
   Request: { id: number; user?: UserRecord; currentUser?: CurrentUser; jobOffer?: JobOffer };
   DeletionRequest: undefined;
+  Notifications: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

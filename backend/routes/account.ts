@@ -57,6 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     await ctx.ownerOf(caller, userId);
     await deleteUserRows(ctx.deletion, caller, userId, lifecycle.today());
     await finishDeletion(ctx.deletion, userId);
+    await ctx.notify.forgetDevices(userId);
     return { ok: true };
   });
 }

@@ -8,6 +8,7 @@ import type {
   ReceivedHiringRecord,
 } from '../../contract/records';
 import { hiringChangeBody, idParam, userIdQuery } from '../../contract/requests';
+import { reasonText } from '../../shared/hiringReasons';
 import { serve } from '../api';
 import type { Context } from '../context';
 import type { Queryable } from '../db';
@@ -248,7 +249,9 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
     if (!move.from.includes(current)) {
       // A late answer finds the request lapsed: that is now part of its history.
       if (current === 'expired' && row.status === 'pending') {
-        await db.transaction().execute((trx) => lifecycle.recordLapse(trx, row));
+        if (await db.transaction().execute((trx) => lifecycle.recordLapse(trx, row))) {
+          lifecycle.onLapse(row.id);
+        }
       }
       throw conflict(`a hiring that is ${current} cannot become ${body.status}`);
     }
@@ -289,6 +292,7 @@ export function hiringRoutes(app: FastifyInstance, ctx: Context): void {
       return after && record(after, trx);
     });
     if (!changed) throw conflict('the hiring changed meanwhile');
+    await ctx.notify.hiringMoved(db, hiringId, body.status, body.userId, reasonText(body));
     return changed;
   });
 }

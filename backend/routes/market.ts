@@ -176,13 +176,17 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
         .where('r.user_id', '=', body.userId)
         .where('r.job_offer_id', '=', body.jobOfferId)
         .where('r.day', '=', day);
-    const id = await ctx.write(caller, body.userId, async (trx) => {
+    const lapses: number[] = [];
+    const { id, created } = await ctx.write(caller, body.userId, async (trx) => {
+      lapses.length = 0;
       if (!lapsed) {
         // An earlier request for a day still to come that has lapsed since (unanswered in
         // time) no longer holds its place: this is a new request.
         const waiting = await sameHiring(trx).where('r.status', '=', 'pending').execute();
         for (const row of waiting) {
-          if (lifecycle.status(row, now) === 'expired') await lifecycle.recordLapse(trx, row);
+          if (lifecycle.status(row, now) === 'expired' && (await lifecycle.recordLapse(trx, row))) {
+            lapses.push(row.id);
+          }
         }
       }
       const inserted = await trx
@@ -211,7 +215,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
         const open = await sameHiring(trx)
           .where('r.status', 'in', ['pending', 'accepted'])
           .executeTakeFirstOrThrow();
-        return open.id;
+        return { id: open.id, created: false };
       }
       await trx
         .insertInto('request_events')
@@ -222,8 +226,12 @@ export function marketRoutes(app: FastifyInstance, ctx: Context): void {
           created_at: createdAt,
         })
         .execute();
-      return inserted.id;
+      return { id: inserted.id, created: true };
     });
+    // A repeat is the first request again, and a request for a day already begun can never be
+    // answered: neither is news to the provider.
+    lapses.forEach((lapsedId) => lifecycle.onLapse(lapsedId));
+    if (created && !lapsed) await ctx.notify.hiringMoved(db, id, 'requested', body.userId);
     // Client counts come from reviews, so a new hiring changes no public record.
     const [answer] = await hiringsOf(body.userId, id);
     return reply.code(201).send(answer);

@@ -126,6 +126,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Context): void {
         if (isUniqueViolation(error)) throw conflict('this hiring has already been reviewed');
         throw error;
       });
+    await ctx.notify.reviewed(db, written.review.id);
     return reply.code(201).send({
       ...reviewRecord(written.review),
       requestId: written.requestId,

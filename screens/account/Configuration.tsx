@@ -5,6 +5,7 @@ import { useAppNavigation } from '../../app/navigation/useAppNavigation';
 import { useAppTheme } from '../../app/theme';
 import { showToast } from '../../ui/ToastHost';
 import { AccountSafety } from './AccountSafety';
+import { NotificationSwitches } from '../notifications/NotificationSwitches';
 import { ThemedText } from '../../ui/ThemedText';
 import { saveDataFile } from '../../services/dataFile';
 import { exportMyData } from '../../services/operations';
@@ -93,6 +94,7 @@ export function Configuration() {
           <Glyph name="chevron-forward-outline" size={20} color={colors.text} />
         </Pressable>
       ) : null}
+      <NotificationSwitches />
       <AccountSafety />
     </View>
   );

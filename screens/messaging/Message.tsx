@@ -9,6 +9,7 @@ import {
   type ChatEntry,
   type ConversationHandle,
 } from '../../services/chatFacade';
+import { readConversationNotice } from '../../services/notificationsFacade';
 import { signedInUser } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { showToast } from '../../ui/ToastHost';
@@ -47,6 +48,12 @@ export function Message({ route }: RootStackScreenProps<'Message'>) {
     await handle.loadOlder();
     if (conversation.current === handle) setLoadingOlder(false);
   }, []);
+  // Its notice in the bell counts as read too while the conversation is open.
+  const myId = me?.id;
+  useEffect(() => {
+    if (myId === undefined || partnerId === undefined) return;
+    return readConversationNotice(myId, partnerId);
+  }, [myId, partnerId]);
 
   // What is on screen counts as read: the mark follows the newest message shown.
   const newest = allMessages.reduce((t, e) => Math.max(t, e.messages.timestamp), 0);

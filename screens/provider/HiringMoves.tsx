@@ -2,18 +2,13 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { changeRequestStatus, type HiringMove, type HiringReason } from '../../services/operations';
 import type { RequestRecord } from '../../services/types';
+import { REASON_LABELS, reasonText } from '../../shared/hiringReasons';
 import { showMoment } from '../../shared/marketDay';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { ConfirmDialog, type Choice } from '../../ui/ConfirmDialog';
 import { space } from '../../ui/spacing';
 import { ThemedText } from '../../ui/ThemedText';
 import { showToast } from '../../ui/ToastHost';
-
-export const REASON_LABELS: Record<HiringReason, string> = {
-  unavailable: 'No estoy disponible ese día',
-  plans_changed: 'Cambiaron mis planes',
-  other: 'Otro motivo',
-};
 
 const choices = (ids: HiringReason[]): Choice<HiringReason>[] =>
   ids.map((id) => ({ id, label: REASON_LABELS[id] }));
@@ -33,10 +28,6 @@ const ASKS = {
 } as const;
 
 /** The reason given with the last move, as the other side reads it. */
-export function reasonText(r: Pick<RequestRecord, 'reason' | 'note'>): string {
-  const label = r.reason ? REASON_LABELS[r.reason as HiringReason] : undefined;
-  return [label, r.note].filter(Boolean).join('. ');
-}
 
 /**
  * Accepting, rejecting and cancelling a hiring. Rejecting and cancelling ask first, in the

@@ -4,7 +4,8 @@ import { ownId, type ReceivedRequest } from '../../services/types';
 import { useAppSelector } from '../../store/hooks';
 import { SmallButton } from '../../ui/SmallButton';
 import { UserPicture } from '../../ui/UserPicture';
-import { HiringHistory, reasonText, useHiringMove } from './HiringMoves';
+import { reasonText } from '../../shared/hiringReasons';
+import { HiringHistory, useHiringMove } from './HiringMoves';
 import { canCancel, hiringDayText, StatusChip, statusOf } from './hiringStatus';
 import { ThemedText } from '../../ui/ThemedText';
 

@@ -12,7 +12,8 @@ import { ownId, type JobOffer, type RequestRecord, type UserRecord } from '../..
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { formatPrice } from '../../shared/price';
 import { SmallButton } from '../../ui/SmallButton';
-import { HiringHistory, reasonText, useHiringMove } from './HiringMoves';
+import { reasonText } from '../../shared/hiringReasons';
+import { HiringHistory, useHiringMove } from './HiringMoves';
 import { canCancel, hiringDayText, StatusChip, statusOf } from './hiringStatus';
 import { ThemedText } from '../../ui/ThemedText';
 
