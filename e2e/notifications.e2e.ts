@@ -46,6 +46,15 @@ async function newPage(browser: Browser, stack: StackInfo): Promise<Page> {
   return context.newPage();
 }
 
+/** Whether the chat database holds users/<id> (read past the access rules). */
+async function chatUserExists(stack: StackInfo, id: number): Promise<boolean> {
+  const res = await fetch(
+    `${stack.urls.firestore}/v1/projects/demo-kivora/databases/(default)/documents/users/${id}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  return res.ok;
+}
+
 async function newMember(stack: StackInfo, api: StackApi, name: string): Promise<Member> {
   const email = `${name.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kivora.test`;
   const res = await fetch(
@@ -103,6 +112,9 @@ test('a request, its answer and a message reach the other side’s bell', async 
     [providerPage, provider],
   ] as const) {
     await signIn(page, who.email);
+    // The app writes the person's chat user document right after signing in; the steps below
+    // load pages anew, which would cut that write short (the next start writes it again).
+    await expect.poll(() => chatUserExists(stack, who.id), { timeout: 20_000 }).toBe(true);
     await skipIntroduction(page);
     await page.goto('/');
   }

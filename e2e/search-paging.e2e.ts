@@ -20,11 +20,13 @@ test('scrolling Buscar past the first page brings the rest of the ranking', asyn
   expect(ranking.body.length).toBeGreaterThan(PAGE);
   const beyond = ranking.body[ranking.body.length - 1]!;
 
-  // The next page is held until the loading row was seen.
+  // The next page is held until the loading row was seen; the pages after it (other tests'
+  // users may make the ranking longer than two pages) go through.
   let held: Route | undefined;
   let heldReady: () => void = () => undefined;
   const asked = new Promise<void>((resolve) => (heldReady = resolve));
-  await page.route(/\/users\/rating\?.*after=/, (route) => {
+  await page.route(/\/users\/rating\?.*after=/, async (route) => {
+    if (held) return route.continue();
     held = route;
     heldReady();
   });

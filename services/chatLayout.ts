@@ -18,6 +18,7 @@ import {
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
+import { lasting } from './lastingListener';
 
 // The chat's layout in the document database lives in this module only: screens get plain
 // values (timestamps as whole seconds) and never see a path or an SDK object. It creates no
@@ -225,20 +226,25 @@ function conversationOperations(db: Firestore, opts: { retryDelaysMs?: readonly 
         const sorted = [...known.values()].sort((a, b) => compareOrder(a.order, b.order));
         onMessages(sorted.map((k) => k.entry));
       };
-      const stop = onSnapshot(
-        query(all, limitToLast(HISTORY_PAGE)),
-        (snap) => {
-          for (const change of snap.docChanges()) {
-            if (change.type !== 'removed') keep(change.doc);
-          }
-          if (oldest === undefined) {
-            oldest = snap.docs[0];
-            if (snap.size < HISTORY_PAGE) startShown = true;
-          }
-          emit();
-        },
-        // A refused or broken listener leaves the last delivery on screen.
-        (err) => log('Chat listener closed:', err.code),
+      // Opened again while refused right after sign-in (the token not yet naming the person);
+      // otherwise a broken listener leaves the last delivery on screen.
+      const stop = lasting(
+        (onError) =>
+          onSnapshot(
+            query(all, limitToLast(HISTORY_PAGE)),
+            (snap) => {
+              for (const change of snap.docChanges()) {
+                if (change.type !== 'removed') keep(change.doc);
+              }
+              if (oldest === undefined) {
+                oldest = snap.docs[0];
+                if (snap.size < HISTORY_PAGE) startShown = true;
+              }
+              emit();
+            },
+            onError,
+          ),
+        'Chat',
       );
       const loadPage = async (): Promise<boolean> => {
         if (startShown || oldest === undefined) return !startShown && !closed;

@@ -18,6 +18,8 @@ import {
   type NotificationScreen,
 } from '../shared/notifications';
 
+import { lasting } from './lastingListener';
+
 // A person's notifications in the chat database (users/<id>/notifications), as plain values:
 // the screens never see a path or an SDK object. Written by trusted code only; the app reads
 // them and marks them read.
@@ -84,43 +86,6 @@ export function plainNotification(
 
 const log = (...parts: unknown[]) => console.log(...parts);
 
-/** Waits before each new try of a listener the database refused. */
-export const LISTEN_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
-
-/**
- * A listener that is opened again when the database refuses it: right after sign-in the token
- * may not carry the person's backend id yet (it is bound and the token renewed a moment later),
- * and the rules refuse it until then. Other failures, or the last refusal, close it for good.
- */
-function lasting(
-  open: (onError: (err: { code: string }) => void) => Unsubscribe,
-  delays: readonly number[] = LISTEN_RETRY_DELAYS_MS,
-): Unsubscribe {
-  let stopped = false;
-  let attempt = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let stop: Unsubscribe | undefined;
-  const start = () => {
-    stop = open((err) => {
-      const delay = err.code === 'permission-denied' ? delays[attempt] : undefined;
-      if (delay === undefined || stopped) {
-        log('Notifications listener closed:', err.code);
-        return;
-      }
-      attempt += 1;
-      timer = setTimeout(() => {
-        if (!stopped) start();
-      }, delay);
-    });
-  };
-  start();
-  return () => {
-    stopped = true;
-    if (timer) clearTimeout(timer);
-    stop?.();
-  };
-}
-
 export function createNotificationLayout(db: Firestore) {
   const of = (me: number | string) => collection(db, 'users', String(me), NOTIFICATIONS);
   return {
@@ -129,43 +94,49 @@ export function createNotificationLayout(db: Firestore) {
       me: number | string,
       onItems: (items: NotificationItem[]) => void,
     ): Unsubscribe {
-      return lasting((onError) =>
-        onSnapshot(
-          query(of(me), orderBy('createdAt', 'desc'), limit(NOTIFICATION_PAGE)),
-          (snap) =>
-            onItems(
-              snap.docs.flatMap((d) => {
-                const item = plainNotification(d.id, d.data({ serverTimestamps: 'estimate' }));
-                return item ? [item] : [];
-              }),
-            ),
-          onError,
-        ),
+      return lasting(
+        (onError) =>
+          onSnapshot(
+            query(of(me), orderBy('createdAt', 'desc'), limit(NOTIFICATION_PAGE)),
+            (snap) =>
+              onItems(
+                snap.docs.flatMap((d) => {
+                  const item = plainNotification(d.id, d.data({ serverTimestamps: 'estimate' }));
+                  return item ? [item] : [];
+                }),
+              ),
+            onError,
+          ),
+        'Notifications',
       );
     },
 
     /** How many are unread (up to UNREAD_COUNTED), live. */
     listenUnreadCount(me: number | string, onCount: (count: number) => void): Unsubscribe {
-      return lasting((onError) =>
-        onSnapshot(
-          query(of(me), where('read', '==', false), limit(UNREAD_COUNTED)),
-          (snap) => onCount(snap.size),
-          onError,
-        ),
+      return lasting(
+        (onError) =>
+          onSnapshot(
+            query(of(me), where('read', '==', false), limit(UNREAD_COUNTED)),
+            (snap) => onCount(snap.size),
+            onError,
+          ),
+        'Notifications',
       );
     },
 
     /** The hirings received still waiting for an answer, live (as the backend counts them). */
     listenPendingReceived(me: number | string, onCount: (count: number) => void): Unsubscribe {
-      return lasting((onError) =>
-        onSnapshot(
-          doc(db, BADGES_PATH(me)),
-          (snap) => {
-            const n = snap.get('pendingReceived');
-            if (typeof n === 'number') onCount(n);
-          },
-          onError,
-        ),
+      return lasting(
+        (onError) =>
+          onSnapshot(
+            doc(db, BADGES_PATH(me)),
+            (snap) => {
+              const n = snap.get('pendingReceived');
+              if (typeof n === 'number') onCount(n);
+            },
+            onError,
+          ),
+        'Notifications',
       );
     },
 
@@ -176,19 +147,21 @@ export function createNotificationLayout(db: Firestore) {
     readConversationNotice(me: number | string, partner: number | string): Unsubscribe {
       const id = messageNoticeId(partner);
       // The bell's own query of the unread ones: the SDK serves both from one listener.
-      return lasting((onError) =>
-        onSnapshot(
-          query(of(me), where('read', '==', false), limit(UNREAD_COUNTED)),
-          (snap) => {
-            const unread = snap.docs.find((d) => d.id === id);
-            if (unread) {
-              updateDoc(unread.ref, { read: true }).catch((err: unknown) =>
-                log('Error marking a notification as read:', err),
-              );
-            }
-          },
-          onError,
-        ),
+      return lasting(
+        (onError) =>
+          onSnapshot(
+            query(of(me), where('read', '==', false), limit(UNREAD_COUNTED)),
+            (snap) => {
+              const unread = snap.docs.find((d) => d.id === id);
+              if (unread) {
+                updateDoc(unread.ref, { read: true }).catch((err: unknown) =>
+                  log('Error marking a notification as read:', err),
+                );
+              }
+            },
+            onError,
+          ),
+        'Notifications',
       );
     },
 

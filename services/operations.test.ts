@@ -1093,16 +1093,23 @@ describe('registration and the chat store', () => {
     ]);
   });
 
-  it('signs in, and logs one line, when the chat store is down', async () => {
-    jest.spyOn(fakeChatModule, 'markChatUser').mockRejectedValue(new Error('chat down'));
+  it('signs in, tries the mark a few times, and logs one line, when the chat store is down', async () => {
+    const mark = jest
+      .spyOn(fakeChatModule, 'markChatUser')
+      .mockRejectedValue(new Error('chat down'));
     api.on('POST', '/users/login', { status: 200, body: { user: me } });
 
-    const out = await makeStore(visitorState()).dispatch(
-      loginUser({ email: EMAIL, password: PASSWORD }),
-    );
-    await new Promise((r) => setTimeout(r));
-
-    expect(out.type).toBe('users/loginUser/fulfilled');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const out = await makeStore(visitorState()).dispatch(
+        loginUser({ email: EMAIL, password: PASSWORD }),
+      );
+      expect(out.type).toBe('users/loginUser/fulfilled');
+      await jest.advanceTimersByTimeAsync(10_000);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(mark).toHaveBeenCalledTimes(5);
     expect(logs).toEqual(['The chat user 7 could not be marked: Error: chat down']);
   });
 

@@ -55,11 +55,37 @@ export function setChatMarker(marker: ChatMarker | undefined) {
  * the mark was written heals at the next sign-in. Not awaited by its callers; a failure is
  * logged in one line.
  */
+/**
+ * The same for a session restored at start: a sign-in whose page was closed or reloaded before
+ * the mark was written would otherwise leave the person unable to chat until they sign in
+ * again (the chat's rules need the mark).
+ */
+export function markRestoredUserInChat(user: UserRecord) {
+  if (typeof user.id !== 'number') return;
+  markInChat(user.id, {
+    username: `${user.name ?? ''} ${user.surname ?? ''}`,
+    email: typeof user.email === 'string' ? user.email : '',
+  });
+}
+
+/** Waits between tries of the chat mark; `undefined` ends them. */
+const MARK_RETRY_DELAYS_MS: readonly (number | undefined)[] = [500, 1000, 2000, 4000, undefined];
+
 function markInChat(id: number, fields: { username: string; email: string }) {
   const run = async () => {
-    // The chat's rules go by the backend id in the account's token; it was just bound.
+    // The chat's rules go by the backend id in the account's token; it was just bound. The
+    // chat database may still hold the token from before for a moment: without the mark the
+    // person cannot chat at all, so a refused write is tried again a few times.
     await identity.ensureBackendIdClaim(id);
-    await chatMarker?.(id, fields);
+    for (const pause of MARK_RETRY_DELAYS_MS) {
+      try {
+        await chatMarker?.(id, fields);
+        return;
+      } catch (err) {
+        if (pause === undefined) throw err;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
   };
   run().catch((err: unknown) =>
     log(`The chat user ${id} could not be marked: ${identity.errorCode(err) ?? String(err)}`),

@@ -2,6 +2,7 @@ import { tokenRefreshed, tokenRestored } from './actions';
 import type { UsersState } from './usersSlice';
 import * as tokens from '../services/tokenStore';
 import { currentIdToken } from '../services/identityFacade';
+import { markRestoredUserInChat } from '../services/operations';
 import { signedInUser } from '../services/types';
 import { afterFirstFrame } from '../shared/afterFirstFrame';
 
@@ -34,8 +35,11 @@ export async function restoreSession(store: SessionStore): Promise<() => void> {
         afterFirstFrame(() => {
           currentIdToken()
             .then((t) => {
-              if (t && signedInUser(store.getState().users.currentUser))
+              const user = signedInUser(store.getState().users.currentUser);
+              if (t && user) {
                 store.dispatch(tokenRefreshed(t));
+                markRestoredUserInChat(user.data);
+              }
             })
             .catch(() => undefined);
         }),

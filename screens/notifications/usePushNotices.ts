@@ -46,15 +46,17 @@ export function usePushNotices(): void {
 
   useEffect(() => {
     if (me === undefined || Platform.OS !== 'web') return;
-    // What was there at the first delivery is not new; later, an unread item that is new or
-    // grew (a collapsed conversation) is.
+    // What was there before the app started listening is not new; an unread item that came
+    // or grew (a collapsed conversation) since is, also when the first delivery is late (the
+    // database refuses the listener for a moment right after sign-in).
+    const since = Math.floor(Date.now() / 1000);
     let seen: Map<string, number> | undefined;
     return listenNotifications(me, (items) => {
       const before = seen;
       seen = new Map(items.map((n) => [n.id, n.createdAt]));
-      if (!before) return;
       for (const n of items) {
-        if (n.read || (before.get(n.id) ?? -1) >= n.createdAt) continue;
+        const known = before ? (before.get(n.id) ?? -1) : since - 1;
+        if (n.read || known >= n.createdAt) continue;
         showInBackground(n.text, { screen: n.screen, targetId: n.targetId, notificationId: n.id });
       }
     });
