@@ -42,7 +42,7 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie)/)',
+        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie|jose|jwks-rsa/node_modules/jose)/)',
       ],
       setupFiles: ['<rootDir>/test/node/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
@@ -60,7 +60,7 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie)/)',
+        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie|jose|jwks-rsa/node_modules/jose)/)',
       ],
       setupFiles: ['<rootDir>/test/node/setup.ts', '<rootDir>/test/node/postgres.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
