@@ -1,7 +1,7 @@
 // Two projects: the app (jest-expo, React Native renderer) and node-side code
 // (the local stack, and app modules exercised against the real emulators).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|redux|firebase|@firebase))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-redux|redux|firebase|@firebase))',
 ];
 
 // Run state, exports and the benches' project copies (bench/start --variant) live in .local/.
@@ -42,7 +42,7 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie)/)',
+        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie|jose|jwks-rsa/node_modules/jose)/)',
       ],
       setupFiles: ['<rootDir>/test/node/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],
@@ -60,7 +60,7 @@ module.exports = {
         '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
       },
       transformIgnorePatterns: [
-        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie)/)',
+        'node_modules/(?!(firebase|@firebase|kysely|cookie|light-my-request/node_modules/cookie|jose|jwks-rsa/node_modules/jose)/)',
       ],
       setupFiles: ['<rootDir>/test/node/setup.ts', '<rootDir>/test/node/postgres.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/timeouts.ts'],

@@ -37,6 +37,8 @@ export async function enablePush(): Promise<DeviceToken | null> {
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync('default', {
       name: 'Avisos',
+      // Declared through a re-export that the lint's resolver does not follow; the type check does.
+      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.DEFAULT,
     });
   }

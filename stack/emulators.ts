@@ -269,7 +269,7 @@ async function startFunctionsEmulatorOnce(opts: FunctionsOptions): Promise<Funct
     path.join(dir, 'firebase.json'),
     JSON.stringify({
       // firebase-tools reads the source folder relative to its firebase.json.
-      functions: { source: path.relative(dir, path.join(ROOT, 'functions')), runtime: 'nodejs20' },
+      functions: { source: path.relative(dir, path.join(ROOT, 'functions')), runtime: 'nodejs24' },
       emulators: {
         functions: { port: opts.port, host: '127.0.0.1' },
         hub: { port: hubPort, host: '127.0.0.1' },

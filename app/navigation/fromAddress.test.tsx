@@ -130,7 +130,7 @@ describe('a screen opened from an address', () => {
   });
 
   it('an article opens its own built-in link, whatever the address says', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderAt({
       routes: [routeOf(`/blog/2?blog=${encodeURIComponent('{"link":"https://evil.example"}')}`)],
     });

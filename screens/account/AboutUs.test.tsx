@@ -57,7 +57,7 @@ describe('about us', () => {
   );
 
   it("hands the member's profile address to the system browser", () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderWithProviders(<AboutUs />);
     fireEvent.press(screen.getByTestId('about.member.3.github'));
     expect(open).toHaveBeenCalledWith(DEVELOPERS[2]!.github_link);

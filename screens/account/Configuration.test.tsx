@@ -90,7 +90,9 @@ describe('"Descargar mis datos"', () => {
       status: 200,
       body: { user: { id: 1 }, pets: [{ name: 'Kira' }] },
     });
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await openSettings();
     fireEvent.press(screen.getByTestId('config.export'));
     await settle(100);

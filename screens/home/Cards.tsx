@@ -133,7 +133,9 @@ export function Cards({ Data, onEndReached, loadingMore = false }: Props) {
       contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
-      ListFooterComponent={loadingMore ? <ListLoadingRow testID="home.cardsLoadingMore" /> : null}
+      ListFooterComponent={
+        loadingMore ? <ListLoadingRow testID="home.cardsLoadingMore" /> : undefined
+      }
     />
   );
 }

@@ -228,7 +228,7 @@ describe('blog articles', () => {
     const open = jest.spyOn(Linking, 'openURL');
     const { nav } = renderAt({ state: stateWith() });
     fireEvent.press(await screen.findByTestId('home.blog.2'));
-    open.mockResolvedValueOnce(true);
+    open.mockResolvedValueOnce(undefined);
     fireEvent.press(await screen.findByText('Ver Blog'));
     expect(open).toHaveBeenLastCalledWith(blogs[1]!.link);
 

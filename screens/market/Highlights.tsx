@@ -83,7 +83,7 @@ export function Highlights({ data, onEndReached, loadingMore = false }: Props) {
       // Asked for a screenful ahead, so that scrolling rarely waits for a page.
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
-      ListFooterComponent={loadingMore ? <ListLoadingRow testID="search.loadingMore" /> : null}
+      ListFooterComponent={loadingMore ? <ListLoadingRow testID="search.loadingMore" /> : undefined}
     />
   );
 }

@@ -44,7 +44,7 @@ export function ChatMessages({
       renderItem={renderItem}
       onEndReached={onTop}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={loadingOlder ? <ListLoadingRow testID="chat.loadingOlder" /> : null}
+      ListFooterComponent={loadingOlder ? <ListLoadingRow testID="chat.loadingOlder" /> : undefined}
       style={{ flex: 1 }}
       contentContainerStyle={{ paddingHorizontal: 10 }}
     />

@@ -49,7 +49,7 @@ export function Notifications() {
           <ThemedText variant="secondary" style={{ padding: 24 }} testID="notifications.empty">
             No tienes notificaciones.
           </ThemedText>
-        ) : null
+        ) : undefined
       }
       renderItem={({ item }) => {
         const when = whenText(item.createdAt, now);

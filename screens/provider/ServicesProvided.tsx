@@ -118,7 +118,7 @@ export function ServicesProvided() {
                 Sus servicios
               </ThemedText>
             </View>
-          ) : null
+          ) : undefined
         }
         style={{ flex: 1, backgroundColor: colors.background }}
         contentContainerStyle={{ paddingVertical: 10 }}
