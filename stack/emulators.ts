@@ -280,6 +280,9 @@ async function startFunctionsEmulatorOnce(opts: FunctionsOptions): Promise<Funct
     }),
   );
   const logFile = path.join(opts.stateDir, 'functions-emulator.log');
+  // The workers it starts to load and run the functions get process groups of their own, and
+  // outlive it when only its group is stopped: they are stopped by pid too.
+  let pids: number[] = [];
   const m = startProcess(
     'functions emulator',
     path.join(ROOT, 'node_modules', '.bin', 'firebase'),
@@ -287,6 +290,7 @@ async function startFunctionsEmulatorOnce(opts: FunctionsOptions): Promise<Funct
     {
       cwd: dir,
       logFile,
+      extraPids: () => pids,
       env: {
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
         CI: '1',
@@ -313,12 +317,16 @@ async function startFunctionsEmulatorOnce(opts: FunctionsOptions): Promise<Funct
       return false;
     }
   };
+  const stop = async () => {
+    if (m.child.pid) pids = [...new Set([...pids, ...descendants(m.child.pid)])];
+    await m.stop();
+  };
   try {
     await waitFor('The functions emulator', loaded, 90_000, logFile, m.child);
     const triggers = await registerFirestoreTriggers(opts.firestoreHost, definitions);
-    return { ...m, host: `127.0.0.1:${opts.port}`, url, triggers };
+    return { ...m, stop, host: `127.0.0.1:${opts.port}`, url, triggers };
   } catch (e) {
-    await m.stop();
+    await stop();
     throw e;
   }
 }
