@@ -1,60 +1,15 @@
-import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { seedChatUsers } from '../stack/chatSeed';
 import { chatOwner } from '../stack/lib/emulatorRest';
-import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { newMember, newPage } from './people';
+import { test, expect, type StackInfo } from './fixtures';
 
 // Deleting an account from Configuración: the partner's conversation stays under "Usuario
 // eliminado", the uploaded picture is gone from the image service, the service's address
 // shows the not-found state.
 
-interface Member {
-  email: string;
-  id: number;
-  token: string;
-  name: string;
-  surname: string;
-}
-
 const PICTURE = readFileSync(path.join(__dirname, '../stack/pictures/pets/gato.png'));
-
-async function newPage(browser: Browser, stack: StackInfo): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: stack.urls.web,
-    viewport: { width: 430, height: 900 },
-    locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (r) => r.abort());
-  return context.newPage();
-}
-
-async function newMember(stack: StackInfo, api: StackApi, name: string): Promise<Member> {
-  const email = `${name.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kivora.test`;
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-kivora-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: stack.password, returnSecureToken: true }),
-    },
-  );
-  const account = (await res.json()) as { idToken: string; localId: string };
-  const reg = await api.call<{ user: { id: number } }>('POST', 'users/register', {
-    token: account.idToken,
-    body: {
-      name,
-      surname: 'Prueba',
-      city: 'Salta',
-      fb_authId: account.localId,
-      email,
-      password: stack.password,
-    },
-  });
-  expect(reg.status).toBe(201);
-  return { email, id: reg.body.user.id, token: account.idToken, name, surname: 'Prueba' };
-}
 
 async function upload(stack: StackInfo): Promise<string> {
   const form = new FormData();

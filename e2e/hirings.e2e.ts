@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { dayIn, MARKET_TIME_ZONE } from '../shared/marketDay';
+import { newMember, newPage } from './people';
 import { test, expect, type StackApi, type StackInfo } from './fixtures';
 import { stackDatabase } from './seed';
 
@@ -64,49 +65,6 @@ interface Offer {
   img: string;
   description: string;
 }
-interface Member {
-  email: string;
-  id: number;
-  token: string;
-}
-
-async function newPage(browser: Browser, stack: StackInfo): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: stack.urls.web,
-    viewport: { width: 430, height: 900 },
-    locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (r) => r.abort());
-  return context.newPage();
-}
-
-/** A user of its own for each run, so that no other test's data changes what this one sees. */
-async function newMember(stack: StackInfo, api: StackApi, name: string): Promise<Member> {
-  const email = `${name.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kivora.test`;
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-kivora-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: stack.password, returnSecureToken: true }),
-    },
-  );
-  const account = (await res.json()) as { idToken: string; localId: string };
-  const reg = await api.call<{ user: User }>('POST', 'users/register', {
-    token: account.idToken,
-    body: {
-      name,
-      surname: 'Prueba',
-      city: 'Mendoza',
-      fb_authId: account.localId,
-      email,
-      password: stack.password,
-    },
-  });
-  expect(reg.status).toBe(201);
-  return { email, id: reg.body.user.id, token: account.idToken };
-}
 
 // Addresses carry ids only: the screen loads the service, its provider and whether it was hired.
 const serviceUrl = (offer: Offer) => `/servicio/${offer.id}`;
@@ -117,8 +75,8 @@ test('owner hires, provider accepts, owner sees it; a past hiring is rated', asy
   api,
   signIn,
 }) => {
-  const provider = await newMember(stack, api, 'Paula');
-  const owner = await newMember(stack, api, 'Oscar');
+  const provider = await newMember(stack, api, 'Paula', 'Mendoza');
+  const owner = await newMember(stack, api, 'Oscar', 'Mendoza');
   const created = await api.call<Offer>('POST', 'jobOffers/create', {
     token: provider.token,
     body: {

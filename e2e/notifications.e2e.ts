@@ -1,16 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
-import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { newMember, newPage } from './people';
+import { test, expect, type StackInfo } from './fixtures';
 import { skipIntroduction } from './seed';
 
 // The notices of a hiring and a message, seen in two browsers: the owner hires and the
 // provider's bell counts it, its item opens the request; the provider accepts and the owner's
 // bell counts that; the owner writes and the provider is told who wrote.
-
-interface Member {
-  email: string;
-  id: number;
-  token: string;
-}
 
 /**
  * The browser's notifications as the page sees them: allowed, and recorded instead of shown
@@ -35,17 +29,6 @@ function recordBrowserNotifications() {
   });
 }
 
-async function newPage(browser: Browser, stack: StackInfo): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: stack.urls.web,
-    viewport: { width: 430, height: 900 },
-    locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (r) => r.abort());
-  return context.newPage();
-}
-
 /** Whether the chat database holds users/<id> (read past the access rules). */
 async function chatUserExists(stack: StackInfo, id: number): Promise<boolean> {
   const res = await fetch(
@@ -55,40 +38,14 @@ async function chatUserExists(stack: StackInfo, id: number): Promise<boolean> {
   return res.ok;
 }
 
-async function newMember(stack: StackInfo, api: StackApi, name: string): Promise<Member> {
-  const email = `${name.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kivora.test`;
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-kivora-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: stack.password, returnSecureToken: true }),
-    },
-  );
-  const account = (await res.json()) as { idToken: string; localId: string };
-  const reg = await api.call<{ user: { id: number } }>('POST', 'users/register', {
-    token: account.idToken,
-    body: {
-      name,
-      surname: 'Prueba',
-      city: 'Mendoza',
-      fb_authId: account.localId,
-      email,
-      password: stack.password,
-    },
-  });
-  expect(reg.status).toBe(201);
-  return { email, id: reg.body.user.id, token: account.idToken };
-}
-
 test('a request, its answer and a message reach the other side’s bell', async ({
   browser,
   stack,
   api,
   signIn,
 }) => {
-  const provider = await newMember(stack, api, 'Paula');
-  const owner = await newMember(stack, api, 'Oscar');
+  const provider = await newMember(stack, api, 'Paula', 'Mendoza');
+  const owner = await newMember(stack, api, 'Oscar', 'Mendoza');
   const offer = await api.call<{ id: number }>('POST', 'jobOffers/create', {
     token: provider.token,
     body: {

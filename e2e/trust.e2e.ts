@@ -1,55 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
 import { seedChatUsers } from '../stack/chatSeed';
-import { test, expect, type StackApi, type StackInfo } from './fixtures';
+import { newMember, newPage } from './people';
+import { test, expect } from './fixtures';
 
 // Two people in two browsers: a message announces itself (the row's last message and unread
 // mark, the count on "Mensajes") until it is read; a block stops the next message; deleting
 // an account refuses its sign-in and leaves its hiring to the other side as "Usuario eliminado".
-
-interface Member {
-  email: string;
-  id: number;
-  token: string;
-  name: string;
-  surname: string;
-}
-
-async function newPage(browser: Browser, stack: StackInfo): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: stack.urls.web,
-    viewport: { width: 430, height: 900 },
-    locale: 'es-AR',
-    timezoneId: 'America/Argentina/Buenos_Aires',
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (r) => r.abort());
-  return context.newPage();
-}
-
-async function newMember(stack: StackInfo, api: StackApi, name: string): Promise<Member> {
-  const email = `${name.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@kivora.test`;
-  const res = await fetch(
-    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-kivora-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: stack.password, returnSecureToken: true }),
-    },
-  );
-  const account = (await res.json()) as { idToken: string; localId: string };
-  const reg = await api.call<{ user: { id: number } }>('POST', 'users/register', {
-    token: account.idToken,
-    body: {
-      name,
-      surname: 'Prueba',
-      city: 'Salta',
-      fb_authId: account.localId,
-      email,
-      password: stack.password,
-    },
-  });
-  expect(reg.status).toBe(201);
-  return { email, id: reg.body.user.id, token: account.idToken, name, surname: 'Prueba' };
-}
 
 test('unread messages announce themselves; a block stops messages; a deleted account is gone', async ({
   browser,
